@@ -1,0 +1,50 @@
+/**
+ * How the browser tests press remote keys. Keys with a desktop-keyboard code go through the real
+ * keyboard (so the focus navigator sees genuine events); remote-only codes are dispatched as
+ * key events carrying that code.
+ */
+export type RemoteAction =
+  | 'LEFT'
+  | 'UP'
+  | 'RIGHT'
+  | 'DOWN'
+  | 'ENTER'
+  | 'BACK'
+  | 'RED'
+  | 'GREEN'
+  | 'YELLOW'
+  | 'BLUE'
+  | 'PLAY'
+  | 'PAUSE'
+  | 'STOP'
+  | 'FF'
+  | 'REW'
+  | 'CH_UP'
+  | 'CH_DOWN'
+  | 'INFO';
+
+/** Playwright key names for the actions that a desktop keyboard can produce. */
+export const keyboardKeyFor: Partial<Record<RemoteAction, string>> = {
+  LEFT: 'ArrowLeft',
+  UP: 'ArrowUp',
+  RIGHT: 'ArrowRight',
+  DOWN: 'ArrowDown',
+  ENTER: 'Enter',
+  BACK: 'Escape',
+  RED: 'r',
+  GREEN: 'g',
+  YELLOW: 'y',
+  BLUE: 'b',
+  PAUSE: 'Pause',
+  CH_UP: 'PageUp',
+  CH_DOWN: 'PageDown',
+  INFO: 'i',
+};
+
+/** Remote codes for the actions no keyboard key produces. */
+export const remoteCodeFor: Partial<Record<RemoteAction, number>> = {
+  PLAY: 415,
+  STOP: 413,
+  FF: 417,
+  REW: 412,
+};

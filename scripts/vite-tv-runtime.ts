@@ -1,0 +1,31 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const require = createRequire(import.meta.url);
+
+/**
+ * Inlines, ahead of the legacy entry, the module loader that the SystemJS chunks need and our
+ * small set of polyfills. The engines we target have no module scripts, so without this the
+ * entry cannot start.
+ */
+export function tvRuntime(): Plugin {
+  return {
+    name: 'vistello-tv-runtime',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        const polyfills = readFileSync(new URL('./tv-polyfills.js', import.meta.url), 'utf8');
+        const loader = readFileSync(require.resolve('systemjs/dist/s.min.js'), 'utf8').replace(
+          /\/\/# sourceMappingURL=.*$/m,
+          '',
+        );
+        return [
+          { tag: 'script', children: polyfills, injectTo: 'body-prepend' },
+          { tag: 'script', children: loader, injectTo: 'body-prepend' },
+        ];
+      },
+    },
+  };
+}

@@ -1,0 +1,1 @@
+export type { PlatformProfile } from './platform/profile-types.ts';

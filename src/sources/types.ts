@@ -1,0 +1,151 @@
+/**
+ * The item model and the content-source contract shared by the Xtream and M3U sources.
+ * Screens, stores and the player know only these records and the `Provider` table of operations.
+ */
+
+/** "live" (a TV channel), "movie", "series"; "episode" exists only inside play queues. */
+export type Kind = 'live' | 'movie' | 'series' | 'episode';
+
+/** The kinds a category or item list can be asked for. */
+export type CatalogKind = 'live' | 'movie' | 'series';
+
+/** A value copied from the server's JSON without conversion (a number stays a number). */
+export type Scalar = string | number;
+
+/** Login data, kept exactly as the viewer typed it. */
+export interface XtreamAccount {
+  host: string;
+  username: string;
+  password: string;
+}
+
+export interface M3uAccount {
+  url: string;
+  /** Stored with the account, read by nothing. May be "". */
+  epgUrl: string;
+}
+
+export type Account = Partial<XtreamAccount> & Partial<M3uAccount>;
+
+export type SessionType = 'xtream' | 'm3u';
+
+/** The persisted login. Any `type` other than "xtream" is served by the M3U source. */
+export interface Session {
+  type: SessionType | (string & {});
+  account: Account;
+}
+
+export interface Category {
+  id: string;
+  name: string;
+}
+
+/**
+ * One browsable or playable entry. Which fields are present depends on source and kind; readers
+ * treat a missing field and an empty one alike.
+ */
+export interface ContentItem {
+  uid: string;
+  name: string;
+  kind: Kind;
+  logo?: string;
+  categoryId?: string;
+  categoryName?: string;
+  streamId?: Scalar;
+  epgChannelId?: string;
+  num?: Scalar;
+  containerExt?: string;
+  seriesId?: Scalar;
+  url?: string;
+  episodeId?: Scalar;
+  season?: string;
+  episodeNum?: Scalar;
+  /** The whole source record (server JSON or parsed playlist entry). */
+  raw?: unknown;
+}
+
+/** One episode as `seriesEpisodes` answers it; it has no kind until a caller queues it. */
+export interface Episode {
+  uid: string;
+  name: string;
+  episodeNum?: Scalar;
+  season?: string;
+  episodeId?: Scalar;
+  containerExt?: string;
+  raw?: unknown;
+  url?: string;
+}
+
+/** Descriptive data of a movie or series. */
+export interface MediaInfo {
+  plot: string;
+  cast: string[];
+  director: string;
+  genre: string;
+  year: string;
+  /** As received; "" when absent. */
+  rating: Scalar;
+  /** As received; "" when absent. */
+  duration: Scalar;
+  image: string;
+  backdrop: string;
+}
+
+export type StreamType = 'live' | 'vod';
+
+export interface StreamRef {
+  url: string;
+  type: StreamType;
+}
+
+/** One programme of a short-EPG answer, as the server sent it. */
+export interface ShortEpgListing {
+  title?: unknown;
+  description?: unknown;
+  start_timestamp?: unknown;
+  stop_timestamp?: unknown;
+  [field: string]: unknown;
+}
+
+/** The short-EPG answer passed on as received; readers use only `epg_listings`. */
+export interface ShortEpgResponse {
+  epg_listings?: unknown;
+  [field: string]: unknown;
+}
+
+/**
+ * Season key → that season's episodes. Keys are ordered: whole non-negative numbers without
+ * leading zeros first, rising, then the other keys in the order received. A `Map` keeps that order
+ * whatever the keys look like.
+ */
+export type Seasons = Map<string, Episode[]>;
+
+export interface SeriesDetails {
+  info: MediaInfo;
+  seasons: Seasons;
+}
+
+export interface VodDetails {
+  info: MediaInfo;
+}
+
+/**
+ * One content source for one signed-in session. Async members fail with an `Error` whose message
+ * is shown to the viewer where a screen shows failures.
+ */
+export interface Provider {
+  readonly source: 'xtream' | 'm3u';
+  readonly account: Account;
+  /** Xtream: the server's login answer. M3U: reads the playlist and answers `{ ok: true }`. */
+  authenticate(): Promise<Record<string, unknown>>;
+  listCategories(kind: CatalogKind): Promise<Category[]>;
+  /** The whole list of a kind when `categoryId` is absent or "". */
+  listItems(kind: CatalogKind, categoryId?: string | null): Promise<ContentItem[]>;
+  /** Forgets what is held of a kind (the M3U source forgets its whole playlist). */
+  refresh(kind: CatalogKind): void;
+  seriesEpisodes(item: ContentItem): Promise<SeriesDetails>;
+  vodInfo(item: ContentItem): Promise<VodDetails>;
+  /** `null` for an item that cannot be played (an Xtream series). */
+  streamUrlFor(item: ContentItem): StreamRef | null;
+  getShortEpg(streamId: Scalar): Promise<ShortEpgResponse>;
+}
