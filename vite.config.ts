@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import legacy from '@vitejs/plugin-legacy';
@@ -10,7 +12,25 @@ import { tvRuntime } from './scripts/vite-tv-runtime.ts';
  */
 export const tvTargets = ['chrome >= 53'];
 
-export default defineConfig({
+/**
+ * The demo build also carries the browser-test pages of e2e/pages/ (kit and player test pages),
+ * so the tests open them from the demo service like the app itself.
+ */
+function testPages(mode: string): Record<string, string> | undefined {
+  if (mode !== 'demo') return undefined;
+  const dir = resolve(import.meta.dirname, 'e2e', 'pages');
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).filter((n) => n.endsWith('.html'));
+  } catch {
+    return undefined;
+  }
+  const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+  for (const n of names) input[n.replace(/\.html$/, '')] = resolve(dir, n);
+  return input;
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
@@ -29,5 +49,6 @@ export default defineConfig({
     cssTarget: 'chrome53',
     sourcemap: false,
     reportCompressedSize: false,
+    ...(testPages(mode) ? { rollupOptions: { input: testPages(mode)! } } : {}),
   },
-});
+}));
