@@ -1,1 +1,44 @@
-export {};
+export type {
+  ContextType,
+  FavoriteRecord,
+  FavoritesState,
+  LastQueue,
+  MakeProvider,
+  PrefsState,
+  QueueState,
+  SecretStore,
+  SelectionState,
+  SeriesCtx,
+  SessionState,
+} from './types.ts';
+export {
+  PersistedState,
+  browserStorage,
+  memoryStorage,
+  storagePrefix,
+  type KeyValueStorage,
+} from './persisted-state.ts';
+export { passwordEntryName, prepareSecrets, type PreparedSecrets } from './secrets.ts';
+export {
+  createStores,
+  favoritesStore,
+  getStores,
+  installStores,
+  prefsStore,
+  prepareStores,
+  queueStore,
+  selectionStore,
+  sessionStore,
+  type AppStores,
+  type PrepareDeps,
+  type StoreDeps,
+  type StoreHandle,
+} from './stores.ts';
+export {
+  useFavoritesStore,
+  usePrefsStore,
+  useQueueStore,
+  useSelectionStore,
+  useSessionStore,
+} from './hooks.ts';
+export { minEpgOffset, maxEpgOffset } from './prefs-store.ts';

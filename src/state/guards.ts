@@ -1,0 +1,17 @@
+/** Shape checks for values read back from storage. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored value usable as an item: a record with a text `uid`, `name` and `kind`. */
+export function isItemLike(
+  value: unknown,
+): value is Record<string, unknown> & { uid: string; name: string; kind: string } {
+  return (
+    isRecord(value) &&
+    typeof value.uid === 'string' &&
+    value.uid !== '' &&
+    typeof value.name === 'string' &&
+    typeof value.kind === 'string'
+  );
+}

@@ -1,0 +1,117 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { ContentItem } from '../sources/types.ts';
+import { isItemLike, isRecord } from './guards.ts';
+import type { PersistedState } from './persisted-state.ts';
+import type { ContextType, LastQueue, QueueState } from './types.ts';
+
+export const lastByTypeKey = 'lastByType';
+
+const contextTypes: readonly ContextType[] = ['live', 'movie', 'series'];
+
+export type ResumeMemory = Partial<Record<ContextType, LastQueue>>;
+
+function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/**
+ * Reads the stored resume memory: entries of the three content types whose queue is a list; items
+ * that are not item records are left out, and a position outside the queue reads as 0.
+ */
+export function readResumeMemory(data: unknown): ResumeMemory | undefined {
+  if (!isRecord(data)) return undefined;
+  const memory: ResumeMemory = {};
+  for (const type of contextTypes) {
+    const entry = data[type];
+    if (!isRecord(entry) || !Array.isArray(entry.queue)) continue;
+    const queue = entry.queue.every(isItemLike)
+      ? (entry.queue as ContentItem[])
+      : (entry.queue.filter(isItemLike) as unknown as ContentItem[]);
+    const index =
+      isWhole(entry.index) && entry.index >= 0 && entry.index < queue.length ? entry.index : 0;
+    memory[type] = { queue, index };
+  }
+  return memory;
+}
+
+function withoutRaw(memory: ResumeMemory): ResumeMemory {
+  const out: ResumeMemory = {};
+  for (const type of contextTypes) {
+    const entry = memory[type];
+    if (!entry) continue;
+    out[type] = {
+      index: entry.index,
+      queue: entry.queue.map(({ raw: _raw, ...item }) => item),
+    };
+  }
+  return out;
+}
+
+export function createQueueStore(persisted: PersistedState): StoreApi<QueueState> {
+  let memory: ResumeMemory = persisted.get<ResumeMemory>(lastByTypeKey, {}, readResumeMemory);
+
+  function rememberQueue(type: ContextType, queue: readonly ContentItem[], index: number): void {
+    memory = { ...memory, [type]: { queue, index } };
+    // A long live list with its server records can pass the storage quota; the queue without
+    // `raw` (which nothing reads from a resumed queue) is kept rather than losing it, or leaving
+    // an older queue to come back.
+    if (!persisted.set(lastByTypeKey, memory)) {
+      if (!persisted.set(lastByTypeKey, withoutRaw(memory))) persisted.remove(lastByTypeKey);
+    }
+  }
+
+  return createStore<QueueState>()((set, get) => ({
+    queue: [],
+    index: 0,
+    contextType: 'live',
+    seriesCtx: null,
+
+    setQueue(queue, index = 0, type = 'live') {
+      const list = queue.slice();
+      rememberQueue(type, list, index);
+      set({
+        queue: list,
+        index,
+        contextType: type,
+        seriesCtx: type === 'series' ? get().seriesCtx : null,
+      });
+    },
+
+    setSeriesCtx(ctx) {
+      set({ seriesCtx: ctx });
+    },
+
+    setIndex(i) {
+      const { queue, contextType } = get();
+      const n = queue.length;
+      if (n === 0 || !Number.isFinite(i)) return;
+      const a = ((Math.trunc(i) % n) + n) % n;
+      rememberQueue(contextType, queue, a);
+      set({ index: a });
+    },
+
+    resumeType(type) {
+      const entry = memory[type];
+      if (!entry || entry.queue.length === 0) return false;
+      set({ queue: entry.queue, index: entry.index || 0, contextType: type });
+      return true;
+    },
+
+    hasLast(type) {
+      return (memory[type]?.queue.length ?? 0) > 0;
+    },
+
+    next() {
+      get().setIndex(get().index + 1);
+    },
+
+    prev() {
+      get().setIndex(get().index - 1);
+    },
+
+    current() {
+      const { queue, index } = get();
+      return queue[index] ?? null;
+    },
+  }));
+}

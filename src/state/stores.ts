@@ -1,0 +1,105 @@
+import type { StoreApi } from 'zustand/vanilla';
+import { createFavoritesStore } from './favorites-store.ts';
+import { PersistedState, type KeyValueStorage } from './persisted-state.ts';
+import { createPrefsStore } from './prefs-store.ts';
+import { createQueueStore } from './queue-store.ts';
+import { prepareSecrets, type PreparedSecrets } from './secrets.ts';
+import { createSelectionStore } from './selection-store.ts';
+import { createSessionStore } from './session-store.ts';
+import type {
+  FavoritesState,
+  MakeProvider,
+  PrefsState,
+  QueueState,
+  SecretStore,
+  SelectionState,
+  SessionState,
+} from './types.ts';
+
+export interface AppStores {
+  readonly persisted: PersistedState;
+  readonly session: StoreApi<SessionState>;
+  readonly favorites: StoreApi<FavoritesState>;
+  readonly queue: StoreApi<QueueState>;
+  readonly prefs: StoreApi<PrefsState>;
+  readonly selection: StoreApi<SelectionState>;
+}
+
+export interface StoreDeps {
+  /** localStorage or a stand-in (see `browserStorage`). */
+  storage: KeyValueStorage;
+  makeProvider: MakeProvider;
+  /** The protected password storage as `prepareSecrets` left it; null or absent when none. */
+  secrets?: PreparedSecrets | null;
+  /** The deployment's TMDB key, used when the viewer has set none. */
+  defaultTmdbKey?: string;
+  secretTimeoutMs?: number;
+}
+
+/** Builds every store, each restoring its own key at once. Makes no network request. */
+export function createStores(deps: StoreDeps): AppStores {
+  const persisted = new PersistedState(deps.storage);
+  return {
+    persisted,
+    session: createSessionStore({
+      persisted,
+      makeProvider: deps.makeProvider,
+      secrets: deps.secrets ?? null,
+      ...(deps.secretTimeoutMs === undefined ? {} : { secretTimeoutMs: deps.secretTimeoutMs }),
+    }),
+    favorites: createFavoritesStore(persisted),
+    queue: createQueueStore(persisted),
+    prefs: createPrefsStore(persisted, deps.defaultTmdbKey ?? ''),
+    selection: createSelectionStore(),
+  };
+}
+
+let installed: AppStores | null = null;
+
+/** Makes `stores` the program's stores, read by the hooks and `getStores`. */
+export function installStores(stores: AppStores): AppStores {
+  installed = stores;
+  return stores;
+}
+
+/** The program's stores; throws when the start-up has not prepared them yet. */
+export function getStores(): AppStores {
+  if (!installed) throw new Error('stores are used before prepareStores() finished');
+  return installed;
+}
+
+export interface PrepareDeps extends Omit<StoreDeps, 'secrets'> {
+  /** The platform's protected password storage, not opened yet (see `chooseSecretStore`). */
+  secrets?: SecretStore | null;
+}
+
+/**
+ * The start-up's one awaited step: reads the protected password into memory, then creates and
+ * installs the stores. Never rejects, and makes no network request.
+ */
+export async function prepareStores(deps: PrepareDeps): Promise<AppStores> {
+  const secrets = await prepareSecrets(deps.secrets ?? null, deps.secretTimeoutMs);
+  return installStores(createStores({ ...deps, secrets }));
+}
+
+/** A stable handle on one of the installed stores, for code outside React. */
+export interface StoreHandle<T> {
+  getState(): T;
+  subscribe(listener: (state: T, previous: T) => void): () => void;
+}
+
+function handle<K extends Exclude<keyof AppStores, 'persisted'>>(
+  key: K,
+): StoreHandle<ReturnType<AppStores[K]['getState']>> {
+  type T = ReturnType<AppStores[K]['getState']>;
+  return {
+    getState: () => getStores()[key].getState() as T,
+    subscribe: (listener) => (getStores()[key] as unknown as StoreApi<T>).subscribe(listener),
+  };
+}
+
+export const sessionStore: StoreHandle<SessionState> = handle('session');
+export const favoritesStore: StoreHandle<FavoritesState> = handle('favorites');
+export const queueStore: StoreHandle<QueueState> = handle('queue');
+export const prefsStore: StoreHandle<PrefsState> = handle('prefs');
+export const selectionStore: StoreHandle<SelectionState> = handle('selection');
