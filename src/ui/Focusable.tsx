@@ -1,0 +1,166 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { cachedGeometry, forgetNode, moveFocus, rememberNode, type FocusKey } from './navigator.ts';
+
+export interface FocusContainerProps {
+  focusKey: FocusKey;
+  /** Arrow moves never leave a boundary container. */
+  isFocusBoundary?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+}
+
+/**
+ * A container registered under `focusKey`: every focusable widget drawn inside it, at any depth up
+ * to the next container, counts as its child. It takes the focus itself when nothing focusable
+ * lies inside it.
+ */
+export function FocusContainer({
+  focusKey,
+  isFocusBoundary = false,
+  className,
+  style,
+  children,
+}: FocusContainerProps) {
+  const { ref, focusKey: key } = useFocusable<object, HTMLDivElement>({
+    focusKey,
+    isFocusBoundary,
+    // Arrow moves among this container's children use cached rectangles (see navigator.ts).
+    nextFocusResolver: cachedGeometry,
+    measureChildrenLayout: false,
+  });
+  useNodeRecord(key, ref);
+  return (
+    <FocusContext.Provider value={key}>
+      <div ref={ref} className={className} style={style} data-focus-key={key}>
+        {children}
+      </div>
+    </FocusContext.Provider>
+  );
+}
+
+export interface FocusableProps {
+  /** "button" for buttons; a plain block otherwise. */
+  as?: 'div' | 'button';
+  /** Further style roles, added after "focusable". */
+  className?: string;
+  focusKey?: FocusKey;
+  /** Registered but skipped by moves; Enter and clicks do nothing. */
+  disabled?: boolean;
+  /** On focus, scroll into view with the least movement. */
+  scrollOnFocus?: boolean;
+  onEnterPress?: () => void;
+  onFocus?: () => void;
+  style?: CSSProperties;
+  /** Drawn inside; a function receives the focused flag (for a look inside that follows it). */
+  children?: ReactNode | ((focused: boolean) => ReactNode);
+}
+
+/**
+ * A block or button that takes the focus. It never acts as a container: focusable widgets drawn
+ * inside it register as its siblings. In lists, give each element a React `key` equal to its focus
+ * key; a mounted widget keeps the focus key it registered with.
+ */
+export function Focusable({
+  as = 'div',
+  className,
+  focusKey,
+  disabled = false,
+  scrollOnFocus = false,
+  onEnterPress,
+  onFocus,
+  style,
+  children,
+}: FocusableProps) {
+  // The latest callbacks, so that the registration does not change on every render.
+  const latest = useRef({ onEnterPress, onFocus, scrollOnFocus, disabled });
+  useLayoutEffect(() => {
+    latest.current = { onEnterPress, onFocus, scrollOnFocus, disabled };
+  });
+  const {
+    ref,
+    focused,
+    focusKey: key,
+  } = useFocusable<object, HTMLElement>({
+    ...(focusKey === undefined ? {} : { focusKey }),
+    focusable: !disabled,
+    onEnterPress: runEnter,
+    onFocus: runFocus,
+  });
+  useNodeRecord(key, ref);
+
+  function runEnter(): void {
+    latest.current.onEnterPress?.();
+  }
+  function runFocus(): void {
+    const node = ref.current;
+    if (latest.current.scrollOnFocus && node) {
+      node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    }
+    latest.current.onFocus?.();
+  }
+
+  const content = typeof children === 'function' ? children(focused) : children;
+  const roles = `focusable${className ? ` ${className}` : ''}${focused ? ' focused' : ''}`;
+  const pointer = {
+    onMouseMove(e: { movementX?: number; movementY?: number }) {
+      // Hover moves the focus; a page scrolling under a still pointer does not.
+      if (disabled || focused || (e.movementX === 0 && e.movementY === 0)) return;
+      moveFocus(key);
+    },
+    onClick() {
+      if (latest.current.disabled) return;
+      moveFocus(key);
+      // The navigator applies the move within the current task's promise jobs; the action runs
+      // after it, so it sees the focus on this element.
+      setTimeout(runEnter, 0);
+    },
+  };
+  if (as === 'button') {
+    return (
+      <button
+        ref={ref as RefObject<HTMLButtonElement>}
+        type="button"
+        className={roles}
+        style={style}
+        data-focus-key={key}
+        disabled={false}
+        aria-disabled={disabled || undefined}
+        // Keep the platform's keyboard focus where it is: the navigator's focus is separate.
+        onMouseDown={(e) => e.preventDefault()}
+        {...pointer}
+      >
+        {content}
+      </button>
+    );
+  }
+  return (
+    <div
+      ref={ref as RefObject<HTMLDivElement>}
+      className={roles}
+      style={style}
+      data-focus-key={key}
+      aria-disabled={disabled || undefined}
+      {...pointer}
+    >
+      {content}
+    </div>
+  );
+}
+
+/** Keeps the key → element record the arrow search measures from. */
+function useNodeRecord(key: FocusKey, ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const node = ref.current;
+    rememberNode(key, node);
+    return () => forgetNode(key, node);
+  }, [key, ref]);
+}

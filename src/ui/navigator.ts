@@ -1,0 +1,120 @@
+import {
+  GetBoundingClientRectAdapter,
+  SpatialNavigation,
+  SpatialNavigationService,
+  destroy,
+  getCurrentFocusKey,
+  init,
+  setFocus,
+  type Direction,
+  type FocusableComponent,
+  type NextFocusResolver,
+} from '@noriginmedia/norigin-spatial-navigation';
+import { layoutOf, unwatchLayouts, watchLayouts } from './layout-cache.ts';
+
+/** Left to right (the navigator's writing-direction enum is not exported). */
+const LTR = 0 as Parameters<typeof SpatialNavigationService.getCutoffCoordinate>[4];
+
+/** A text naming one element registered with the focus navigator. */
+export type FocusKey = string;
+
+let started = false;
+
+/**
+ * Starts the focus navigator: call once at start-up, before the first render (widgets that
+ * register before it would find no layout adapter). From then on it listens to key-down and
+ * key-up on the window. A second call is ignored.
+ */
+export function startFocusNavigator(): void {
+  if (started) return;
+  started = true;
+  init({ debug: false, visualDebug: false, layoutAdapter: GetBoundingClientRectAdapter });
+  watchLayouts();
+}
+
+/** Stops the navigator and forgets every registration (tests start each file afresh with it). */
+export function stopFocusNavigator(): void {
+  if (!started) return;
+  started = false;
+  destroy();
+  unwatchLayouts();
+  nodes.clear();
+}
+
+/**
+ * Moves the focus to the element named by `key`: down to the child that last held the focus
+ * inside it, else to the child nearest the top left, and so on. A key that names nothing yet
+ * becomes current, and the element registering under it later takes the focus.
+ *
+ * A disabled leaf named here does take the focus: it then behaves as an element that was
+ * disabled while focused (the focused look, Enter does nothing, the arrows move away), so a
+ * screen that names a disabled button never leaves the viewer without any focus.
+ *
+ * The move is applied shortly after the call (the navigator queues it): read
+ * `currentFocusKey()` after the next task, not right after this call.
+ */
+export function moveFocus(key: FocusKey): void {
+  if (!started) return;
+  void setFocus(key);
+}
+
+/** The key holding the focus now, or null. */
+export function currentFocusKey(): FocusKey | null {
+  if (!started) return null;
+  return getCurrentFocusKey() ?? null;
+}
+
+/** The elements of registered keys, for measuring (the navigator keeps its own copy private). */
+const nodes = new Map<FocusKey, HTMLElement>();
+
+export function rememberNode(key: FocusKey, node: HTMLElement | null): void {
+  if (node) nodes.set(key, node);
+}
+
+export function forgetNode(key: FocusKey, node: HTMLElement | null): void {
+  if (nodes.get(key) === node) nodes.delete(key);
+}
+
+/**
+ * The arrow search inside every `FocusContainer`: the navigator's own geometry (its edge cut-off
+ * and its ranking that prefers candidates overlapping across the direction of travel), fed with
+ * rectangles from the layout cache instead of re-measuring every sibling on every press.
+ * Returning null lets the navigator climb to the parent container, as it does by itself.
+ */
+export const cachedGeometry: NextFocusResolver = (direction, focusKey, siblings) => {
+  const own = siblings.find((s) => s.focusKey === focusKey);
+  const node = own?.node ?? nodes.get(focusKey);
+  if (!node) return null;
+  const current = layoutOf(node);
+  const vertical = direction === 'down' || direction === 'up';
+  const incremental = direction === 'down' || direction === 'right';
+  const cutoff = SpatialNavigationService.getCutoffCoordinate(
+    vertical,
+    incremental,
+    false,
+    current,
+    LTR,
+  );
+  const candidates: FocusableComponent[] = [];
+  for (const s of siblings) {
+    if (s.focusKey === focusKey || !s.node) continue;
+    const layout = layoutOf(s.node);
+    s.layout = layout;
+    const edge = SpatialNavigationService.getCutoffCoordinate(
+      vertical,
+      incremental,
+      true,
+      layout,
+      LTR,
+    );
+    if (incremental ? edge >= cutoff : edge <= cutoff) candidates.push(s);
+  }
+  if (candidates.length === 0) return null;
+  const sorted = SpatialNavigation.sortSiblingsByPriority(
+    candidates,
+    current,
+    direction satisfies Direction,
+    focusKey,
+  );
+  return sorted[0] ?? null;
+};
