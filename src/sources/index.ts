@@ -7,6 +7,7 @@ export type {
   Kind,
   M3uAccount,
   MediaInfo,
+  PlaylistEntry,
   Provider,
   Scalar,
   Seasons,
@@ -20,3 +21,25 @@ export type {
   VodDetails,
   XtreamAccount,
 } from './types.ts';
+export type {
+  CancelSignal,
+  FetchHttpClientOptions,
+  HttpClient,
+  HttpFailure,
+  HttpFailureKind,
+  HttpGetOptions,
+  HttpResponse,
+} from './http.ts';
+export { createFetchHttpClient, fetchHttpClient, isHttpFailure } from './http.ts';
+export type { CatalogCache, TextStore } from './catalog-cache.ts';
+export { createCatalogCache } from './catalog-cache.ts';
+export { normalizeHost, XtreamClient, xtreamTimeoutMs } from './xtream-client.ts';
+export type { LiveContainer } from './xtream-provider.ts';
+export { XtreamProvider } from './xtream-provider.ts';
+export type { ExtinfLine } from './m3u-parser.ts';
+export { classifyEntry, parseExtinf, parsePlaylist } from './m3u-parser.ts';
+export { readPlaylist } from './m3u-reader.ts';
+export { M3uProvider } from './m3u-provider.ts';
+export { buildMediaInfo, emptyMediaInfo } from './media-info.ts';
+export type { MakeProviderOptions } from './make-provider.ts';
+export { makeProvider } from './make-provider.ts';

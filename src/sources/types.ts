@@ -149,3 +149,17 @@ export interface Provider {
   streamUrlFor(item: ContentItem): StreamRef | null;
   getShortEpg(streamId: Scalar): Promise<ShortEpgResponse>;
 }
+
+/** One stream of a playlist, in file order, as the M3U reader hands it out. */
+export interface PlaylistEntry {
+  /** The `tvg-id` attribute when not empty; otherwise the name after the comma, "|" and the address. */
+  id: string;
+  /** The name after the comma; else the `tvg-name` attribute; else "Sem nome". */
+  name: string;
+  logo: string;
+  group: string;
+  epgId: string;
+  /** The address line, trimmed. */
+  url: string;
+  kind: CatalogKind;
+}

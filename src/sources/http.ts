@@ -1,0 +1,160 @@
+/**
+ * The one HTTP layer of the content sources. Clients take an `HttpClient`, so tests and the native
+ * shell can hand in their own; `fetchHttpClient` is the default, over `fetch`.
+ */
+
+/**
+ * The part of `AbortSignal` the layer uses. Engines without `AbortController` (Chromium 53/56 TV
+ * sets) cannot make one, so any object of this shape will do.
+ */
+export interface CancelSignal {
+  readonly aborted: boolean;
+  addEventListener(type: 'abort', listener: () => void): void;
+  removeEventListener(type: 'abort', listener: () => void): void;
+}
+
+export interface HttpGetOptions {
+  /** Cancels the call: it then fails with a cancellation error. */
+  signal?: CancelSignal;
+  /**
+   * Limit in milliseconds for the whole exchange: connecting, headers and the complete body. When
+   * it passes first the call fails with a timeout error. Absent or 0: no limit.
+   */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The whole body as UTF-8 text for a success status (200–299); "" for any other status. */
+  readonly text: string;
+  /** `text` parsed as JSON; throws the JSON reader's error when it is not JSON. */
+  json(): unknown;
+}
+
+export interface HttpClient {
+  /**
+   * One GET. Completes once the whole body has arrived, with any status the server answered;
+   * fails only on a network failure, a cancellation or the time limit.
+   */
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
+}
+
+export type HttpFailureKind = 'timeout' | 'cancelled' | 'network';
+
+/** Failures of the layer carry a viewer-facing text and a `kind` for code that needs to tell them apart. */
+export type HttpFailure = Error & { kind: HttpFailureKind };
+
+const failureTexts: Record<HttpFailureKind, string> = {
+  // The word "timeout" lets the playback error classifier file it under its timeout code.
+  timeout: 'Tempo esgotado: o servidor não respondeu (timeout)',
+  cancelled: 'Requisição cancelada',
+  network: 'Falha de rede: não foi possível contatar o servidor',
+};
+
+export function httpFailure(kind: HttpFailureKind, cause?: unknown): HttpFailure {
+  const err = new Error(failureTexts[kind]) as HttpFailure;
+  err.kind = kind;
+  err.name =
+    kind === 'timeout' ? 'TimeoutError' : kind === 'cancelled' ? 'AbortError' : 'NetworkError';
+  if (cause !== undefined) (err as { cause?: unknown }).cause = cause;
+  return err;
+}
+
+export function isHttpFailure(value: unknown, kind?: HttpFailureKind): value is HttpFailure {
+  if (!(value instanceof Error)) return false;
+  const k = (value as Partial<HttpFailure>).kind;
+  return typeof k === 'string' && (kind === undefined || k === kind);
+}
+
+export function makeResponse(status: number, text: string): HttpResponse {
+  return {
+    status,
+    text,
+    json: () => JSON.parse(text) as unknown,
+  };
+}
+
+type FetchLike = (url: string, init?: { signal?: AbortSignal }) => Promise<Response>;
+
+export interface FetchHttpClientOptions {
+  /** Defaults to the global `fetch`, looked up at each call. */
+  fetch?: FetchLike;
+  /** Defaults to the global `AbortController` when the engine has one. `null`: none. */
+  abortController?: (new () => AbortController) | null;
+}
+
+function releaseBody(res: Response): void {
+  try {
+    const body = res.body as ReadableStream<Uint8Array> | null | undefined;
+    if (body && typeof body.cancel === 'function') body.cancel().catch(() => undefined);
+  } catch {
+    // An engine without body streams has nothing to release.
+  }
+}
+
+/**
+ * `HttpClient` over `fetch`. Without `AbortController` the request cannot be stopped, so the time
+ * limit and the cancellation fail the call at once and whatever arrives later is ignored.
+ */
+export function createFetchHttpClient(options: FetchHttpClientOptions = {}): HttpClient {
+  return {
+    get(url, { signal, timeoutMs } = {}) {
+      const doFetch: FetchLike = options.fetch ?? ((u, init) => fetch(u, init));
+      const Ctrl =
+        options.abortController === undefined
+          ? typeof AbortController === 'function'
+            ? AbortController
+            : null
+          : options.abortController;
+      return new Promise<HttpResponse>((resolve, reject) => {
+        if (signal?.aborted) {
+          reject(httpFailure('cancelled'));
+          return;
+        }
+        const controller = Ctrl ? new Ctrl() : null;
+        let settled = false;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const settle = (): boolean => {
+          if (settled) return false;
+          settled = true;
+          if (timer !== undefined) clearTimeout(timer);
+          signal?.removeEventListener('abort', onAbort);
+          return true;
+        };
+        const fail = (err: HttpFailure): void => {
+          if (!settle()) return;
+          try {
+            controller?.abort();
+          } catch {
+            // Aborting a finished request is harmless.
+          }
+          reject(err);
+        };
+        const onAbort = (): void => fail(httpFailure('cancelled'));
+        signal?.addEventListener('abort', onAbort);
+        if (timeoutMs !== undefined && timeoutMs > 0) {
+          timer = setTimeout(() => fail(httpFailure('timeout')), timeoutMs);
+        }
+        const init = controller ? { signal: controller.signal } : undefined;
+        Promise.resolve()
+          .then(() => doFetch(url, init))
+          .then(async (res) => {
+            if (settled) {
+              releaseBody(res);
+              return;
+            }
+            if (res.status < 200 || res.status > 299) {
+              releaseBody(res);
+              if (settle()) resolve(makeResponse(res.status, ''));
+              return;
+            }
+            const text = await res.text();
+            if (settle()) resolve(makeResponse(res.status, text));
+          })
+          .catch((err: unknown) => fail(httpFailure('network', err)));
+      });
+    },
+  };
+}
+
+export const fetchHttpClient: HttpClient = createFetchHttpClient();

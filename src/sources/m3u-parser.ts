@@ -1,0 +1,249 @@
+/**
+ * The M3U playlist parser: one pass over the text by index, no per-line regular expression and no
+ * copy of the text; only the header and address lines that make an entry are cut out of it.
+ */
+import type { CatalogKind, PlaylistEntry } from './types.ts';
+
+/** White space as `String.prototype.trim` knows it (the byte-order mark included). */
+function isSpace(c: number): boolean {
+  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0xfeff ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000
+  );
+}
+
+/** ASCII letter, digit or "-"; bit 1 of the answer marks an upper-case letter. */
+function nameCharClass(c: number): number {
+  if (c >= 97 && c <= 122) return 1;
+  if ((c >= 48 && c <= 57) || c === 45) return 1;
+  if (c >= 65 && c <= 90) return 3;
+  return 0;
+}
+
+/**
+ * Positions of the attributes found by `scanAttributes`, five numbers each: name start, name end,
+ * 1 when the name holds an upper-case letter (else 0), value start, value end. Reused by every
+ * call, so scanning allocates nothing.
+ */
+const marks: number[] = [];
+
+/**
+ * Finds, left to right and without overlap, every `name="value"` in the line: a name of ASCII
+ * letters, digits and "-", then `="`, then a value up to the next double quote. Equivalent to the
+ * global search /([A-Za-z0-9-]+)="([^"]*)"/g, in one forward walk: each `="` is looked up once and
+ * the name is read backwards from it, never past the end of the previous match. Answers how many
+ * attributes it put into `marks`.
+ */
+function scanAttributes(line: string): number {
+  let count = 0;
+  let from = 0;
+  let search = 0;
+  for (;;) {
+    const eq = line.indexOf('="', search);
+    if (eq < 0) return count;
+    let start = eq;
+    let upper = 0;
+    while (start > from) {
+      const cls = nameCharClass(line.charCodeAt(start - 1));
+      if (cls === 0) break;
+      if (cls === 3) upper = 1;
+      start--;
+    }
+    if (start === eq) {
+      search = eq + 1;
+      continue;
+    }
+    const close = line.indexOf('"', eq + 2);
+    // No closing quote: no later `="` can have one either.
+    if (close < 0) return count;
+    const at = count * 5;
+    marks[at] = start;
+    marks[at + 1] = eq;
+    marks[at + 2] = upper;
+    marks[at + 3] = eq + 2;
+    marks[at + 4] = close;
+    count++;
+    from = close + 1;
+    search = from;
+  }
+}
+
+export interface ExtinfLine {
+  /** Attributes by lower-case name; a later occurrence of a name replaces an earlier one. */
+  attrs: Record<string, string>;
+  /** Everything after the first comma of the line, trimmed; "" without a comma. */
+  name: string;
+}
+
+function nameAfterComma(line: string): string {
+  const comma = line.indexOf(',');
+  return comma < 0 ? '' : line.slice(comma + 1).trim();
+}
+
+export function parseExtinf(line: string): ExtinfLine {
+  const text = typeof line === 'string' ? line : '';
+  const attrs = Object.create(null) as Record<string, string>;
+  const count = scanAttributes(text);
+  for (let i = 0; i < count * 5; i += 5) {
+    const name = text.slice(marks[i], marks[i + 1]);
+    attrs[marks[i + 2] ? name.toLowerCase() : name] = text.slice(marks[i + 3], marks[i + 4]);
+  }
+  return { attrs, name: nameAfterComma(text) };
+}
+
+// One walk finds the leftmost address mark; only a movie mark needs a second look for a series
+// mark further on, since a series mark anywhere wins.
+const urlMarks = /(\/series\/|s[0-9]{1,2}\s?e[0-9])|\/movie\/|\.(?:mp4|mkv|avi)(?:\?|$)/i;
+const seriesInUrl = /\/series\/|s[0-9]{1,2}\s?e[0-9]/i;
+const seriesGroup = /serie/i;
+const movieGroup = /filme|movie|vod/i;
+
+const LIVE = 0;
+const SERIES = 1;
+const MOVIE = 2;
+
+function urlKind(url: string): number {
+  const m = urlMarks.exec(url);
+  if (m === null) return LIVE;
+  if (m[1] !== undefined) return SERIES;
+  return seriesInUrl.test(url.slice(m.index + 1)) ? SERIES : MOVIE;
+}
+
+// Playlists list the entries of one group together: the last group's answer is kept.
+let lastGroup = '';
+let lastGroupKind = LIVE;
+
+function groupKind(group: string): number {
+  if (group === lastGroup) return lastGroupKind;
+  const kind = seriesGroup.test(group) ? SERIES : movieGroup.test(group) ? MOVIE : LIVE;
+  lastGroup = group;
+  lastGroupKind = kind;
+  return kind;
+}
+
+const kinds: CatalogKind[] = ['live', 'series', 'movie'];
+
+/**
+ * "series", "movie" or "live" from the address and the group title, by case-blind substring
+ * tests. The Kelvin sign is the one character outside ASCII whose lower-case form ("k") the tests
+ * would look for, so an address holding it is lower-cased first.
+ */
+export function classifyEntry(url: string, group: string): CatalogKind {
+  let u = typeof url === 'string' ? url : '';
+  const g = typeof group === 'string' ? group : '';
+  if (u.indexOf('\u212a') >= 0) u = u.toLowerCase();
+  const byUrl = urlKind(u);
+  if (byUrl === SERIES) return 'series';
+  const byGroup = groupKind(g);
+  if (byGroup === SERIES) return 'series';
+  return kinds[byUrl === MOVIE ? MOVIE : byGroup]!;
+}
+
+/** Whether the attribute name ending just before `eq` is exactly `word` (lower-case), ignoring case. */
+function nameIs(line: string, eq: number, from: number, word: string): boolean {
+  const start = eq - word.length;
+  if (start < from) return false;
+  if (start > from && nameCharClass(line.charCodeAt(start - 1)) !== 0) return false;
+  for (let k = 0; k < word.length; k++) {
+    const c = line.charCodeAt(start + k);
+    const w = word.charCodeAt(k);
+    if (c !== w && !(c >= 65 && c <= 90 && c + 32 === w)) return false;
+  }
+  return true;
+}
+
+// The attributes an entry uses, as found by `readEntryAttributes` for the header last read.
+let tvgId = '';
+let tvgName = '';
+let tvgLogo = '';
+let groupTitle = '';
+
+/**
+ * The search of `scanAttributes`, keeping only the four attributes an entry uses. It recognises
+ * them by the letters before each `="` instead of reading every name.
+ */
+function readEntryAttributes(line: string): void {
+  tvgId = tvgName = tvgLogo = groupTitle = '';
+  let from = 0;
+  let search = 0;
+  for (;;) {
+    const eq = line.indexOf('="', search);
+    if (eq < 0) return;
+    if (eq === from || nameCharClass(line.charCodeAt(eq - 1)) === 0) {
+      search = eq + 1;
+      continue;
+    }
+    const close = line.indexOf('"', eq + 2);
+    if (close < 0) return;
+    const last = line.charCodeAt(eq - 1) | 32;
+    if (last === 100 /* d */) {
+      if (nameIs(line, eq, from, 'tvg-id')) tvgId = line.slice(eq + 2, close);
+    } else if (last === 111 /* o */) {
+      if (nameIs(line, eq, from, 'tvg-logo')) tvgLogo = line.slice(eq + 2, close);
+    } else if (last === 101 /* e */) {
+      if (nameIs(line, eq, from, 'tvg-name')) tvgName = line.slice(eq + 2, close);
+      else if (nameIs(line, eq, from, 'group-title')) groupTitle = line.slice(eq + 2, close);
+    }
+    from = close + 1;
+    search = from;
+  }
+}
+
+/** The entry of a header line (trimmed, starting with "#EXTINF") and its address (trimmed). */
+function buildEntry(header: string, url: string): PlaylistEntry {
+  readEntryAttributes(header);
+  const title = nameAfterComma(header);
+  const id = tvgId;
+  const group = groupTitle;
+  return {
+    id: id !== '' ? id : `${title}|${url}`,
+    name: title !== '' ? title : tvgName !== '' ? tvgName : 'Sem nome',
+    logo: tvgLogo,
+    group,
+    epgId: id,
+    url,
+    kind: classifyEntry(url, group),
+  };
+}
+
+/**
+ * The entries of a playlist text, in file order. Lines end at each line feed (a carriage return
+ * alone ends none); each line is trimmed; "#EXTINF" lines (these capitals) are headers, other "#"
+ * lines are skipped, and any other line is the address of the header pending before it. Never
+ * fails: lines it does not understand are skipped.
+ */
+export function parsePlaylist(text: string): PlaylistEntry[] {
+  const entries: PlaylistEntry[] = [];
+  if (typeof text !== 'string') return entries;
+  const n = text.length;
+  let header: string | null = null;
+  let pos = 0;
+  while (pos < n) {
+    let end = text.indexOf('\n', pos);
+    if (end < 0) end = n;
+    let s = pos;
+    let e = end;
+    pos = end + 1;
+    while (s < e && isSpace(text.charCodeAt(s))) s++;
+    while (e > s && isSpace(text.charCodeAt(e - 1))) e--;
+    if (s === e) continue;
+    if (text.charCodeAt(s) === 35 /* # */) {
+      if (text.startsWith('#EXTINF', s)) header = text.slice(s, e);
+      continue;
+    }
+    if (header !== null) {
+      entries.push(buildEntry(header, text.slice(s, e)));
+      header = null;
+    }
+  }
+  return entries;
+}

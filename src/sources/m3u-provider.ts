@@ -1,0 +1,122 @@
+/**
+ * The M3U content source: the playlist is read once and held in memory; categories are its groups
+ * and items the entries of the asked kind. No details, no guide, no persistent cache.
+ */
+import { emptyMediaInfo, orderSeasons } from './media-info.ts';
+import type {
+  CatalogKind,
+  Category,
+  ContentItem,
+  M3uAccount,
+  PlaylistEntry,
+  Provider,
+  SeriesDetails,
+  ShortEpgResponse,
+  StreamRef,
+  VodDetails,
+} from './types.ts';
+
+export const otherGroup = 'Outros';
+
+export type PlaylistReader = (url: string) => Promise<PlaylistEntry[]>;
+
+function groupKey(entry: PlaylistEntry): string {
+  return entry.group === '' ? otherGroup : entry.group;
+}
+
+let collator: ((a: string, b: string) => number) | undefined;
+
+/** The device locale's collation; plain `localeCompare` where `Intl` is missing. */
+function compareNames(a: string, b: string): number {
+  if (!collator) {
+    try {
+      collator = new Intl.Collator().compare;
+    } catch {
+      collator = (x, y) => x.localeCompare(y);
+    }
+  }
+  return collator(a, b);
+}
+
+export class M3uProvider implements Provider {
+  readonly source = 'm3u' as const;
+  readonly account: M3uAccount;
+  private entries: PlaylistEntry[] | null = null;
+  private readonly read: PlaylistReader;
+
+  constructor(account: Partial<M3uAccount>, read: PlaylistReader) {
+    this.account = { url: account.url ?? '', epgUrl: account.epgUrl ?? '' };
+    this.read = read;
+  }
+
+  private async load(): Promise<PlaylistEntry[]> {
+    if (this.entries) return this.entries;
+    const entries = await this.read(this.account.url);
+    this.entries = entries;
+    return entries;
+  }
+
+  private async ofKind(kind: CatalogKind): Promise<PlaylistEntry[]> {
+    return (await this.load()).filter((e) => e.kind === kind);
+  }
+
+  async authenticate(): Promise<Record<string, unknown>> {
+    await this.load();
+    return { ok: true };
+  }
+
+  async listCategories(kind: CatalogKind): Promise<Category[]> {
+    const seen = new Set<string>();
+    const categories: Category[] = [];
+    for (const entry of await this.ofKind(kind)) {
+      const key = groupKey(entry);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      categories.push({ id: key, name: key });
+    }
+    return categories.sort((a, b) => compareNames(a.name, b.name));
+  }
+
+  async listItems(kind: CatalogKind, categoryId?: string | null): Promise<ContentItem[]> {
+    let entries = await this.ofKind(kind);
+    if (categoryId) entries = entries.filter((e) => groupKey(e) === categoryId);
+    return entries.map((entry, i) => {
+      const key = groupKey(entry);
+      return {
+        uid: `${kind}:${entry.id}:${i}`,
+        name: entry.name,
+        logo: entry.logo,
+        kind,
+        categoryId: key,
+        categoryName: key,
+        url: entry.url,
+        epgChannelId: entry.epgId,
+        raw: entry,
+      };
+    });
+  }
+
+  refresh(_kind: CatalogKind): void {
+    this.entries = null;
+  }
+
+  seriesEpisodes(item: ContentItem): Promise<SeriesDetails> {
+    const episode = { uid: `ep:${item.uid}`, name: item.name, url: item.url ?? '' };
+    return Promise.resolve({ info: emptyMediaInfo(), seasons: orderSeasons([['1', [episode]]]) });
+  }
+
+  vodInfo(item: ContentItem): Promise<VodDetails> {
+    const info = emptyMediaInfo();
+    info.genre = item.categoryName ?? '';
+    info.image = item.logo ?? '';
+    return Promise.resolve({ info });
+  }
+
+  streamUrlFor(item: ContentItem): StreamRef {
+    return { url: item.url ?? '', type: item.kind === 'live' ? 'live' : 'vod' };
+  }
+
+  getShortEpg(): Promise<ShortEpgResponse> {
+    return Promise.resolve({ epg_listings: [] });
+  }
+}

@@ -1,0 +1,89 @@
+/** Descriptive data of a movie or series, and the season order of a series. */
+import { asRecord, firstUsable, toScalar, toText, usableText } from './fields.ts';
+import type { Episode, MediaInfo, Seasons } from './types.ts';
+
+export function emptyMediaInfo(): MediaInfo {
+  return {
+    plot: '',
+    cast: [],
+    director: '',
+    genre: '',
+    year: '',
+    rating: '',
+    duration: '',
+    image: '',
+    backdrop: '',
+  };
+}
+
+function castList(value: unknown): string[] {
+  const names: string[] = [];
+  for (const piece of toText(value).split(',')) {
+    const name = piece.trim();
+    if (name !== '') names.push(name);
+  }
+  return names;
+}
+
+function backdropOf(info: Record<string, unknown>): string {
+  const b = info.backdrop_path;
+  if (Array.isArray(b)) {
+    const first: unknown = b[0];
+    return first === undefined || first === null || Array.isArray(first) ? '' : toText(first);
+  }
+  return usableText(info, ['backdrop_path']);
+}
+
+/**
+ * `MediaInfo` from a server's info record. A missing, null or wrongly shaped record (a list, a
+ * text) counts as an empty one.
+ */
+export function buildMediaInfo(raw: unknown): MediaInfo {
+  const info = asRecord(raw);
+  const rating = firstUsable(info, ['rating']);
+  const duration = firstUsable(info, ['duration', 'episode_run_time']);
+  return {
+    plot: usableText(info, ['plot', 'description']),
+    cast: castList(firstUsable(info, ['cast', 'actors'])),
+    director: usableText(info, ['director']),
+    genre: usableText(info, ['genre']),
+    year: usableText(info, ['releasedate', 'releaseDate', 'year']).slice(0, 4),
+    rating: rating === undefined ? '' : toScalar(rating),
+    duration: duration === undefined ? '' : toScalar(duration),
+    image: usableText(info, ['movie_image', 'cover_big', 'cover']),
+    backdrop: backdropOf(info),
+  };
+}
+
+const wholeNumber = /^(?:0|[1-9][0-9]*)$/;
+
+/** Rising numeric order of whole-number texts of any length, without loss of precision. */
+function compareWhole(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * Orders season keys: whole non-negative numbers without leading zeros first, rising, then the
+ * other keys in the order received.
+ */
+export function orderSeasonKeys(keys: readonly string[]): string[] {
+  const numeric: string[] = [];
+  const other: string[] = [];
+  for (const k of keys) (wholeNumber.test(k) ? numeric : other).push(k);
+  numeric.sort(compareWhole);
+  return numeric.concat(other);
+}
+
+/** Builds a `Seasons` map in season order from season key → episodes pairs in the order received. */
+export function orderSeasons(pairs: Iterable<readonly [string, Episode[]]>): Seasons {
+  const received = new Map<string, Episode[]>();
+  for (const [key, list] of pairs) {
+    const held = received.get(key);
+    if (held) held.push(...list);
+    else received.set(key, list);
+  }
+  const seasons: Seasons = new Map();
+  for (const key of orderSeasonKeys([...received.keys()])) seasons.set(key, received.get(key)!);
+  return seasons;
+}

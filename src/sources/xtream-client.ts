@@ -1,0 +1,194 @@
+/**
+ * The Xtream player API: request addresses, the time limit, answer checks and stream addresses.
+ * Answers are handed on as the JSON the server sent; the provider turns them into our records.
+ */
+import { fetchHttpClient, type HttpClient } from './http.ts';
+import { isUsable } from './fields.ts';
+import type { Scalar, XtreamAccount } from './types.ts';
+
+/** The whole exchange of one player-API request, body and parsing included. */
+export const xtreamTimeoutMs = 12000;
+
+export const invalidHostText = 'Endereço do servidor inválido';
+export const refusedText = 'Usuário ou senha inválidos';
+
+const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+
+/**
+ * The server's base address from the address as typed: surrounding blanks dropped, "http://" put
+ * in front when no scheme is written, trailing "/" dropped. Fails with a viewer-facing text for an
+ * address that is not http(s), has no host, or carries a query or fragment (the API paths are
+ * appended directly to the base).
+ */
+export function normalizeHost(host: string): string {
+  let base = String(host ?? '').trim();
+  if (!schemePattern.test(base)) base = `http://${base}`;
+  base = base.replace(/\/+$/, '');
+  let parsed: URL;
+  try {
+    parsed = new URL(base);
+  } catch {
+    throw new Error(invalidHostText);
+  }
+  const scheme = parsed.protocol.toLowerCase();
+  if ((scheme !== 'http:' && scheme !== 'https:') || parsed.hostname === '') {
+    throw new Error(invalidHostText);
+  }
+  if (parsed.search !== '' || parsed.hash !== '' || /[?#]/.test(base)) {
+    throw new Error(invalidHostText);
+  }
+  return base;
+}
+
+/**
+ * Percent-encoding of a URI component: UTF-8 bytes, everything but letters, digits and
+ * - _ . ! ~ * ' ( ) written as %XX. Unpaired surrogates (which `encodeURIComponent` refuses)
+ * are written as U+FFFD, as a UTF-8 encoder would.
+ */
+export function encodeComponent(value: string): string {
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    let fixed = '';
+    for (let i = 0; i < value.length; i++) {
+      const c = value.charCodeAt(i);
+      if (c >= 0xd800 && c <= 0xdbff) {
+        const d = value.charCodeAt(i + 1);
+        if (d >= 0xdc00 && d <= 0xdfff) {
+          fixed += value[i]! + value[i + 1]!;
+          i++;
+          continue;
+        }
+        fixed += '\ufffd';
+      } else if (c >= 0xdc00 && c <= 0xdfff) {
+        fixed += '\ufffd';
+      } else {
+        fixed += value[i]!;
+      }
+    }
+    return encodeURIComponent(fixed);
+  }
+}
+
+/** An id written into a query or a path: its plain text form, percent-encoded. */
+function idPart(id: Scalar | null | undefined): string {
+  return id === undefined || id === null ? '' : encodeComponent(String(id));
+}
+
+function hasId(id: Scalar | null | undefined): id is Scalar {
+  return id !== undefined && id !== null && id !== '';
+}
+
+function categoryParam(categoryId: Scalar | null | undefined): string {
+  return hasId(categoryId) ? `&category_id=${idPart(categoryId)}` : '';
+}
+
+export interface XtreamClientOptions {
+  http?: HttpClient;
+}
+
+export class XtreamClient {
+  /** The server's base address; "" when the typed address is unusable (see `hostError`). */
+  readonly base: string;
+  readonly username: string;
+  readonly password: string;
+  /** Why the typed address is unusable; every request then fails with it. */
+  readonly hostError: Error | null;
+  private readonly credentials: string;
+  private readonly http: HttpClient;
+
+  constructor(account: Partial<XtreamAccount>, options: XtreamClientOptions = {}) {
+    this.username = account.username ?? '';
+    this.password = account.password ?? '';
+    this.http = options.http ?? fetchHttpClient;
+    let base = '';
+    let hostError: Error | null = null;
+    try {
+      base = normalizeHost(account.host ?? '');
+    } catch (err) {
+      hostError = err instanceof Error ? err : new Error(invalidHostText);
+    }
+    this.base = base;
+    this.hostError = hostError;
+    this.credentials = `username=${encodeComponent(this.username)}&password=${encodeComponent(this.password)}`;
+  }
+
+  /** The request address of action `action` ("" for none) with extra parameters `extra`. */
+  apiUrl(action: string, extra = ''): string {
+    return `${this.base}/player_api.php?${this.credentials}${action ? `&action=${action}` : ''}${extra}`;
+  }
+
+  /** One GET of a player-API address, failing on a non-success status, within the time limit. */
+  async request(action: string, extra = ''): Promise<unknown> {
+    if (this.hostError) throw this.hostError;
+    const res = await this.http.get(this.apiUrl(action, extra), { timeoutMs: xtreamTimeoutMs });
+    if (res.status < 200 || res.status > 299) throw new Error(`Xtream HTTP ${res.status}`);
+    return res.json();
+  }
+
+  async authenticate(): Promise<Record<string, unknown>> {
+    const answer = await this.request('');
+    if (!isUsable(answer) || typeof answer !== 'object') throw new Error(refusedText);
+    const userInfo = (answer as Record<string, unknown>).user_info;
+    if (!isUsable(userInfo)) throw new Error(refusedText);
+    if (typeof userInfo === 'object' && (userInfo as Record<string, unknown>).auth === 0) {
+      throw new Error(refusedText);
+    }
+    return answer as Record<string, unknown>;
+  }
+
+  getLiveCategories(): Promise<unknown> {
+    return this.request('get_live_categories');
+  }
+
+  getVodCategories(): Promise<unknown> {
+    return this.request('get_vod_categories');
+  }
+
+  getSeriesCategories(): Promise<unknown> {
+    return this.request('get_series_categories');
+  }
+
+  getLiveStreams(categoryId?: Scalar | null): Promise<unknown> {
+    return this.request('get_live_streams', categoryParam(categoryId));
+  }
+
+  getVodStreams(categoryId?: Scalar | null): Promise<unknown> {
+    return this.request('get_vod_streams', categoryParam(categoryId));
+  }
+
+  getSeries(categoryId?: Scalar | null): Promise<unknown> {
+    return this.request('get_series', categoryParam(categoryId));
+  }
+
+  getSeriesInfo(seriesId: Scalar | null | undefined): Promise<unknown> {
+    return this.request('get_series_info', `&series_id=${idPart(seriesId)}`);
+  }
+
+  getVodInfo(streamId: Scalar | null | undefined): Promise<unknown> {
+    return this.request('get_vod_info', `&vod_id=${idPart(streamId)}`);
+  }
+
+  getShortEpg(streamId: Scalar | null | undefined, limit: number = 8): Promise<unknown> {
+    return this.request('get_short_epg', `&stream_id=${idPart(streamId)}&limit=${limit}`);
+  }
+
+  /** Ids and extensions come from the server: encoded, a stray "/" or "?" stays inside its part. */
+  private streamPath(section: string, id: Scalar | null | undefined, ext: string): string {
+    const user = encodeComponent(this.username);
+    const pass = encodeComponent(this.password);
+    return `${this.base}/${section}/${user}/${pass}/${idPart(id)}.${encodeComponent(ext)}`;
+  }
+
+  liveUrl(streamId: Scalar | null | undefined, ext: string = 'ts'): string {
+    return this.streamPath('live', streamId, ext);
+  }
+
+  movieUrl(streamId: Scalar | null | undefined, ext?: string): string {
+    return this.streamPath('movie', streamId, ext || 'mp4');
+  }
+
+  seriesUrl(episodeId: Scalar | null | undefined, ext?: string): string {
+    return this.streamPath('series', episodeId, ext || 'mp4');
+  }
+}

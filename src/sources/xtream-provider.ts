@@ -1,0 +1,282 @@
+/**
+ * The Xtream content source: server lists turned into our records, category names carried on every
+ * item, and every category and item list kept in the catalog cache under the account's key.
+ */
+import type { CatalogCache } from './catalog-cache.ts';
+import {
+  asRecord,
+  idText,
+  isRecord,
+  scalarOrUndefined,
+  toText,
+  usableText,
+  type Fields,
+} from './fields.ts';
+import { buildMediaInfo, orderSeasons } from './media-info.ts';
+import type {
+  Account,
+  CatalogKind,
+  Category,
+  ContentItem,
+  Episode,
+  Scalar,
+  Provider,
+  SeriesDetails,
+  ShortEpgResponse,
+  StreamRef,
+  VodDetails,
+  XtreamAccount,
+} from './types.ts';
+import type { XtreamClient } from './xtream-client.ts';
+
+export type LiveContainer = 'ts' | 'm3u8';
+
+export const unexpectedAnswerText = 'Resposta inesperada do servidor';
+
+/** The records of a list answer: empty answers are an empty list, other non-lists fail. */
+function listOf(answer: unknown): Fields[] {
+  if (
+    answer === undefined ||
+    answer === null ||
+    answer === false ||
+    answer === 0 ||
+    answer === ''
+  ) {
+    return [];
+  }
+  if (!Array.isArray(answer)) throw new Error(unexpectedAnswerText);
+  const records: Fields[] = [];
+  for (const r of answer) if (isRecord(r)) records.push(r);
+  return records;
+}
+
+/** The account's cache key: user name, "@" and the host exactly as typed. */
+export function accountKey(account: Partial<XtreamAccount>): string {
+  return `${account.username ?? ''}@${account.host ?? ''}`;
+}
+
+function toCategory(r: Fields): Category {
+  return { id: idText(r.category_id), name: toText(r.category_name) };
+}
+
+type Names = Map<string, string>;
+
+function baseItem(r: Fields, uid: string, kind: CatalogKind, names: Names): ContentItem {
+  const categoryId = idText(r.category_id);
+  return {
+    uid,
+    name: toText(r.name),
+    kind,
+    logo: '',
+    categoryId,
+    categoryName: names.get(categoryId) ?? '',
+  };
+}
+
+function setScalar(item: ContentItem, field: 'streamId' | 'num' | 'seriesId', v: unknown): void {
+  const s = scalarOrUndefined(v);
+  if (s !== undefined) item[field] = s;
+}
+
+function liveItem(r: Fields, names: Names): ContentItem {
+  const item = baseItem(r, `live:${idText(r.stream_id)}`, 'live', names);
+  item.logo = usableText(r, ['stream_icon']);
+  setScalar(item, 'streamId', r.stream_id);
+  item.epgChannelId = usableText(r, ['epg_channel_id']);
+  setScalar(item, 'num', r.num);
+  item.raw = r;
+  return item;
+}
+
+function movieItem(r: Fields, names: Names): ContentItem {
+  const item = baseItem(r, `movie:${idText(r.stream_id)}`, 'movie', names);
+  item.logo = usableText(r, ['stream_icon', 'cover']);
+  setScalar(item, 'streamId', r.stream_id);
+  item.containerExt = usableText(r, ['container_extension'], 'mp4');
+  item.raw = r;
+  return item;
+}
+
+function seriesItem(r: Fields, names: Names): ContentItem {
+  const item = baseItem(r, `series:${idText(r.series_id)}`, 'series', names);
+  item.logo = usableText(r, ['cover']);
+  setScalar(item, 'seriesId', r.series_id);
+  item.raw = r;
+  return item;
+}
+
+const normalisers: Record<CatalogKind, (r: Fields, names: Names) => ContentItem> = {
+  live: liveItem,
+  movie: movieItem,
+  series: seriesItem,
+};
+
+export function episodeFrom(r: Fields, season: string): Episode {
+  const ep: Episode = {
+    uid: `ep:${idText(r.id)}`,
+    name: usableText(r, ['title'], `Ep ${idText(r.episode_num)}`),
+    season,
+    containerExt: usableText(r, ['container_extension'], 'mp4'),
+    raw: r,
+  };
+  const num = scalarOrUndefined(r.episode_num);
+  if (num !== undefined) ep.episodeNum = num;
+  const id = scalarOrUndefined(r.id);
+  if (id !== undefined) ep.episodeId = id;
+  return ep;
+}
+
+function recordsOf(value: unknown): Fields[] {
+  if (Array.isArray(value)) return value.filter(isRecord);
+  if (isRecord(value)) return Object.values(value).filter(isRecord);
+  return [];
+}
+
+/**
+ * Season key → episode records from a series answer's `episodes`. The usual shape is a record
+ * keyed by season; some servers send a list of per-season lists, or one flat list of episodes.
+ */
+export function seasonPairs(episodes: unknown): [string, Fields[]][] {
+  if (isRecord(episodes)) {
+    return Object.keys(episodes).map((key) => [key, recordsOf(episodes[key])]);
+  }
+  if (!Array.isArray(episodes)) return [];
+  const pairs: [string, Fields[]][] = [];
+  episodes.forEach((entry: unknown, index) => {
+    if (Array.isArray(entry)) {
+      const list = entry.filter(isRecord);
+      const season = list.length > 0 ? usableText(list[0]!, ['season']) : '';
+      pairs.push([season || String(index + 1), list]);
+    } else if (isRecord(entry)) {
+      pairs.push([usableText(entry, ['season'], '1'), [entry]]);
+    }
+  });
+  return pairs;
+}
+
+export interface XtreamProviderOptions {
+  cache: CatalogCache;
+  liveContainer: LiveContainer;
+}
+
+export class XtreamProvider implements Provider {
+  readonly source = 'xtream' as const;
+  readonly account: Account;
+  private readonly client: XtreamClient;
+  private readonly cache: CatalogCache;
+  private readonly liveContainer: LiveContainer;
+  private readonly key: string;
+  private readonly categories = new Map<CatalogKind, Category[]>();
+  private readonly names: Record<CatalogKind, Names> = {
+    live: new Map(),
+    movie: new Map(),
+    series: new Map(),
+  };
+  /** Bumped by `refresh`: a list that was asked for before it is answered but not kept. */
+  private readonly generation: Record<CatalogKind, number> = { live: 0, movie: 0, series: 0 };
+
+  constructor(account: Account, client: XtreamClient, options: XtreamProviderOptions) {
+    this.account = account;
+    this.client = client;
+    this.cache = options.cache;
+    this.liveContainer = options.liveContainer;
+    this.key = accountKey(account);
+  }
+
+  authenticate(): Promise<Record<string, unknown>> {
+    return this.client.authenticate();
+  }
+
+  private keep(kind: CatalogKind, list: Category[]): void {
+    const names = this.names[kind];
+    for (const c of list) names.set(c.id, c.name);
+    this.categories.set(kind, list);
+  }
+
+  async listCategories(kind: CatalogKind): Promise<Category[]> {
+    const held = this.categories.get(kind);
+    if (held) return held;
+    const gen = this.generation[kind];
+    const cacheKey = `${this.key}:cats:${kind}`;
+    const cached = await this.cache.get(cacheKey);
+    if (Array.isArray(cached) && gen === this.generation[kind]) {
+      const list = cached.filter(isRecord).map((c) => ({ id: idText(c.id), name: toText(c.name) }));
+      this.keep(kind, list);
+      return list;
+    }
+    const answer =
+      kind === 'live'
+        ? await this.client.getLiveCategories()
+        : kind === 'movie'
+          ? await this.client.getVodCategories()
+          : await this.client.getSeriesCategories();
+    const list = listOf(answer).map(toCategory);
+    if (gen !== this.generation[kind]) return list;
+    this.keep(kind, list);
+    await this.cache.set(cacheKey, list);
+    return list;
+  }
+
+  async listItems(kind: CatalogKind, categoryId?: string | null): Promise<ContentItem[]> {
+    await this.listCategories(kind);
+    const gen = this.generation[kind];
+    const category = categoryId ?? '';
+    const cacheKey = `${this.key}:items:${kind}:${category === '' ? 'all' : category}`;
+    const cached = await this.cache.get(cacheKey);
+    if (Array.isArray(cached)) return cached as ContentItem[];
+    const answer =
+      kind === 'live'
+        ? await this.client.getLiveStreams(category)
+        : kind === 'movie'
+          ? await this.client.getVodStreams(category)
+          : await this.client.getSeries(category);
+    const records = listOf(answer);
+    const normalise = normalisers[kind];
+    const names = this.names[kind];
+    const items = new Array<ContentItem>(records.length);
+    for (let i = 0; i < records.length; i++) items[i] = normalise(records[i]!, names);
+    if (gen === this.generation[kind]) await this.cache.set(cacheKey, items);
+    return items;
+  }
+
+  refresh(kind: CatalogKind): void {
+    this.generation[kind]++;
+    void this.cache.removeByPrefix(`${this.key}:items:${kind}:`);
+    void this.cache.removeByPrefix(`${this.key}:cats:${kind}`);
+    this.categories.delete(kind);
+    this.names[kind].clear();
+  }
+
+  async seriesEpisodes(item: ContentItem): Promise<SeriesDetails> {
+    const answer = asRecord(await this.client.getSeriesInfo(item.seriesId));
+    const pairs = seasonPairs(answer.episodes).map(
+      ([season, list]) => [season, list.map((r) => episodeFrom(r, season))] as const,
+    );
+    return { info: buildMediaInfo(answer.info), seasons: orderSeasons(pairs) };
+  }
+
+  async vodInfo(item: ContentItem): Promise<VodDetails> {
+    const answer = asRecord(await this.client.getVodInfo(item.streamId));
+    return { info: buildMediaInfo(answer.info) };
+  }
+
+  streamUrlFor(item: ContentItem): StreamRef | null {
+    if (this.client.hostError) return null;
+    switch (item.kind) {
+      case 'live':
+        return { url: this.client.liveUrl(item.streamId, this.liveContainer), type: 'live' };
+      case 'movie':
+        return { url: this.client.movieUrl(item.streamId, item.containerExt), type: 'vod' };
+      case 'episode':
+        return { url: this.client.seriesUrl(item.episodeId, item.containerExt), type: 'vod' };
+      default:
+        return null;
+    }
+  }
+
+  async getShortEpg(streamId: Scalar): Promise<ShortEpgResponse> {
+    const answer = await this.client.getShortEpg(streamId);
+    // Readers look only at `epg_listings`; an answer that is not a record would make them fail.
+    return isRecord(answer) ? answer : { epg_listings: [] };
+  }
+}
