@@ -1,0 +1,447 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHls, heldFetch } from '../testing/fake-hls.ts';
+import { FakeVideo } from '../testing/fake-video.ts';
+import type { LoadOptions } from '../types.ts';
+import { Html5Engine, wantsHlsPath } from './html5-engine.ts';
+import { hlsConfig } from './hls-config.ts';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(opts: { isWebOS?: boolean; hlsAnswer?: '' | 'maybe' } = {}) {
+  const video = new FakeVideo();
+  video.hlsAnswer = opts.hlsAnswer ?? '';
+  const fetch = heldFetch();
+  const engine = new Html5Engine(
+    { isWebOS: opts.isWebOS ?? false },
+    { loadHls: fetch.load, workerPath: '/w.js' },
+  );
+  const cb = {
+    onReady: vi.fn(),
+    onBuffering: vi.fn(),
+    onEnded: vi.fn(),
+    onError: vi.fn(),
+    onTime: vi.fn(),
+  };
+  const load = (url: string, type: LoadOptions['type'] = 'vod') =>
+    engine.load(url, { type }, video.asElement(), cb);
+  return { video, fetch, engine, cb, load };
+}
+
+async function onLibrary(url = 'http://h/live/u/p/1.m3u8') {
+  const s = setup();
+  s.load(url, 'live');
+  s.fetch.arrive();
+  await flush();
+  const hls = FakeHls.instances.at(-1)!;
+  return { ...s, hls };
+}
+
+beforeEach(() => FakeHls.reset());
+
+describe('which path a stream takes', () => {
+  it.each([
+    { label: 'vod .mp4', url: 'http://h/movie/u/p/7.mp4', type: 'vod', hls: false },
+    {
+      label: 'vod index.M3U8 with a query',
+      url: 'http://h/vod/index.M3U8?token=1',
+      type: 'vod',
+      hls: true,
+    },
+    { label: 'vod .m3u8 at the end', url: 'http://h/vod/index.m3u8', type: 'vod', hls: true },
+    {
+      label: 'vod .m3u8 followed by a path segment',
+      url: 'http://h/index.m3u8/seg',
+      type: 'vod',
+      hls: false,
+    },
+    { label: 'live .ts', url: 'http://h/live/u/p/1.ts', type: 'live', hls: true },
+    { label: 'live without an ending', url: 'http://h/stream', type: 'live', hls: true },
+  ] as const)('$label', ({ url, type, hls }) => {
+    expect(wantsHlsPath(url, { type })).toBe(hls);
+  });
+
+  it.each([
+    {
+      label: 'HLS where the element plays it natively',
+      opts: { hlsAnswer: 'maybe' as const },
+      url: 'http://h/a.m3u8',
+      type: 'live' as const,
+    },
+    {
+      label: 'any stream on webOS',
+      opts: { isWebOS: true },
+      url: 'http://h/a.m3u8',
+      type: 'live' as const,
+    },
+    { label: 'an mp4 everywhere', opts: {}, url: 'http://h/a.mp4', type: 'vod' as const },
+  ])('plays directly: $label', ({ opts, url, type }) => {
+    const s = setup(opts);
+    s.load(url, type);
+    expect(s.video.src).toBe(url);
+    expect(s.video.playCalls).toBe(1);
+    expect(s.fetch.calls).toBe(0);
+  });
+
+  it('hands HLS to the element where the library cannot work here', async () => {
+    FakeHls.supported = false;
+    const s = setup();
+    s.load('http://h/a.m3u8');
+    s.fetch.arrive();
+    await flush();
+    expect(FakeHls.instances).toHaveLength(0);
+    expect(s.video.src).toBe('http://h/a.m3u8');
+  });
+
+  it('a refused start is ignored', async () => {
+    const s = setup();
+    s.video.refuseStart = true;
+    s.load('http://h/a.mp4');
+    await flush();
+    expect(s.cb.onError).not.toHaveBeenCalled();
+  });
+});
+
+describe('the library path', () => {
+  it('attaches, loads the address once attached, starts once parsed', async () => {
+    const { hls, video } = await onLibrary('http://h/x.m3u8');
+    expect(hls.calls).toEqual(['attachMedia']);
+    hls.emit(FakeHls.Events.MEDIA_ATTACHED);
+    expect(hls.calls).toEqual(['attachMedia', 'loadSource http://h/x.m3u8']);
+    expect(video.playCalls).toBe(0);
+    hls.emit(FakeHls.Events.MANIFEST_PARSED);
+    expect(video.playCalls).toBe(1);
+  });
+
+  it.each([
+    {
+      label: 'non-fatal: ignored',
+      data: { fatal: false, type: 'networkError', details: 'fragLoadError' },
+      levels: 1,
+      calls: [],
+      message: null,
+    },
+    {
+      label: 'fatal network: load again',
+      data: { fatal: true, type: 'networkError', details: 'fragLoadError' },
+      levels: 1,
+      calls: ['startLoad'],
+      message: null,
+    },
+    {
+      label: 'fatal media: recover',
+      data: { fatal: true, type: 'mediaError', details: 'bufferStalledError' },
+      levels: 1,
+      calls: ['recoverMediaError'],
+      message: null,
+    },
+    {
+      label: 'fatal other: reported',
+      data: { fatal: true, type: 'muxError', details: 'fragParsingError' },
+      levels: 1,
+      calls: [],
+      message: 'hlsjs muxError: fragParsingError',
+    },
+    {
+      label: 'fatal network before any playlist (a 404 address): reported',
+      data: { fatal: true, type: 'networkError', details: 'manifestLoadError' },
+      levels: 0,
+      calls: [],
+      message: 'hlsjs networkError: manifestLoadError',
+    },
+  ])('errors — $label', async ({ data, levels, calls, message }) => {
+    const { hls, cb } = await onLibrary();
+    hls.levels = Array.from({ length: levels }, () => ({ height: 360 }));
+    hls.emit(FakeHls.Events.ERROR, data);
+    expect(hls.calls.slice(1)).toEqual(calls);
+    if (message) expect(cb.onError).toHaveBeenCalledWith(expect.objectContaining({ message }));
+    else expect(cb.onError).not.toHaveBeenCalled();
+  });
+
+  it('reports a library that cannot be fetched, as it is', async () => {
+    const s = setup();
+    s.load('http://h/a.m3u8');
+    const failure = new Error('Failed to fetch dynamically imported module');
+    s.fetch.fail(failure);
+    await flush();
+    expect(s.cb.onError).toHaveBeenCalledWith(failure);
+  });
+
+  it.each([
+    { label: 'destroyed', after: (e: Html5Engine) => e.destroy() },
+    {
+      label: 'loaded again with a direct stream',
+      after: (e: Html5Engine, v: FakeVideo) =>
+        e.load('http://h/b.mp4', { type: 'vod' }, v.asElement(), {}),
+    },
+  ])('a library arriving after the engine was $label changes nothing', async ({ after }) => {
+    const s = setup();
+    s.load('http://h/a.m3u8');
+    after(s.engine, s.video);
+    const srcBefore = s.video.src;
+    s.fetch.arrive();
+    await flush();
+    expect(FakeHls.instances).toHaveLength(0);
+    expect(s.video.src).toBe(srcBefore);
+    expect(s.cb.onError).not.toHaveBeenCalled();
+  });
+
+  it('a failed fetch after a destroy is not reported', async () => {
+    const s = setup();
+    s.load('http://h/a.m3u8');
+    s.engine.destroy();
+    s.fetch.fail(new Error('offline'));
+    await flush();
+    expect(s.cb.onError).not.toHaveBeenCalled();
+  });
+
+  it('destroy releases the instance and empties the element; a new load keeps the source until replaced', async () => {
+    const { hls, engine, video } = await onLibrary();
+    video.src = 'blob:media-source';
+    engine.load('http://h/b.mp4', { type: 'vod' }, video.asElement(), {});
+    expect(hls.destroyed).toBe(true);
+    expect(video.loads).toBe(0);
+    expect(video.src).toBe('http://h/b.mp4');
+    engine.destroy();
+    expect(video.src).toBe('');
+    expect(video.loads).toBe(1);
+    expect(engine.libraryInstance).toBeUndefined();
+  });
+});
+
+describe('library configuration', () => {
+  it('keeps every key of the default load policies and sets both retry counts', async () => {
+    const { default: Hls } = await import('hls.js');
+    const cfg = hlsConfig(Hls.DefaultConfig, '/hls.worker.js');
+    expect(cfg).toMatchObject({
+      lowLatencyMode: false,
+      backBufferLength: 30,
+      maxBufferLength: 20,
+      maxMaxBufferLength: 40,
+      enableWorker: true,
+      workerPath: '/hls.worker.js',
+    });
+    const cases = [
+      ['fragLoadPolicy', 6],
+      ['manifestLoadPolicy', 4],
+      ['playlistLoadPolicy', 4],
+    ] as const;
+    for (const [key, retries] of cases) {
+      const d = Hls.DefaultConfig[key].default;
+      const got = cfg[key]!.default;
+      expect(got.maxTimeToFirstByteMs).toBe(d.maxTimeToFirstByteMs);
+      expect(got.maxLoadTimeMs).toBe(d.maxLoadTimeMs);
+      expect(got.errorRetry).toEqual({ ...d.errorRetry, maxNumRetry: retries });
+      expect(got.timeoutRetry).toEqual({ ...d.timeoutRetry, maxNumRetry: retries });
+    }
+  });
+});
+
+describe('getTracks', () => {
+  it('from the library: levels by height or bitrate, names before languages before numbers', async () => {
+    const { engine, hls } = await onLibrary();
+    hls.levels = [
+      { height: 1080, bitrate: 5e6 },
+      { height: 720 },
+      { height: 0, bitrate: 800_000 },
+      { height: 0, bitrate: 0 },
+      {},
+    ];
+    hls.currentLevel = 1;
+    hls.audioTracks = [
+      { id: 0, name: 'Português', lang: 'por' },
+      { id: 1, name: '', lang: 'eng' },
+      { id: 2 },
+    ];
+    hls.audioTrack = 1;
+    hls.subtitleTracks = [
+      { id: 0, name: 'Legendas', lang: 'por' },
+      { id: 1, lang: 'eng' },
+      { id: 2, name: '' },
+    ];
+    hls.subtitleTrack = -1;
+    expect(engine.getTracks()).toEqual({
+      quality: [
+        { id: -1, label: 'Auto' },
+        { id: 0, label: '1080p' },
+        { id: 1, label: '720p' },
+        { id: 2, label: '800k' },
+        { id: 3, label: '0k' },
+        { id: 4, label: '0k' },
+      ],
+      audio: [
+        { id: 0, label: 'Português' },
+        { id: 1, label: 'eng' },
+        { id: 2, label: 'Áudio 3' },
+      ],
+      text: [
+        { id: -1, label: 'Desligada' },
+        { id: 0, label: 'Legendas' },
+        { id: 1, label: 'eng' },
+        { id: 2, label: 'Leg 3' },
+      ],
+      current: { quality: 1, audio: 1, text: -1 },
+    });
+  });
+
+  it.each([
+    {
+      label: 'text tracks only (no audio track list)',
+      text: [
+        { label: 'Português', language: 'pt', mode: 'disabled' as const },
+        { label: '', language: 'en', mode: 'showing' as const },
+        { label: '', language: '', mode: 'showing' as const },
+      ],
+      audio: undefined,
+      expected: {
+        quality: [],
+        audio: [],
+        text: [
+          { id: -1, label: 'Desligada' },
+          { id: 0, label: 'Português' },
+          { id: 1, label: 'en' },
+          { id: 2, label: 'Leg 3' },
+        ],
+        current: { text: 1 },
+      },
+    },
+    {
+      label: 'with audio tracks, none enabled',
+      text: [],
+      audio: [
+        { label: '', language: 'por', enabled: false },
+        { label: '', language: '', enabled: false },
+      ],
+      expected: {
+        quality: [],
+        audio: [
+          { id: 0, label: 'por' },
+          { id: 1, label: 'Áudio 2' },
+        ],
+        text: [{ id: -1, label: 'Desligada' }],
+        current: { text: -1, audio: -1 },
+      },
+    },
+  ])('from the element: $label', ({ text, audio, expected }) => {
+    const s = setup();
+    s.video.textTracks = text;
+    if (audio) s.video.audioTracks = audio;
+    s.load('http://h/a.mp4');
+    expect(s.engine.getTracks()).toEqual(expected);
+  });
+
+  it('a fresh engine answers the empty list', () => {
+    expect(new Html5Engine({ isWebOS: false }).getTracks()).toEqual({
+      quality: [],
+      audio: [],
+      text: [],
+      current: {},
+    });
+  });
+});
+
+describe('setters', () => {
+  it('go to the library while it plays', async () => {
+    const { engine, hls } = await onLibrary();
+    engine.setQuality(2);
+    engine.setAudio(1);
+    engine.setText(0);
+    expect([hls.currentLevel, hls.audioTrack, hls.subtitleTrack]).toEqual([2, 1, 0]);
+  });
+
+  it('go to the element’s own tracks without the library', () => {
+    const s = setup();
+    s.video.textTracks = [
+      { label: 'a', language: '', mode: 'showing' },
+      { label: 'b', language: '', mode: 'disabled' },
+    ];
+    s.video.audioTracks = [
+      { label: 'x', language: '', enabled: true },
+      { label: 'y', language: '', enabled: false },
+    ];
+    s.load('http://h/a.mp4');
+    s.engine.setText(1);
+    s.engine.setAudio(1);
+    expect(s.video.textTracks.map((t) => t.mode)).toEqual(['disabled', 'showing']);
+    expect(s.video.audioTracks.map((t) => t.enabled)).toEqual([false, true]);
+    s.engine.setText(-1);
+    expect(s.video.textTracks.map((t) => t.mode)).toEqual(['disabled', 'disabled']);
+    s.engine.setQuality(0);
+  });
+});
+
+describe('element events', () => {
+  it.each([
+    {
+      label: 'first frame',
+      event: 'loadeddata',
+      check: (cb: ReturnType<typeof setup>['cb']) => expect(cb.onReady).toHaveBeenCalledOnce(),
+    },
+    {
+      label: 'waiting',
+      event: 'waiting',
+      check: (cb: ReturnType<typeof setup>['cb']) =>
+        expect(cb.onBuffering).toHaveBeenCalledWith(true),
+    },
+    {
+      label: 'playing',
+      event: 'playing',
+      check: (cb: ReturnType<typeof setup>['cb']) =>
+        expect(cb.onBuffering).toHaveBeenCalledWith(false),
+    },
+    {
+      label: 'ended',
+      event: 'ended',
+      check: (cb: ReturnType<typeof setup>['cb']) => expect(cb.onEnded).toHaveBeenCalledOnce(),
+    },
+  ])('$label', ({ event, check }) => {
+    const s = setup();
+    s.load('http://h/a.mp4');
+    s.video.emit(event);
+    check(s.cb);
+  });
+
+  it.each([
+    { label: 'with a code', error: { code: 2 }, message: 'video error 2' },
+    { label: 'without a code', error: null, message: 'video error ' },
+  ])('error $label', ({ error, message }) => {
+    const s = setup();
+    s.load('http://h/a.mp4');
+    s.video.error = error;
+    s.video.emit('error');
+    expect(s.cb.onError).toHaveBeenCalledWith(expect.objectContaining({ message }));
+  });
+
+  it('reports each event once even after several loads on the same element', () => {
+    const s = setup();
+    s.load('http://h/a.mp4');
+    s.load('http://h/b.mp4');
+    s.video.emit('ended');
+    expect(s.cb.onEnded).toHaveBeenCalledOnce();
+  });
+});
+
+describe('duration and seeking', () => {
+  it.each([
+    { label: 'not a number', duration: Number.NaN, expected: 0 },
+    { label: 'zero', duration: 0, expected: 0 },
+    { label: 'infinite (live) passed on', duration: Infinity, expected: Infinity },
+    { label: 'a length', duration: 5400.5, expected: 5400.5 },
+  ])('duration $label', ({ duration, expected }) => {
+    const s = setup();
+    s.load('http://h/a.mp4');
+    s.video.duration = duration;
+    expect(s.engine.getDuration()).toBe(expected);
+  });
+
+  it.each([
+    { label: 'negative', to: -5, at: 0 },
+    { label: 'not a number', to: Number.NaN, at: 0 },
+    { label: 'forward', to: 42.5, at: 42.5 },
+  ])('seek $label', ({ to, at }) => {
+    const s = setup();
+    s.load('http://h/a.mp4');
+    s.video.currentTime = 10;
+    s.engine.seek(to);
+    expect(s.video.currentTime).toBe(at);
+  });
+});

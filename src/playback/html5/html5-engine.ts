@@ -1,0 +1,287 @@
+import type Hls from 'hls.js';
+import type { ErrorData } from 'hls.js';
+import { hlsErrorMarker } from '../errors/hls-marker.ts';
+import { canPlayHlsNatively } from '../native-hls.ts';
+import { emptyTrackList } from '../tracks.ts';
+import type {
+  LoadOptions,
+  PlaybackCaps,
+  PlayerCallbacks,
+  PlayerEngine,
+  TrackList,
+} from '../types.ts';
+import { hlsConfig } from './hls-config.ts';
+import { hlsWorkerPath, loadHlsLibrary, type HlsLoader } from './hls-loader.ts';
+import { audioTracksOf, tracksFromElement, tracksFromLibrary } from './html5-tracks.ts';
+
+export interface Html5EngineDeps {
+  /** Fetches the HLS library (tests pass a fake). */
+  loadHls?: HlsLoader;
+  workerPath?: string;
+}
+
+/** ".m3u8" right before a query string or the end, in any case. */
+const hlsAddress = /\.m3u8(\?|$)/i;
+
+/** Whether a stream goes to the HLS path: an HLS address, or any live stream. */
+export function wantsHlsPath(url: string, options: LoadOptions): boolean {
+  return hlsAddress.test(url) || options.type === 'live';
+}
+
+function quietly(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // control calls never fail the caller
+  }
+}
+
+/** Starts the element; a refused start (autoplay rules, a new load) is ignored. */
+function startElement(el: HTMLMediaElement): void {
+  try {
+    const started = el.play() as Promise<void> | undefined;
+    if (started && typeof started.catch === 'function') started.catch(() => undefined);
+  } catch {
+    // ignored, as a rejected start
+  }
+}
+
+type ElementEvent = 'loadeddata' | 'waiting' | 'playing' | 'ended' | 'timeupdate' | 'error';
+
+/**
+ * Plays into a video element: by itself where the element can, else through hls.js, which is
+ * fetched on the first stream that needs it.
+ */
+export class Html5Engine implements PlayerEngine {
+  readonly name = 'html5';
+  private element: HTMLVideoElement | undefined;
+  private callbacks: PlayerCallbacks = {};
+  private hls: Hls | undefined;
+  /** Bumped by every load and destroy; a library that arrives for an older value is not used. */
+  private generation = 0;
+  private readonly loadHls: HlsLoader;
+  private readonly workerPath: string | undefined;
+  private readonly handlers: Record<ElementEvent, () => void>;
+
+  constructor(
+    private readonly caps: Pick<PlaybackCaps, 'isWebOS'>,
+    deps: Html5EngineDeps = {},
+  ) {
+    this.loadHls = deps.loadHls ?? loadHlsLibrary;
+    this.workerPath = 'workerPath' in deps ? deps.workerPath : hlsWorkerPath;
+    this.handlers = {
+      loadeddata: () => this.callbacks.onReady?.(),
+      waiting: () => this.callbacks.onBuffering?.(true),
+      playing: () => this.callbacks.onBuffering?.(false),
+      ended: () => this.callbacks.onEnded?.(),
+      timeupdate: () => {
+        if (this.element) this.callbacks.onTime?.(this.element.currentTime);
+      },
+      error: () => {
+        const code = this.element?.error?.code;
+        this.callbacks.onError?.(new Error(`video error ${code ?? ''}`));
+      },
+    };
+  }
+
+  /** The library's player while the library path is in use (for diagnostics and tests). */
+  get libraryInstance(): Hls | undefined {
+    return this.hls;
+  }
+
+  load(
+    url: string,
+    options: LoadOptions,
+    surface: HTMLVideoElement | undefined,
+    callbacks: PlayerCallbacks,
+  ): void {
+    try {
+      if (surface !== this.element) this.detachHandlers();
+      this.element = surface;
+      this.callbacks = callbacks;
+      this.destroy(true);
+      const el = surface;
+      if (!el) throw new Error('html5 engine: no video element');
+      this.attachHandlers(el);
+      if (this.caps.isWebOS || canPlayHlsNatively(el) || !wantsHlsPath(url, options)) {
+        this.playDirect(el, url);
+        return;
+      }
+      this.playWithLibrary(el, url, this.generation);
+    } catch (err) {
+      this.report(err);
+    }
+  }
+
+  private playDirect(el: HTMLVideoElement, url: string): void {
+    el.src = url;
+    startElement(el);
+  }
+
+  private playWithLibrary(el: HTMLVideoElement, url: string, generation: number): void {
+    const stillWanted = () => generation === this.generation;
+    let fetching: Promise<typeof Hls>;
+    try {
+      fetching = this.loadHls();
+    } catch (err) {
+      fetching = Promise.reject(err instanceof Error ? err : new Error(String(err)));
+    }
+    fetching.then(
+      (HlsLib) => {
+        if (!stillWanted()) return;
+        try {
+          if (!HlsLib.isSupported()) {
+            this.playDirect(el, url);
+            return;
+          }
+          const hls = new HlsLib(hlsConfig(HlsLib.DefaultConfig, this.workerPath));
+          this.hls = hls;
+          hls.on(HlsLib.Events.MEDIA_ATTACHED, () => {
+            if (this.hls === hls) hls.loadSource(url);
+          });
+          hls.on(HlsLib.Events.MANIFEST_PARSED, () => {
+            if (this.hls === hls) startElement(el);
+          });
+          hls.on(HlsLib.Events.ERROR, (_event, data) => {
+            if (this.hls === hls) this.onLibraryError(hls, HlsLib, data);
+          });
+          hls.attachMedia(el);
+        } catch (err) {
+          this.report(err);
+        }
+      },
+      (err: unknown) => {
+        if (stillWanted()) this.report(err);
+      },
+    );
+  }
+
+  private onLibraryError(hls: Hls, HlsLib: typeof Hls, data: ErrorData): void {
+    if (!data.fatal) return;
+    // A manifest that never loaded leaves the library nothing to restart: startLoad() would
+    // silently do nothing, so that failure is reported like any other.
+    const restartable = hls.levels.length > 0;
+    if (data.type === HlsLib.ErrorTypes.NETWORK_ERROR && restartable) {
+      quietly(() => hls.startLoad());
+      return;
+    }
+    if (data.type === HlsLib.ErrorTypes.MEDIA_ERROR) {
+      quietly(() => hls.recoverMediaError());
+      return;
+    }
+    this.callbacks.onError?.(new Error(`${hlsErrorMarker} ${data.type}: ${data.details}`));
+  }
+
+  private report(err: unknown): void {
+    try {
+      this.callbacks.onError?.(err instanceof Error ? err : new Error(String(err)));
+    } catch {
+      // a throwing callback must not break the engine
+    }
+  }
+
+  private attachHandlers(el: HTMLVideoElement): void {
+    for (const [event, fn] of Object.entries(this.handlers) as [ElementEvent, () => void][]) {
+      el.removeEventListener(event, fn);
+      el.addEventListener(event, fn);
+    }
+  }
+
+  private detachHandlers(): void {
+    const el = this.element;
+    if (!el) return;
+    for (const [event, fn] of Object.entries(this.handlers) as [ElementEvent, () => void][]) {
+      quietly(() => el.removeEventListener(event, fn));
+    }
+  }
+
+  play(): void {
+    if (this.element) startElement(this.element);
+  }
+
+  pause(): void {
+    quietly(() => this.element?.pause());
+  }
+
+  isPaused(): boolean {
+    try {
+      return this.element ? this.element.paused : true;
+    } catch {
+      return true;
+    }
+  }
+
+  getTracks(): TrackList {
+    try {
+      if (this.hls) return tracksFromLibrary(this.hls);
+      if (this.element) return tracksFromElement(this.element);
+    } catch {
+      // fall through to the empty list
+    }
+    return emptyTrackList();
+  }
+
+  setQuality(id: number): void {
+    const hls = this.hls;
+    if (hls) quietly(() => (hls.currentLevel = id));
+  }
+
+  setAudio(id: number): void {
+    const hls = this.hls;
+    if (hls) {
+      quietly(() => (hls.audioTrack = id));
+      return;
+    }
+    const el = this.element;
+    if (!el) return;
+    quietly(() => {
+      const tracks = audioTracksOf(el);
+      if (!tracks) return;
+      for (let i = 0; i < tracks.length; i++) tracks[i]!.enabled = i === id;
+    });
+  }
+
+  setText(id: number): void {
+    const hls = this.hls;
+    if (hls) {
+      quietly(() => (hls.subtitleTrack = id));
+      return;
+    }
+    const el = this.element;
+    if (!el) return;
+    quietly(() => {
+      const tracks = el.textTracks;
+      for (let i = 0; i < tracks.length; i++) tracks[i]!.mode = i === id ? 'showing' : 'disabled';
+    });
+  }
+
+  seek(seconds: number): void {
+    const el = this.element;
+    if (el) quietly(() => (el.currentTime = Math.max(0, Number(seconds) || 0)));
+  }
+
+  getDuration(): number {
+    try {
+      const d = this.element?.duration;
+      return typeof d === 'number' && !Number.isNaN(d) && d !== 0 ? d : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  destroy(keepSource?: boolean): void {
+    this.generation++;
+    const hls = this.hls;
+    this.hls = undefined;
+    if (hls) quietly(() => hls.destroy());
+    if (keepSource) return;
+    // Gone for good: no callback may reach a view that has been discarded.
+    this.detachHandlers();
+    this.callbacks = {};
+    const el = this.element;
+    if (el) {
+      quietly(() => el.removeAttribute('src'));
+      quietly(() => el.load());
+    }
+  }
+}
