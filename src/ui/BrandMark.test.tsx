@@ -7,7 +7,13 @@ describe('BrandMark', () => {
     { label: 'default', props: {}, size: '56', text: true, vertical: false },
     { label: 'login size', props: { size: 64 }, size: '64', text: true, vertical: false },
     { label: 'mark only', props: { showText: false }, size: '56', text: false, vertical: false },
-    { label: 'stacked', props: { size: 84, vertical: true }, size: '84', text: true, vertical: true },
+    {
+      label: 'stacked',
+      props: { size: 84, vertical: true },
+      size: '84',
+      text: true,
+      vertical: true,
+    },
   ])('$label', ({ props, size, text, vertical }) => {
     const { container } = render(<BrandMark {...props} />);
     const root = container.firstElementChild!;

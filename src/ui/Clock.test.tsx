@@ -22,9 +22,13 @@ describe('Clock', () => {
   it('shows 09:05 at 09:05:50 until its refresh 15 s later', () => {
     render(<Clock />);
     expect(screen.getByText('09:05')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(14_999));
+    act(() => {
+      vi.advanceTimersByTime(14_999);
+    });
     expect(screen.getByText('09:05')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.getByText('09:06')).toBeTruthy();
   });
 

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FocusContainer, Focusable } from './Focusable.tsx';
-import { currentFocusKey, moveFocus, startFocusNavigator, stopFocusNavigator } from './navigator.ts';
+import {
+  currentFocusKey,
+  moveFocus,
+  startFocusNavigator,
+  stopFocusNavigator,
+} from './navigator.ts';
 import { TextField } from './TextField.tsx';
 
 // The navigator is one shared instance: started once for this file, stopped after it.
@@ -61,7 +66,12 @@ describe('Focusable', () => {
     const cases = [
       { label: 'Enter on an enabled one runs its action', disabled: false, how: 'enter', runs: 1 },
       { label: 'Enter on a disabled one does nothing', disabled: true, how: 'enter', runs: 0 },
-      { label: 'a click on an enabled one runs its action once', disabled: false, how: 'click', runs: 1 },
+      {
+        label: 'a click on an enabled one runs its action once',
+        disabled: false,
+        how: 'click',
+        runs: 1,
+      },
       { label: 'a click on a disabled one does nothing', disabled: true, how: 'click', runs: 0 },
     ];
     it.each(cases)('$label', async ({ disabled, how, runs }) => {

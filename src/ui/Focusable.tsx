@@ -7,6 +7,7 @@ import {
   type RefObject,
 } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { invalidateLayouts } from './layout-cache.ts';
 import { cachedGeometry, forgetNode, moveFocus, rememberNode, type FocusKey } from './navigator.ts';
 
 export interface FocusContainerProps {
@@ -30,7 +31,11 @@ export function FocusContainer({
   style,
   children,
 }: FocusContainerProps) {
-  const { ref, focusKey: key } = useFocusable<object, HTMLDivElement>({
+  const {
+    ref,
+    focused,
+    focusKey: key,
+  } = useFocusable<object, HTMLDivElement>({
     focusKey,
     isFocusBoundary,
     // Arrow moves among this container's children use cached rectangles (see navigator.ts).
@@ -40,7 +45,13 @@ export function FocusContainer({
   useNodeRecord(key, ref);
   return (
     <FocusContext.Provider value={key}>
-      <div ref={ref} className={className} style={style} data-focus-key={key}>
+      {/* Holding the focus itself (nothing focusable inside), it is the focused leaf. */}
+      <div
+        ref={ref}
+        className={focused ? (className ? `${className} focused` : 'focused') : className}
+        style={style}
+        data-focus-key={key}
+      >
         {children}
       </div>
     </FocusContext.Provider>
@@ -104,6 +115,8 @@ export function Focusable({
     const node = ref.current;
     if (latest.current.scrollOnFocus && node) {
       node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      // Positions count after the scroll, before the browser reports it.
+      invalidateLayouts();
     }
     latest.current.onFocus?.();
   }
