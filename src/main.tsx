@@ -1,7 +1,4 @@
-import { createRoot } from 'react-dom/client';
-import './shell/background-layer.css';
+import { startApp } from './shell/startup.ts';
 
 const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(<div className="background-layer" />);
-}
+if (root) void startApp(root);

@@ -1,1 +1,2 @@
-export {};
+export { LoginScreen, appVersion } from './login/login-screen.tsx';
+export { LoadingScreen } from './loading/loading-screen.tsx';

@@ -1,1 +1,16 @@
 export type { PlatformProfile } from './platform/profile-types.ts';
+export { getPlatformProfile, leaveApp } from './platform/profile.ts';
+export { paths, catalogPathFor, type RoutePath } from './routes.ts';
+export {
+  useBackHandler,
+  useKeyActions,
+  useEnterPressDetector,
+  registerBackHandler,
+  registerKeyActions,
+  EnterPressDetector,
+  actionForKey,
+  backEventName,
+  type KeyAction,
+  type KeyActionMap,
+  type BackHandler,
+} from './keys/index.ts';

@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { BrandMark, FocusContainer, Focusable, TextField, moveFocus } from '../../ui/index.ts';
+import { sessionStore } from '../../state/index.ts';
+import type { Session } from '../../sources/index.ts';
+import { paths } from '../../shell/routes.ts';
+import { holdLoginRoute } from '../../shell/sign-in-handoff.ts';
+import './login-screen.css';
+
+/** The version shown at the foot of the login screen. */
+export const appVersion = '0.2.0';
+
+export type LoginMode = 'xtream' | 'm3u';
+
+export interface LoginFields {
+  host: string;
+  username: string;
+  password: string;
+  url: string;
+  epgUrl: string;
+}
+
+/** The session exactly as typed: no trimming, no check for empty fields. */
+export function sessionFromFields(mode: LoginMode, f: LoginFields): Session {
+  return mode === 'xtream'
+    ? { type: 'xtream', account: { host: f.host, username: f.username, password: f.password } }
+    : { type: 'm3u', account: { url: f.url, epgUrl: f.epgUrl } };
+}
+
+/** The text shown for a failed sign-in. */
+export function loginErrorText(err: unknown): string {
+  const text = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return text === '' ? 'Falha no login' : text;
+}
+
+const emptyFields: LoginFields = { host: '', username: '', password: '', url: '', epgUrl: '' };
+
+export function LoginScreen() {
+  const navigate = useNavigate();
+  const [mode, setMode] = useState<LoginMode>('xtream');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [fields, setFields] = useState<LoginFields>(emptyFields);
+  const busyNow = useRef(false);
+  const open = useRef(true);
+  const hold = useRef<(() => void) | undefined>(undefined);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      hold.current?.();
+    };
+  }, []);
+
+  useEffect(() => {
+    moveFocus('LOGIN');
+  }, [mode]);
+
+  const field = (name: keyof LoginFields) => ({
+    value: fields[name],
+    onChange: (value: string) => setFields((f) => ({ ...f, [name]: value })),
+  });
+
+  async function signIn(): Promise<void> {
+    // A second ENTER can arrive before the disabled look reaches the navigator.
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setError('');
+    setBusy(true);
+    const session = sessionFromFields(mode, fields);
+    hold.current?.();
+    hold.current = holdLoginRoute();
+    try {
+      await sessionStore.getState().login(session);
+      if (open.current) void navigate(paths.loading, { replace: true });
+      // The hold ends with the screen, after the move to "/loading" has taken it away.
+    } catch (err) {
+      hold.current();
+      hold.current = undefined;
+      if (open.current) setError(loginErrorText(err));
+    } finally {
+      busyNow.current = false;
+      if (open.current) setBusy(false);
+    }
+  }
+
+  return (
+    <FocusContainer focusKey="LOGIN" className="app-scale login-screen">
+      <div className="center">
+        <div className="glass-strong login-panel">
+          <div className="login-brand">
+            <BrandMark size={64} />
+          </div>
+          <div className="dim login-lead">Entre com sua lista</div>
+          <div className="row login-modes">
+            <Focusable
+              as="button"
+              className={mode === 'xtream' ? 'btn primary' : 'btn'}
+              onEnterPress={() => setMode('xtream')}
+            >
+              Xtream (usuário e senha)
+            </Focusable>
+            <Focusable
+              as="button"
+              className={mode === 'm3u' ? 'btn primary' : 'btn'}
+              onEnterPress={() => setMode('m3u')}
+            >
+              Lista M3U (URL)
+            </Focusable>
+          </div>
+          <div className="login-fields">
+            {mode === 'xtream' ? (
+              <>
+                <TextField
+                  key="host"
+                  label="Servidor (URL)"
+                  placeholder="http://example.com:8080"
+                  {...field('host')}
+                />
+                <TextField key="username" label="Usuário" {...field('username')} />
+                <TextField key="password" label="Senha" type="password" {...field('password')} />
+              </>
+            ) : (
+              <>
+                <TextField
+                  key="url"
+                  label="URL da lista M3U"
+                  placeholder="http://example.com/get.php?..."
+                  {...field('url')}
+                />
+                <TextField
+                  key="epg"
+                  label="URL do EPG (opcional)"
+                  placeholder="http://example.com/xmltv.php?..."
+                  {...field('epgUrl')}
+                />
+              </>
+            )}
+          </div>
+          {error !== '' && (
+            <div className="login-error" role="alert">
+              {error}
+            </div>
+          )}
+          <Focusable
+            as="button"
+            className="btn primary login-submit"
+            disabled={busy}
+            onEnterPress={() => void signIn()}
+          >
+            {busy ? 'Entrando…' : 'Entrar'}
+          </Focusable>
+          <div className="dim login-version">Versão {appVersion}</div>
+        </div>
+      </div>
+    </FocusContainer>
+  );
+}
