@@ -28,5 +28,6 @@ describe('ErrorOverlay', () => {
     expect(container.querySelector('.error-overlay-hint')?.textContent).toBe(hint);
     expect(container.querySelector('.error-overlay-tag')?.textContent).toBe(tag);
     expect(container.querySelectorAll('.dots > *')).toHaveLength(3);
+    expect(container.querySelector('.error-overlay-badge svg')).not.toBeNull();
   });
 });
