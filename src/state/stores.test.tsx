@@ -1,0 +1,105 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { useFavoritesStore, usePrefsStore, useSessionStore } from './hooks.ts';
+import { createStores, getStores, installStores, prepareStores, sessionStore } from './stores.ts';
+import {
+  FakeStorage,
+  MemorySecretStore,
+  fakeMakeProvider,
+  item,
+  m3uSession,
+  xtreamSession,
+} from './test-fakes.ts';
+
+describe('the program start', () => {
+  it('restores exactly what the previous run stored', async () => {
+    const storage = new FakeStorage();
+    const secrets = new MemorySecretStore();
+    const providers = fakeMakeProvider();
+    const first = await prepareStores({ storage, secrets, makeProvider: providers.make });
+    await first.session.getState().login(xtreamSession('ana', 'pw'));
+    first.favorites.getState().toggle(item({ uid: 'live:3' }));
+    first.queue.getState().setQueue([item({ uid: 'live:4' }), item({ uid: 'live:5' })], 1, 'live');
+    first.prefs.getState().setEpgOffset(-3);
+    first.prefs.getState().setTmdbKey('key');
+    first.selection.getState().setPerson('Alguém');
+
+    const next = await prepareStores({ storage, secrets, makeProvider: providers.make });
+    expect(getStores()).toBe(next);
+    expect(next.session.getState().session).toEqual(xtreamSession('ana', 'pw'));
+    expect([...next.favorites.getState().map.keys()]).toEqual(['live:3']);
+    expect(next.queue.getState().resumeType('live')).toBe(true);
+    expect(next.queue.getState().current()?.uid).toBe('live:5');
+    expect(next.prefs.getState()).toMatchObject({ epgOffset: -3, tmdbKey: 'key' });
+    expect(next.selection.getState().personName).toBe('');
+    expect(providers.built.map((p) => p.authenticateCalls)).toEqual([1, 0]);
+  });
+
+  it('every key damaged: defaults, and every store still works', async () => {
+    const storage = new FakeStorage();
+    for (const key of ['session', 'favorites', 'lastByType', 'settings'])
+      storage.values.set(`vtp:${key}`, '{"v":1,"data":');
+    const stores = await prepareStores({ storage, makeProvider: fakeMakeProvider().make });
+    expect(stores.session.getState().authed).toBe(false);
+    expect(stores.favorites.getState().map.size).toBe(0);
+    expect(stores.queue.getState().hasLast('live')).toBe(false);
+    expect(stores.prefs.getState()).toMatchObject({ epgOffset: 0, tmdbKey: '' });
+    storage.quota = 0;
+    await stores.session.getState().login(m3uSession());
+    stores.favorites.getState().toggle(item());
+    stores.queue.getState().setQueue([item()], 0, 'live');
+    stores.prefs.getState().setEpgOffset(1);
+    expect(stores.session.getState().authed).toBe(true);
+    expect(stores.favorites.getState().map.size).toBe(1);
+    expect(stores.queue.getState().current()).not.toBeNull();
+    expect(stores.prefs.getState().epgOffset).toBe(1);
+  });
+
+  it('logout leaves favourites, resume memory and preferences stored', async () => {
+    const storage = new FakeStorage();
+    const stores = createStores({ storage, makeProvider: fakeMakeProvider().make });
+    await stores.session.getState().login(m3uSession());
+    stores.favorites.getState().toggle(item());
+    stores.queue.getState().setQueue([item()]);
+    stores.prefs.getState().setEpgOffset(2);
+    const kept = ['favorites', 'lastByType', 'settings'].map((k) => storage.values.get(`vtp:${k}`));
+    stores.session.getState().logout();
+    expect(
+      ['favorites', 'lastByType', 'settings'].map((k) => storage.values.get(`vtp:${k}`)),
+    ).toEqual(kept);
+    expect(storage.values.has('vtp:session')).toBe(false);
+  });
+});
+
+describe('hooks', () => {
+  it('redraw a reader when the field it selects changes, and only then', async () => {
+    installStores(
+      createStores({ storage: new FakeStorage(), makeProvider: fakeMakeProvider().make }),
+    );
+    const draws = { authed: 0, offset: 0, count: 0 };
+    function Authed() {
+      draws.authed++;
+      return <span>{useSessionStore((s) => (s.authed ? 'sim' : 'não'))}</span>;
+    }
+    function Offset() {
+      draws.offset++;
+      return <span>{usePrefsStore((s) => s.epgOffset)}h</span>;
+    }
+    function Count() {
+      draws.count++;
+      return <span>{useFavoritesStore((s) => s.map.size)} favoritos</span>;
+    }
+    const view = render(
+      <>
+        <Authed />
+        <Offset />
+        <Count />
+      </>,
+    );
+    await act(() => sessionStore.getState().login(m3uSession()));
+    act(() => getStores().prefs.getState().setTmdbKey('k'));
+    act(() => getStores().favorites.getState().toggle(item()));
+    expect(view.container.textContent).toBe('sim0h1 favoritos');
+    expect(draws).toEqual({ authed: 2, offset: 1, count: 2 });
+  });
+});
