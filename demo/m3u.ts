@@ -1,0 +1,77 @@
+/** The catalog as an M3U playlist, the way panels offer it from get.php. */
+import { movieCategories, seriesCategories, type DemoCatalog, type DemoLogin } from './catalog.ts';
+import { images } from './xtream.ts';
+
+const e = encodeURIComponent;
+
+function attr(value: string): string {
+  return value.replace(/"/g, "'");
+}
+
+export interface PlaylistOptions {
+  /** "m3u_plus" writes the tvg-* and group-title attributes; "m3u" only names. */
+  type: 'm3u' | 'm3u_plus';
+  /** Container of the live addresses. */
+  output: 'm3u8' | 'ts';
+}
+
+export function playlist(
+  catalog: DemoCatalog,
+  login: DemoLogin,
+  origin: string,
+  options: PlaylistOptions,
+): string {
+  const creds = `${e(login.username)}/${e(login.password)}`;
+  const plus = options.type === 'm3u_plus';
+  const out: string[] = ['#EXTM3U'];
+  const entry = (name: string, id: string, logo: string, group: string, url: string) => {
+    out.push(
+      plus
+        ? `#EXTINF:-1 tvg-id="${attr(id)}" tvg-name="${attr(name)}" tvg-logo="${attr(logo)}" group-title="${attr(group)}",${name}`
+        : `#EXTINF:-1,${name}`,
+      url,
+    );
+  };
+  const liveNames = new Map(catalog.liveCategories().map((c) => [c.id, c.name.trim()]));
+  for (let i = 0; i < catalog.liveTotal; i++) {
+    const ch = catalog.liveAt(i);
+    entry(
+      ch.name,
+      ch.epgId ?? '',
+      ch.hasLogo ? images.logo(origin, ch.id) : '',
+      ch.categoryId === null ? '' : (liveNames.get(ch.categoryId) ?? ''),
+      `${origin}/live/${creds}/${ch.id}.${options.output}`,
+    );
+  }
+  const movieNames = new Map(movieCategories.map((c) => [c.id, c.name]));
+  for (let i = 0; i < catalog.movieCount; i++) {
+    const m = catalog.movieAt(i);
+    entry(
+      m.name,
+      '',
+      images.poster(origin, 'm', m.id),
+      `Filmes | ${movieNames.get(m.categoryId) ?? ''}`,
+      `${origin}/movie/${creds}/${m.id}.${m.ext}`,
+    );
+  }
+  const seriesNames = new Map(seriesCategories.map((c) => [c.id, c.name]));
+  for (let i = 0; i < catalog.seriesCount; i++) {
+    const s = catalog.seriesAt(i);
+    for (const season of s.seasons) {
+      for (const ep of catalog.episodes(s, season)) {
+        const label =
+          season.number === 0
+            ? `Especial ${ep.num}`
+            : `S${String(season.number).padStart(2, '0')} E${String(ep.num).padStart(2, '0')}`;
+        entry(
+          `${s.title} ${label}`,
+          '',
+          images.poster(origin, 's', s.id),
+          `Séries | ${seriesNames.get(s.categoryId) ?? ''}`,
+          `${origin}/series/${creds}/${ep.id}.${ep.ext}`,
+        );
+      }
+    }
+  }
+  return out.join('\n') + '\n';
+}
