@@ -27,10 +27,7 @@ export function idbSecretDb(): SecretDb {
 }
 
 /** What the store needs of WebCrypto (the page's `crypto`, or Node's in tests). */
-export interface CryptoLike {
-  readonly subtle?: SubtleCrypto;
-  getRandomValues<T extends ArrayBufferView | null>(array: T): T;
-}
+export type CryptoLike = Pick<Crypto, 'getRandomValues'> & { readonly subtle?: SubtleCrypto };
 
 export interface WebCryptoSecretOptions {
   crypto?: CryptoLike | undefined;
@@ -40,7 +37,7 @@ export interface WebCryptoSecretOptions {
 
 interface SealedEntry {
   v: 1;
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   ct: ArrayBuffer;
 }
 
@@ -57,7 +54,12 @@ function isAesKey(value: unknown): value is CryptoKey {
 function isSealed(value: unknown): value is SealedEntry {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Partial<SealedEntry>;
-  return entry.v === 1 && entry.iv instanceof Uint8Array && entry.ct instanceof ArrayBuffer;
+  // Tag checks rather than instanceof: values cloned in from another realm still count.
+  return (
+    entry.v === 1 &&
+    ArrayBuffer.isView(entry.iv) &&
+    Object.prototype.toString.call(entry.ct) === '[object ArrayBuffer]'
+  );
 }
 
 const algorithm = 'AES-GCM';
