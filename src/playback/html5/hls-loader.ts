@@ -1,16 +1,25 @@
 import type Hls from 'hls.js';
-import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 
 export type HlsClass = typeof Hls;
 
-/** Fetches the library on first need; later calls share the same promise. */
-export type HlsLoader = () => Promise<HlsClass>;
+/** The library and the address of its worker script. */
+export interface HlsBundle {
+  readonly Hls: HlsClass;
+  readonly workerPath: string;
+}
 
-let pending: Promise<HlsClass> | undefined;
+/** Fetches the library on first need; later calls share the same promise. */
+export type HlsLoader = () => Promise<HlsBundle>;
+
+let pending: Promise<HlsBundle> | undefined;
 
 export const loadHlsLibrary: HlsLoader = () => {
   if (!pending) {
-    pending = import('hls.js').then((m) => m.default);
+    // The worker's address comes with the library, so nothing of either is in the first download.
+    // The worker is an asset of its own, fetched when the library starts a worker.
+    pending = Promise.all([import('hls.js'), import('hls.js/dist/hls.worker.js?url')]).then(
+      ([lib, worker]) => ({ Hls: lib.default, workerPath: worker.default }),
+    );
     // A failed fetch is not kept: the next stream tries again.
     pending.catch(() => {
       pending = undefined;
@@ -18,6 +27,3 @@ export const loadHlsLibrary: HlsLoader = () => {
   }
   return pending;
 };
-
-/** Where the library's worker script is served from (an asset of its own, fetched when a worker starts). */
-export const hlsWorkerPath: string = hlsWorkerUrl;

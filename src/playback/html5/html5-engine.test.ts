@@ -11,10 +11,7 @@ function setup(opts: { isWebOS?: boolean; hlsAnswer?: '' | 'maybe' } = {}) {
   const video = new FakeVideo();
   video.hlsAnswer = opts.hlsAnswer ?? '';
   const fetch = heldFetch();
-  const engine = new Html5Engine(
-    { isWebOS: opts.isWebOS ?? false },
-    { loadHls: fetch.load, workerPath: '/w.js' },
-  );
+  const engine = new Html5Engine({ isWebOS: opts.isWebOS ?? false }, { loadHls: fetch.load });
   const cb = {
     onReady: vi.fn(),
     onBuffering: vi.fn(),
@@ -104,6 +101,7 @@ describe('which path a stream takes', () => {
 describe('the library path', () => {
   it('attaches, loads the address once attached, starts once parsed', async () => {
     const { hls, video } = await onLibrary('http://h/x.m3u8');
+    expect(hls.config).toMatchObject({ enableWorker: true, workerPath: '/hls.worker.js' });
     expect(hls.calls).toEqual(['attachMedia']);
     hls.emit(FakeHls.Events.MEDIA_ATTACHED);
     expect(hls.calls).toEqual(['attachMedia', 'loadSource http://h/x.m3u8']);

@@ -11,13 +11,12 @@ import type {
   TrackList,
 } from '../types.ts';
 import { hlsConfig } from './hls-config.ts';
-import { hlsWorkerPath, loadHlsLibrary, type HlsLoader } from './hls-loader.ts';
+import { loadHlsLibrary, type HlsBundle, type HlsLoader } from './hls-loader.ts';
 import { audioTracksOf, tracksFromElement, tracksFromLibrary } from './html5-tracks.ts';
 
 export interface Html5EngineDeps {
   /** Fetches the HLS library (tests pass a fake). */
   loadHls?: HlsLoader;
-  workerPath?: string;
 }
 
 /** ".m3u8" right before a query string or the end, in any case. */
@@ -60,7 +59,6 @@ export class Html5Engine implements PlayerEngine {
   /** Bumped by every load and destroy; a library that arrives for an older value is not used. */
   private generation = 0;
   private readonly loadHls: HlsLoader;
-  private readonly workerPath: string | undefined;
   private readonly handlers: Record<ElementEvent, () => void>;
 
   constructor(
@@ -68,7 +66,6 @@ export class Html5Engine implements PlayerEngine {
     deps: Html5EngineDeps = {},
   ) {
     this.loadHls = deps.loadHls ?? loadHlsLibrary;
-    this.workerPath = 'workerPath' in deps ? deps.workerPath : hlsWorkerPath;
     this.handlers = {
       loadeddata: () => this.callbacks.onReady?.(),
       waiting: () => this.callbacks.onBuffering?.(true),
@@ -120,21 +117,21 @@ export class Html5Engine implements PlayerEngine {
 
   private playWithLibrary(el: HTMLVideoElement, url: string, generation: number): void {
     const stillWanted = () => generation === this.generation;
-    let fetching: Promise<typeof Hls>;
+    let fetching: Promise<HlsBundle>;
     try {
       fetching = this.loadHls();
     } catch (err) {
       fetching = Promise.reject(err instanceof Error ? err : new Error(String(err)));
     }
     fetching.then(
-      (HlsLib) => {
+      ({ Hls: HlsLib, workerPath }) => {
         if (!stillWanted()) return;
         try {
           if (!HlsLib.isSupported()) {
             this.playDirect(el, url);
             return;
           }
-          const hls = new HlsLib(hlsConfig(HlsLib.DefaultConfig, this.workerPath));
+          const hls = new HlsLib(hlsConfig(HlsLib.DefaultConfig, workerPath));
           this.hls = hls;
           hls.on(HlsLib.Events.MEDIA_ATTACHED, () => {
             if (this.hls === hls) hls.loadSource(url);

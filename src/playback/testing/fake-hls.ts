@@ -1,4 +1,5 @@
 import type Hls from 'hls.js';
+import type { HlsBundle } from '../html5/hls-loader.ts';
 
 type Listener = (event: string, data: unknown) => void;
 
@@ -87,8 +88,8 @@ export function heldFetch() {
   let arrive!: () => void;
   let fail!: (err: Error) => void;
   let calls = 0;
-  const promise = new Promise<typeof Hls>((ok, no) => {
-    arrive = () => ok(FakeHls.asClass());
+  const promise = new Promise<HlsBundle>((ok, no) => {
+    arrive = () => ok({ Hls: FakeHls.asClass(), workerPath: '/hls.worker.js' });
     fail = no;
   });
   return {
