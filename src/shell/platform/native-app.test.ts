@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest';
+import { bridgeNativeBackButton, type NativeAppModule } from './native-app.ts';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('bridgeNativeBackButton', () => {
+  it('turns each press of the back button into one "vtp:back" event', async () => {
+    let press: () => void = () => undefined;
+    const app: NativeAppModule = {
+      addListener: (_event, listener) => {
+        press = listener;
+        return Promise.resolve({});
+      },
+    };
+    const target = new EventTarget();
+    const heard = vi.fn();
+    target.addEventListener('vtp:back', heard);
+    bridgeNativeBackButton(() => Promise.resolve(app), target);
+    await flush();
+    press();
+    press();
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { label: 'the module fails to load', load: () => Promise.reject(new Error('no module')) },
+    { label: 'the module is missing', load: () => Promise.resolve(null) },
+    {
+      label: 'the loader throws at once',
+      load: (): Promise<null> => {
+        throw new Error('sync');
+      },
+    },
+    {
+      label: 'the listener cannot be added',
+      load: () => Promise.resolve({ addListener: () => Promise.reject(new Error('denied')) }),
+    },
+  ])('stays silent when $label', async ({ load }) => {
+    const rejections = vi.fn();
+    process.on('unhandledRejection', rejections);
+    expect(() => bridgeNativeBackButton(load, new EventTarget())).not.toThrow();
+    await flush();
+    await flush();
+    process.off('unhandledRejection', rejections);
+    expect(rejections).not.toHaveBeenCalled();
+  });
+});
