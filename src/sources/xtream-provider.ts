@@ -218,8 +218,8 @@ export class XtreamProvider implements Provider {
   }
 
   async listItems(kind: CatalogKind, categoryId?: string | null): Promise<ContentItem[]> {
-    await this.listCategories(kind);
     const gen = this.generation[kind];
+    await this.listCategories(kind);
     const category = categoryId ?? '';
     const cacheKey = `${this.key}:items:${kind}:${category === '' ? 'all' : category}`;
     const cached = await this.cache.get(cacheKey);

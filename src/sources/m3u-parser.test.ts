@@ -1,0 +1,366 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { classifyEntry, parseExtinf, parsePlaylist } from './m3u-parser.ts';
+
+const fixtureDir = join(import.meta.dirname, 'fixtures', 'm3u');
+const fixture = (name: string) => readFileSync(join(fixtureDir, name), 'utf8');
+
+describe('parsePlaylist', () => {
+  it.each([
+    { label: 'header only', text: '#EXTM3U\n', names: [] },
+    {
+      label: 'lower-case directives are no headers',
+      text: '#extm3u\n#extinf:-1,A\nhttp://a\n',
+      names: [],
+    },
+    { label: 'carriage returns alone end no line', text: '#EXTINF:-1,A\rhttp://a\r', names: [] },
+    {
+      label: 'a second header replaces the pending one',
+      text: '#EXTINF:-1,First\n#EXTINF:-1,Second\nhttp://a\n',
+      names: ['Second'],
+    },
+    {
+      label: 'a second address after one header is skipped',
+      text: '#EXTINF:-1,A\nhttp://a\nhttp://b\n',
+      names: ['A'],
+    },
+    {
+      label: 'directives and blank lines between header and address',
+      text: '#EXTINF:-1,A\n\n#EXTVLCOPT:http-referrer=x\n  \n#KODIPROP:a=b\nhttp://a\n',
+      names: ['A'],
+    },
+    {
+      label: 'an address without header',
+      text: 'http://lost\n#EXTINF:-1,A\nhttp://a',
+      names: ['A'],
+    },
+    {
+      label: 'a header left pending at the end',
+      text: '#EXTINF:-1,A\nhttp://a\n#EXTINF:-1,B\n',
+      names: ['A'],
+    },
+    {
+      label: 'byte-order mark and surrounding blanks',
+      text: '\uFEFF#EXTM3U\n  #EXTINF:-1 , A \t\r\n\thttp://a  \r\n',
+      names: ['A'],
+    },
+  ])('$label', ({ text, names }) => {
+    expect(parsePlaylist(text).map((e) => e.name)).toEqual(names);
+  });
+
+  it('builds the fields of an entry from its header and address', () => {
+    const text =
+      '#EXTM3U\r\n#EXTINF:-1 tvg-id="a.br" tvg-name="TVG A" tvg-logo="http://l/a.png" group-title="Notícias",Canal A\r\n http://h/a.m3u8 \r\n';
+    expect(parsePlaylist(text)).toEqual([
+      {
+        id: 'a.br',
+        name: 'Canal A',
+        logo: 'http://l/a.png',
+        group: 'Notícias',
+        epgId: 'a.br',
+        url: 'http://h/a.m3u8',
+        kind: 'live',
+      },
+    ]);
+  });
+
+  it.each([
+    {
+      label: 'no tvg-id: name, "|" and address',
+      header: '#EXTINF:-1,Canal',
+      id: 'Canal|u',
+      name: 'Canal',
+    },
+    {
+      label: 'empty tvg-id counts as none',
+      header: '#EXTINF:-1 tvg-id="",Canal',
+      id: 'Canal|u',
+      name: 'Canal',
+    },
+    {
+      label: 'tvg-name when no name follows the comma',
+      header: '#EXTINF:-1 tvg-name="T",',
+      id: '|u',
+      name: 'T',
+    },
+    { label: 'neither name nor tvg-name', header: '#EXTINF:-1', id: '|u', name: 'Sem nome' },
+    {
+      label: 'the first comma counts, even inside a value',
+      header: '#EXTINF:-1 group-title="Filmes, Séries",Canal',
+      id: 'Séries",Canal|u',
+      name: 'Séries",Canal',
+    },
+    {
+      label: 'capitalised attribute name',
+      header: '#EXTINF:-1 TVG-ID="X1",Canal',
+      id: 'X1',
+      name: 'Canal',
+    },
+  ])('id and name: $label', ({ header, id, name }) => {
+    const [entry] = parsePlaylist(`${header}\nu`);
+    expect(entry).toMatchObject({ id, name });
+  });
+});
+
+describe('parseExtinf', () => {
+  it.each([
+    {
+      label: 'attributes in lower case, later occurrence wins',
+      line: '#EXTINF:-1 TVG-ID="a" group-title="g1" group-title="g2",N',
+      attrs: { 'tvg-id': 'a', 'group-title': 'g2' },
+      name: 'N',
+    },
+    {
+      label: 'attributes after the comma count too',
+      line: '#EXTINF:-1,Name tvg-logo="x"',
+      attrs: { 'tvg-logo': 'x' },
+      name: 'Name tvg-logo="x"',
+    },
+    {
+      label: 'no comma: empty name',
+      line: '#EXTINF:-1 tvg-id="a"',
+      attrs: { 'tvg-id': 'a' },
+      name: '',
+    },
+    {
+      label: 'commas between attributes',
+      line: '#EXTINF:-1 tvg-logo="x.png",group-title="G",Name',
+      attrs: { 'tvg-logo': 'x.png', 'group-title': 'G' },
+      name: 'group-title="G",Name',
+    },
+    {
+      label: 'no blank after the duration: the digits belong to the name',
+      line: '#EXTINF:-1tvg-logo="x" group-title="G",N',
+      attrs: { '-1tvg-logo': 'x', 'group-title': 'G' },
+      name: 'N',
+    },
+    {
+      label: 'doubled quote',
+      line: '#EXTINF:-1 tvg-logo="a.jpg"" group-title="G",N',
+      attrs: { 'tvg-logo': 'a.jpg', 'group-title': 'G' },
+      name: 'N',
+    },
+    { label: 'unclosed quote', line: '#EXTINF:-1 tvg-logo="a.jpg,N', attrs: {}, name: 'N' },
+    {
+      label: 'underscores are no name characters',
+      line: '#EXTINF:-1 __proto__="x"',
+      attrs: {},
+      name: '',
+    },
+    { label: 'empty value', line: '#EXTINF:-1 tvg-id="",N', attrs: { 'tvg-id': '' }, name: 'N' },
+  ])('$label', ({ line, attrs, name }) => {
+    const parsed = parseExtinf(line);
+    expect({ ...parsed.attrs }).toEqual(attrs);
+    expect(parsed.name).toBe(name);
+  });
+});
+
+describe('classifyEntry', () => {
+  it.each([
+    { label: '/series/ path', url: 'http://h/series/u/p/1.mp4', group: 'Filmes', kind: 'series' },
+    {
+      label: 'S02E05 in a film group',
+      url: 'http://h/x/Show.S02E05.mkv',
+      group: 'Filmes',
+      kind: 'series',
+    },
+    { label: 's1 e2 with one blank', url: 'http://h/show s1 e2', group: '', kind: 'series' },
+    {
+      label: 's1e2 inside the host name',
+      url: 'http://s1e2.example/live',
+      group: '',
+      kind: 'series',
+    },
+    { label: 'two blanks break the mark', url: 'http://h/s1  e2', group: '', kind: 'live' },
+    { label: 'group with "serie"', url: 'http://h/1', group: 'Minisseries', kind: 'series' },
+    { label: 'accented "séries" is not "serie"', url: 'http://h/1', group: 'Séries', kind: 'live' },
+    { label: '/movie/ path', url: 'http://h/movie/u/p/1.ts', group: '', kind: 'movie' },
+    {
+      label: 'MKV in capitals before a query',
+      url: 'http://h/a.MKV?t=1',
+      group: '',
+      kind: 'movie',
+    },
+    { label: '.avi at the end', url: 'http://h/a.avi', group: '', kind: 'movie' },
+    {
+      label: '.mp4 in the middle of a path',
+      url: 'http://h/a.mp4/index.m3u8',
+      group: '',
+      kind: 'live',
+    },
+    {
+      label: '"vod" inside a longer group word',
+      url: 'http://h/1',
+      group: 'Canais Vodafone',
+      kind: 'movie',
+    },
+    { label: 'group "FILMES"', url: 'http://h/1', group: 'FILMES', kind: 'movie' },
+    {
+      label: 'series mark after a movie mark',
+      url: 'http://h/movie/Show.s01e01',
+      group: '',
+      kind: 'series',
+    },
+    { label: 'Kelvin sign reads as k', url: 'http://h/a.m\u212Av', group: '', kind: 'movie' },
+    { label: 'plain channel', url: 'http://h/live/1.m3u8', group: 'Esportes', kind: 'live' },
+  ])('$label', ({ url, group, kind }) => {
+    expect(classifyEntry(url, group)).toBe(kind);
+  });
+});
+
+describe('real playlists', () => {
+  // Entry counts as published with the files, checked against a plain count of header lines.
+  const published: Record<string, number> = {
+    'iptv-org__in.m3u': 641,
+    'iptv-org__ma.m3u': 16,
+    'iptv-org__ar.m3u': 119,
+    'iptv-org-2022__br.m3u': 154,
+    'iptv-org-2021__us.m3u': 3448,
+    'iptv-org-2019__index.all.m3u': 5963,
+    'iptv-org-2019__index.m3u': 169,
+    'Free-TV__playlist.m3u8': 2059,
+    'Free-TV__playlist_zz_vod_it.m3u8': 155,
+    'kodinerds-iptv__dash.m3u': 42,
+    'kodinerds-iptv__pipe_tv.m3u': 315,
+    'gratinomaster-JCTVV__frança.m3u': 7,
+    'gratinomaster-JCTVV__otros.m3u': 25,
+  };
+
+  it.each(readdirSync(fixtureDir).map((file) => ({ label: file, file })))('$label', ({ file }) => {
+    const text = fixture(file);
+    const headerLines = text.split('\n').filter((l) => l.trim().startsWith('#EXTINF')).length;
+    const entries = parsePlaylist(text);
+    expect(entries).toHaveLength(headerLines);
+    expect(entries).toHaveLength(published[file]!);
+    for (const e of entries) {
+      expect(e.url).not.toMatch(/^#|^\s|\s$/);
+      expect(`${e.name}${e.url}${e.id}${e.group}`).not.toMatch(/[\r\n]/);
+    }
+  });
+
+  it.each([
+    {
+      label: 'name starting with "&"',
+      file: 'iptv-org__in.m3u',
+      name: '&flix (480p)',
+      field: 'epgId',
+      value: 'Andflix.in@SD',
+    },
+    {
+      label: 'placeholder instead of an address',
+      file: 'Free-TV__playlist.m3u8',
+      name: undefined,
+      field: 'url',
+      value: '[NO PUBLIC STREAM]',
+    },
+    {
+      label: 'pipe command line as address',
+      file: 'kodinerds-iptv__pipe_tv.m3u',
+      name: undefined,
+      field: 'url',
+      value: /^pipe:\/\/ffmpeg .* pipe:1$/,
+    },
+    {
+      label: 'capitalised tvg-ID',
+      file: 'iptv-org-2021__us.m3u',
+      name: 'Loop 80s',
+      field: 'epgId',
+      value: '',
+    },
+    {
+      label: 'comma inside a logo address',
+      file: 'iptv-org-2021__us.m3u',
+      name: '192x192,r:2.jpg" group-title="Science",NASA.TV - PUBLICA',
+      field: 'epgId',
+      value: 'NASATVPUBLICA.us',
+    },
+    {
+      label: 'a doubled quote after the logo',
+      file: 'iptv-org-2019__index.all.m3u',
+      name: '酒泉公共',
+      field: 'group',
+      value: '地方电视台(甘肃)',
+    },
+  ])('$label', ({ file, name, field, value }) => {
+    const entries = parsePlaylist(fixture(file));
+    const entry = entries.find((e) =>
+      name === undefined
+        ? typeof value === 'string'
+          ? e[field as 'url'] === value
+          : value.test(e[field as 'url'])
+        : e.name === name,
+    );
+    expect(entry, `no entry ${name ?? String(value)}`).toBeDefined();
+    if (typeof value === 'string') expect(entry![field as 'url']).toBe(value);
+    else expect(entry![field as 'url']).toMatch(value);
+  });
+});
+
+describe('never throws', () => {
+  const pieces = fc.constantFrom(
+    '#EXTINF:-1 ',
+    '#EXTM3U',
+    '\n',
+    '\r\n',
+    '\r',
+    ',',
+    '"',
+    '=',
+    '="',
+    ' ',
+    'tvg-id',
+    'TVG-LOGO',
+    'group-title',
+    '\uFEFF',
+    'http://h/a.mp4',
+    's01e02',
+    '\uD800',
+    '\u212A',
+  );
+  const text = fc.string({ unit: fc.oneof(pieces, fc.string({ unit: 'binary', maxLength: 3 })) });
+
+  it('parsePlaylist, parseExtinf and classifyEntry on arbitrary text', () => {
+    fc.assert(
+      fc.property(text, text, (a, b) => {
+        parsePlaylist(a);
+        parseExtinf(a);
+        classifyEntry(a, b);
+      }),
+    );
+  });
+
+  it('finds exactly the attributes of the global attribute search', () => {
+    fc.assert(
+      fc.property(text, (line) => {
+        const expected: Record<string, string> = {};
+        for (const m of line.matchAll(/([A-Za-z0-9-]+)="([^"]*)"/g)) {
+          Object.defineProperty(expected, m[1]!.toLowerCase(), {
+            value: m[2],
+            enumerable: true,
+            configurable: true,
+            writable: true,
+          });
+        }
+        expect({ ...parseExtinf(line).attrs }).toEqual(expected);
+      }),
+    );
+  });
+
+  it('entries carry the same attributes that parseExtinf reads from their header', () => {
+    fc.assert(
+      fc.property(text, (tail) => {
+        const header = `#EXTINF:-1 ${tail.replace(/[\r\n]/g, ' ')}`.trim();
+        const [entry] = parsePlaylist(`${header}\nhttp://h/1`);
+        const { attrs, name } = parseExtinf(header);
+        expect(entry).toMatchObject({
+          epgId: attrs['tvg-id'] ?? '',
+          logo: attrs['tvg-logo'] ?? '',
+          group: attrs['group-title'] ?? '',
+          name: name || attrs['tvg-name'] || 'Sem nome',
+        });
+      }),
+    );
+  });
+});

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { makeProvider } from './make-provider.ts';
+import { readPlaylist } from './m3u-reader.ts';
+import { scriptedHttp, type ScriptedAnswer } from './testing/fakes.ts';
+
+const url = 'http://lists.example/tv.m3u';
+
+function m3u(answer: ScriptedAnswer | string | (() => ScriptedAnswer | string)) {
+  let current = answer;
+  const urls: string[] = [];
+  const http = {
+    get(u: string) {
+      urls.push(u);
+      const a = typeof current === 'function' ? current() : current;
+      return scriptedHttp({ [u]: a }).http.get(u);
+    },
+  };
+  const p = makeProvider({ type: 'm3u', account: { url, epgUrl: 'http://g' } }, { http });
+  return { p, urls, set: (a: typeof answer) => (current = a) };
+}
+
+const playlist = [
+  '#EXTM3U',
+  '#EXTINF:-1 tvg-id="n1" group-title="Notícias",News One',
+  'http://h/n1.m3u8',
+  '#EXTINF:-1,No Group',
+  'http://h/x.m3u8',
+  '#EXTINF:-1 group-title="Filmes",A Film',
+  'http://h/a-film.mp4',
+  '#EXTINF:-1 tvg-id="n1" group-title="Notícias",News One HD',
+  'http://h/n1hd.m3u8',
+  '#EXTINF:-1 group-title="Ação",Action',
+  'http://h/a.m3u8',
+  '#EXTINF:-1 group-title="Séries",Show S01E02',
+  'http://h/show/S01E02.mp4',
+].join('\n');
+
+describe('readPlaylist', () => {
+  it.each([
+    { label: 'a failure status', answer: { status: 404, body: '' }, error: 'M3U HTTP 404' },
+    {
+      label: 'an error page with status 200',
+      answer: '<html><body>Not here</body></html>',
+      error: 'URL não retornou playlist M3U válida',
+    },
+    {
+      label: '#EXTM3U only after the first 200 characters',
+      answer: `${' '.repeat(200)}#EXTM3U\n`,
+      error: 'URL não retornou playlist M3U válida',
+    },
+  ])('fails on $label', async ({ answer, error }) => {
+    const { http } = scriptedHttp({ [url]: answer });
+    await expect(readPlaylist(url, { http })).rejects.toThrow(error);
+  });
+
+  it.each([
+    { label: 'header only', body: '#EXTM3U\n', count: 0 },
+    {
+      label: 'lower-case header late in the text',
+      body: `${' '.repeat(300)}\n#extinf:-1,A\nhttp://a`,
+      count: 0,
+    },
+    { label: 'no header but an entry', body: '#EXTINF:-1,A\nhttp://a', count: 1 },
+  ])('accepts $label', async ({ body, count }) => {
+    const { http } = scriptedHttp({ [url]: body });
+    await expect(readPlaylist(url, { http })).resolves.toHaveLength(count);
+  });
+
+  it('asks for the address exactly as typed, without a time limit', async () => {
+    const seen: unknown[] = [];
+    const typed = ' http://h/l.m3u?a=1 b ';
+    await readPlaylist(typed, {
+      http: { get: (u, o) => (seen.push(u, o), scriptedHttp({ '': '#EXTM3U' }).http.get(u)) },
+    }).catch(() => undefined);
+    expect(seen).toEqual([typed, undefined]);
+  });
+});
+
+describe('M3uProvider', () => {
+  it('login reads the playlist; categories sorted by name with "Outros" in its place', async () => {
+    const { p, urls } = m3u(playlist);
+    await expect(p.authenticate()).resolves.toEqual({ ok: true });
+    expect(await p.listCategories('live')).toEqual([
+      { id: 'Ação', name: 'Ação' },
+      { id: 'Notícias', name: 'Notícias' },
+      { id: 'Outros', name: 'Outros' },
+    ]);
+    expect(urls).toHaveLength(1);
+  });
+
+  it('items of a kind, whole or of one group, numbered in their own list', async () => {
+    const { p } = m3u(playlist);
+    const all = await p.listItems('live');
+    expect(all.map((i) => i.uid)).toEqual([
+      'live:n1:0',
+      'live:No Group|http://h/x.m3u8:1',
+      'live:n1:2',
+      'live:Action|http://h/a.m3u8:3',
+    ]);
+    const news = await p.listItems('live', 'Notícias');
+    expect(news.map((i) => i.uid)).toEqual(['live:n1:0', 'live:n1:1']);
+    expect(news[1]).toEqual({
+      uid: 'live:n1:1',
+      name: 'News One HD',
+      logo: '',
+      kind: 'live',
+      categoryId: 'Notícias',
+      categoryName: 'Notícias',
+      url: 'http://h/n1hd.m3u8',
+      epgChannelId: 'n1',
+      raw: expect.objectContaining({ url: 'http://h/n1hd.m3u8' }),
+    });
+    expect((await p.listItems('live', '')).length).toBe(4);
+  });
+
+  it('a movie is never a channel and plays as vod', async () => {
+    const { p } = m3u(playlist);
+    const movies = await p.listItems('movie');
+    expect(movies.map((m) => m.name)).toEqual(['A Film']);
+    expect((await p.listItems('live')).some((i) => i.name === 'A Film')).toBe(false);
+    expect(p.streamUrlFor(movies[0]!)).toEqual({ url: 'http://h/a-film.mp4', type: 'vod' });
+  });
+
+  it('details are made from the item, without a request', async () => {
+    const { p, urls } = m3u(playlist);
+    const [show] = await p.listItems('series');
+    const { info, seasons } = await p.seriesEpisodes(show!);
+    expect(Object.values(info).every((v) => v === '' || (Array.isArray(v) && v.length === 0))).toBe(
+      true,
+    );
+    expect([...seasons]).toEqual([
+      ['1', [{ uid: `ep:${show!.uid}`, name: show!.name, url: 'http://h/show/S01E02.mp4' }]],
+    ]);
+    const [film] = await p.listItems('movie');
+    expect((await p.vodInfo(film!)).info).toMatchObject({
+      genre: 'Filmes',
+      image: '',
+      plot: '',
+      cast: [],
+    });
+    await expect(p.getShortEpg(1)).resolves.toEqual({ epg_listings: [] });
+    expect(urls).toHaveLength(1);
+  });
+
+  it('refresh of any kind reads again; a failed read fails until one succeeds', async () => {
+    const { p, urls, set } = m3u(playlist);
+    await p.listItems('movie');
+    p.refresh('live');
+    set({ status: 503, body: '' });
+    await expect(p.listItems('movie')).rejects.toThrow('M3U HTTP 503');
+    await expect(p.listCategories('series')).rejects.toThrow('M3U HTTP 503');
+    set(playlist);
+    await expect(p.listItems('movie')).resolves.toHaveLength(1);
+    expect(urls).toHaveLength(4);
+  });
+
+  it('a valid playlist without entries lists nothing', async () => {
+    const { p } = m3u('#EXTM3U\n');
+    await p.authenticate();
+    expect(await p.listCategories('live')).toEqual([]);
+    expect(await p.listItems('series')).toEqual([]);
+  });
+
+  it('keeps the account addresses', () => {
+    expect(m3u('#EXTM3U').p.account).toEqual({ url, epgUrl: 'http://g' });
+  });
+});

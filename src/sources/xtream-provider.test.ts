@@ -1,0 +1,391 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { createCatalogCache } from './catalog-cache.ts';
+import { makeProvider } from './make-provider.ts';
+import { memoryStore, scriptedHttp, type ScriptedAnswer } from './testing/fakes.ts';
+import type { ContentItem } from './types.ts';
+import { XtreamClient } from './xtream-client.ts';
+import { seasonPairs, XtreamProvider } from './xtream-provider.ts';
+
+const fixture = (name: string) =>
+  readFileSync(join(import.meta.dirname, 'fixtures', 'xtream', `${name}.json`), 'utf8');
+const records = (name: string) => JSON.parse(fixture(name)) as Record<string, unknown>[];
+
+const account = { host: 'http://tv.example:8080', username: 'u', password: 'p' };
+
+function provider(
+  rules: Record<string, ScriptedAnswer | string>,
+  options: {
+    store?: ReturnType<typeof memoryStore>;
+    account?: typeof account;
+    liveContainer?: 'ts' | 'm3u8';
+  } = {},
+) {
+  const { http, urls } = scriptedHttp(rules);
+  const store = options.store ?? memoryStore();
+  const p = makeProvider(
+    { type: 'xtream', account: options.account ?? account },
+    { http, cache: createCatalogCache({ store }), liveContainer: options.liveContainer ?? 'm3u8' },
+  );
+  return { p, urls, store };
+}
+
+const hellraiser = {
+  'action=get_live_categories': fixture('tellytv__hellraiser__get_live_categories'),
+  'action=get_live_streams': fixture('tellytv__hellraiser__get_live_streams.first300'),
+  'action=get_series_categories': fixture('tellytv__hellraiser__get_series_categories'),
+  'action=get_series': fixture('tellytv__hellraiser__get_series'),
+  'action=get_vod_categories': fixture('tellytv__hellraiser__get_vod_categories'),
+  'action=get_vod_streams': fixture('tellytv__hellraiser__get_vod_streams'),
+};
+
+describe('real server answers', () => {
+  it('login answer passed on whole', async () => {
+    const { p } = provider({ 'player_api.php': fixture('tellytv__eternal__auth') });
+    await expect(p.authenticate()).resolves.toEqual(JSON.parse(fixture('tellytv__eternal__auth')));
+  });
+
+  it('live channels carry their category names; channels without a category get none', async () => {
+    const { p } = provider(hellraiser);
+    const cats = await p.listCategories('live');
+    const rawCats = records('tellytv__hellraiser__get_live_categories');
+    expect(cats.map((c) => c.id)).toEqual(rawCats.map((c) => c.category_id));
+    const items = await p.listItems('live');
+    const raw = records('tellytv__hellraiser__get_live_streams.first300');
+    expect(items).toHaveLength(raw.length);
+    expect(items[0]).toEqual({
+      uid: 'live:112233',
+      name: 'UK: BBC Red Button 1 (SG)',
+      kind: 'live',
+      logo: '',
+      categoryId: '36',
+      categoryName: 'ENTERTAINMENT & LIFESTYLE UK',
+      streamId: 112233,
+      epgChannelId: 'BBCRedButton.uk',
+      num: 1,
+      raw: raw[0],
+    });
+    const nullCategory = raw.filter((r) => r.category_id === null).length;
+    expect(items.filter((i) => i.categoryId === '' && i.categoryName === '')).toHaveLength(
+      nullCategory,
+    );
+  });
+
+  it('movies: logo from stream_icon or cover, container as received, "mp4" when none', async () => {
+    const { p } = provider({
+      'action=get_vod_categories': fixture('tellytv__tnt__get_vod_categories'),
+      'action=get_vod_streams': fixture('tellytv__tnt__get_vod_streams.first300'),
+    });
+    const items = await p.listItems('movie');
+    const raw = records('tellytv__tnt__get_vod_streams.first300');
+    expect(items.map((i) => i.containerExt)).toEqual(
+      raw.map((r) => r.container_extension || 'mp4'),
+    );
+    expect(items.map((i) => i.logo)).toEqual(raw.map((r) => r.stream_icon || r.cover || ''));
+    const names = new Map(
+      records('tellytv__tnt__get_vod_categories').map((c) => [c.category_id, c.category_name]),
+    );
+    expect(items.map((i) => i.categoryName)).toEqual(
+      raw.map((r) => names.get(r.category_id) ?? ''),
+    );
+  });
+
+  it('series of a server without series categories', async () => {
+    const { p } = provider({
+      'action=get_series_categories': fixture('tellytv__iris__get_series_categories.empty'),
+      'action=get_series': fixture('tellytv__iris__get_series'),
+    });
+    expect(await p.listCategories('series')).toEqual([]);
+    const items = await p.listItems('series');
+    expect(items).toHaveLength(12);
+    for (const i of items) {
+      expect(i).toMatchObject({ kind: 'series', categoryId: '', categoryName: '' });
+      expect(i.uid).toBe(`series:${String(i.seriesId)}`);
+    }
+  });
+
+  it('an empty film list and a movie info whose info is a list', async () => {
+    const { p } = provider({
+      'action=get_vod_categories': fixture('tellytv__eternal__get_vod_categories'),
+      'action=get_vod_streams': fixture('tellytv__eternal__get_vod_streams.empty'),
+      'action=get_vod_info': fixture(
+        'issue__firestaerter3-Jellyfin-Xtream-Library-2__get_vod_info.info-empty-array',
+      ),
+    });
+    expect(await p.listItems('movie')).toEqual([]);
+    const { info } = await p.vodInfo({ uid: 'movie:1', name: 'x', kind: 'movie', streamId: 1 });
+    expect(info).toMatchObject({ plot: '', cast: [], year: '', rating: '' });
+  });
+});
+
+describe('catalog cache', () => {
+  it('a second provider of the same account reads everything from storage', async () => {
+    const first = provider(hellraiser);
+    const fromServer = await first.p.listItems('movie');
+    const second = provider(hellraiser, { store: first.store });
+    await expect(second.p.listItems('movie')).resolves.toEqual(fromServer);
+    await expect(second.p.listCategories('movie')).resolves.toEqual(
+      await first.p.listCategories('movie'),
+    );
+    expect(second.urls).toEqual([]);
+  });
+
+  it.each([
+    { label: 'another user name', other: { ...account, username: 'v' } },
+    {
+      label: 'the host typed with a trailing "/"',
+      other: { ...account, host: 'http://tv.example:8080/' },
+    },
+  ])('$label has its own cache', async ({ other }) => {
+    const first = provider(hellraiser);
+    await first.p.listItems('movie');
+    const second = provider(hellraiser, { store: first.store, account: other });
+    await second.p.listItems('movie');
+    expect(second.urls).toHaveLength(2);
+  });
+
+  it('no category and an empty one share the key "all" and ask for the whole list', async () => {
+    const { p, urls, store } = provider(hellraiser);
+    await p.listItems('movie');
+    await p.listItems('movie', '');
+    await p.listItems('movie', null);
+    expect(urls.filter((u) => u.includes('get_vod_streams'))).toEqual([
+      'http://tv.example:8080/player_api.php?username=u&password=p&action=get_vod_streams',
+    ]);
+    expect([...store.data.keys()]).toEqual([
+      'vtpc:u@http://tv.example:8080:cats:movie',
+      'vtpc:u@http://tv.example:8080:items:movie:all',
+    ]);
+  });
+
+  it('cached items keep the category names they were stored with until refresh', async () => {
+    const store = memoryStore();
+    const first = provider(
+      {
+        get_vod_categories: '[{"category_id":"1","category_name":"Old"}]',
+        get_vod_streams:
+          '[{"stream_id":5,"name":"M","category_id":"1"},{"stream_id":6,"name":"N","category_id":"9"}]',
+      },
+      { store },
+    );
+    expect((await first.p.listItems('movie')).map((i) => i.categoryName)).toEqual(['Old', '']);
+    const renamed = {
+      get_vod_categories: '[{"category_id":"1","category_name":"New"}]',
+      get_vod_streams: '[{"stream_id":5,"name":"M","category_id":"1"}]',
+    };
+    const second = provider(renamed, { store });
+    second.p.refresh('live');
+    expect((await second.p.listItems('movie')).map((i) => i.categoryName)).toEqual(['Old', '']);
+    second.p.refresh('movie');
+    expect((await second.p.listItems('movie')).map((i) => i.categoryName)).toEqual(['New']);
+  });
+
+  it('refresh removes the kind of this account only', async () => {
+    const store = memoryStore({
+      'vtpc:u@http://tv.example:8080:items:movie:all': '[]',
+      'vtpc:u@http://tv.example:8080:items:movie:7': '[]',
+      'vtpc:u@http://tv.example:8080:cats:movie': '[]',
+      'vtpc:u@http://tv.example:8080:items:series:all': '[]',
+      'vtpc:u@http://tv.example:8080:cats:live': '[]',
+      'vtpc:v@http://tv.example:8080:items:movie:all': '[]',
+    });
+    const { p, urls } = provider(hellraiser, { store });
+    p.refresh('movie');
+    await p.listItems('movie');
+    expect(urls.some((u) => u.includes('get_vod_categories'))).toBe(true);
+    expect([...store.data.keys()].sort()).toEqual([
+      'vtpc:u@http://tv.example:8080:cats:live',
+      'vtpc:u@http://tv.example:8080:cats:movie',
+      'vtpc:u@http://tv.example:8080:items:movie:all',
+      'vtpc:u@http://tv.example:8080:items:series:all',
+      'vtpc:v@http://tv.example:8080:items:movie:all',
+    ]);
+  });
+
+  it('with a full storage every call still works: lists from the server, categories from memory', async () => {
+    const store = memoryStore();
+    store.failing.add('set');
+    const { p, urls } = provider(hellraiser, { store });
+    const a = await p.listItems('live');
+    const b = await p.listItems('live');
+    expect(b).toEqual(a);
+    expect(urls.filter((u) => u.includes('get_live_streams'))).toHaveLength(2);
+    expect(urls.filter((u) => u.includes('get_live_categories'))).toHaveLength(1);
+  });
+
+  it('a failed call caches nothing and keeps the state', async () => {
+    const { p, store } = provider({
+      get_live_categories: '[]',
+      get_live_streams: { status: 500, body: '' },
+    });
+    await expect(p.listItems('live')).rejects.toThrow('Xtream HTTP 500');
+    expect([...store.data.keys()]).toEqual(['vtpc:u@http://tv.example:8080:cats:live']);
+  });
+
+  it.each([
+    { label: 'a record', body: '{"1":{"stream_id":1}}' },
+    { label: 'a number', body: '5' },
+  ])('a list answer that is $label fails and is not cached', async ({ body }) => {
+    const { p, store } = provider({ get_live_categories: '[]', get_live_streams: body });
+    await expect(p.listItems('live')).rejects.toThrow('Resposta inesperada do servidor');
+    expect(store.data.size).toBe(1);
+  });
+
+  it('a list answered after a refresh of its kind is answered but not kept', async () => {
+    const { p, store } = provider(hellraiser);
+    const pending = p.listItems('series');
+    p.refresh('series');
+    await pending;
+    expect([...store.data.keys()].filter((k) => k.includes(':items:series'))).toEqual([]);
+  });
+});
+
+describe('series details', () => {
+  const ask = async (body: string) => {
+    const { p, urls } = provider({ get_series_info: body });
+    const item: ContentItem = { uid: 'series:7', name: 'S', kind: 'series', seriesId: 7 };
+    const details = await p.seriesEpisodes(item);
+    return { details, urls };
+  };
+  const seasonsOf = (d: Awaited<ReturnType<typeof ask>>['details']) =>
+    [...d.seasons].map(([k, eps]) => [k, eps.map((e) => e.name)]);
+
+  it.each([
+    {
+      label: 'seasons keyed 2, 1, Extras',
+      body: '{"info":{"name":"S"},"episodes":{"2":[{"id":"21","title":"B","episode_num":1}],"1":[{"id":"11","episode_num":3}],"Extras":[{"id":"x1","title":"Making of"}]}}',
+      seasons: [
+        ['1', ['Ep 3']],
+        ['2', ['B']],
+        ['Extras', ['Making of']],
+      ],
+    },
+    {
+      label: 'episodes as a list of lists',
+      body: '{"info":{},"episodes":[[{"id":"1","season":1,"episode_num":1}],[{"id":"2","season":2,"title":"T"}]]}',
+      seasons: [
+        ['1', ['Ep 1']],
+        ['2', ['T']],
+      ],
+    },
+    { label: 'episodes missing', body: '{"info":{"plot":"P"}}', seasons: [] },
+    { label: 'episodes as an empty list', body: '{"info":{},"episodes":[]}', seasons: [] },
+    { label: 'the whole answer an empty list', body: '[]', seasons: [] },
+    {
+      label: 'a season that is not a list',
+      body: '{"episodes":{"1":null,"2":{"0":{"id":"5"}}}}',
+      seasons: [
+        ['1', []],
+        ['2', ['Ep ']],
+      ],
+    },
+  ])('$label', async ({ body, seasons }) => {
+    const { details, urls } = await ask(body);
+    expect(seasonsOf(details)).toEqual(seasons);
+    expect(urls[0]).toMatch(/&action=get_series_info&series_id=7$/);
+  });
+
+  it('episode fields', async () => {
+    const { details } = await ask(
+      '{"info":{"cast":"A, B"},"episodes":{"1":[{"id":901,"title":"","episode_num":"3","container_extension":"mkv"}]}}',
+    );
+    expect(details.info.cast).toEqual(['A', 'B']);
+    expect(details.seasons.get('1')![0]).toEqual({
+      uid: 'ep:901',
+      name: 'Ep 3',
+      season: '1',
+      episodeNum: '3',
+      episodeId: 901,
+      containerExt: 'mkv',
+      raw: { id: 901, title: '', episode_num: '3', container_extension: 'mkv' },
+    });
+  });
+
+  it('any shape of episodes gives seasons without a throw', () => {
+    fc.assert(
+      fc.property(fc.anything(), (episodes) => {
+        seasonPairs(episodes);
+      }),
+    );
+  });
+});
+
+describe('stream addresses and guide', () => {
+  it.each([
+    {
+      label: 'live on a TV set',
+      item: { kind: 'live', streamId: 9 },
+      live: 'ts' as const,
+      ref: { url: 'http://tv.example:8080/live/u/p/9.ts', type: 'live' },
+    },
+    {
+      label: 'live in a browser',
+      item: { kind: 'live', streamId: 9 },
+      live: 'm3u8' as const,
+      ref: { url: 'http://tv.example:8080/live/u/p/9.m3u8', type: 'live' },
+    },
+    {
+      label: 'movie',
+      item: { kind: 'movie', streamId: 3, containerExt: 'mkv' },
+      live: 'ts' as const,
+      ref: { url: 'http://tv.example:8080/movie/u/p/3.mkv', type: 'vod' },
+    },
+    {
+      label: 'episode without container',
+      item: { kind: 'episode', episodeId: 77 },
+      live: 'ts' as const,
+      ref: { url: 'http://tv.example:8080/series/u/p/77.mp4', type: 'vod' },
+    },
+    { label: 'series', item: { kind: 'series', seriesId: 1 }, live: 'ts' as const, ref: null },
+  ])('$label', ({ item, live, ref }) => {
+    const { p } = provider({}, { liveContainer: live });
+    expect(p.streamUrlFor({ uid: 'x', name: 'x', ...item } as ContentItem)).toEqual(ref);
+  });
+
+  it.each([
+    {
+      label: 'passed on as received',
+      body: '{"epg_listings":[{"title":"VA=="}],"x":1}',
+      answer: { epg_listings: [{ title: 'VA==' }], x: 1 },
+    },
+    { label: 'a list answer reads as no listings', body: '[]', answer: { epg_listings: [] } },
+    { label: 'null reads as no listings', body: 'null', answer: { epg_listings: [] } },
+  ])('short EPG $label', async ({ body, answer }) => {
+    const { p, urls } = provider({ get_short_epg: body });
+    await expect(p.getShortEpg(42)).resolves.toEqual(answer);
+    expect(urls[0]).toMatch(/&stream_id=42&limit=8$/);
+  });
+});
+
+describe('makeProvider', () => {
+  it.each([
+    { label: 'xtream', type: 'xtream', source: 'xtream' },
+    { label: 'm3u', type: 'm3u', source: 'm3u' },
+    { label: 'any other type', type: 'legacy', source: 'm3u' },
+  ])('$label session', ({ type, source }) => {
+    const { http, urls } = scriptedHttp({});
+    const p = makeProvider(
+      { type, account: { ...account, url: 'http://h/l.m3u', epgUrl: '' } },
+      { http, cache: createCatalogCache({ store: memoryStore() }) },
+    );
+    expect(p.source).toBe(source);
+    expect(urls).toEqual([]);
+  });
+
+  it('an Xtream session with an unusable address fails its login and plays nothing', async () => {
+    const { http, urls } = scriptedHttp({});
+    const p = new XtreamProvider(
+      { host: 'ftp://x' },
+      new XtreamClient({ host: 'ftp://x' }, { http }),
+      {
+        cache: createCatalogCache({ store: memoryStore() }),
+        liveContainer: 'ts',
+      },
+    );
+    await expect(p.authenticate()).rejects.toThrow('Endereço do servidor inválido');
+    expect(p.streamUrlFor({ uid: 'l', name: 'l', kind: 'live', streamId: 1 })).toBeNull();
+    expect(urls).toEqual([]);
+  });
+});
