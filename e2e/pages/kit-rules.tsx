@@ -86,8 +86,8 @@ function Geometry() {
     <FocusContainer focusKey="GEO" style={{ position: 'relative', height: 900 }}>
       {/* From g-start, RIGHT: g-far overlaps across the way, g-near is diagonal but closer. */}
       <Box k="g-start" style={abs(40, 40)} />
-      <Box k="g-near" style={abs(230, 150)} />
-      <Box k="g-far" style={abs(520, 60)} />
+      <Box k="g-near" style={abs(200, 180)} />
+      <Box k="g-far" style={abs(330, 60)} />
       {/* Nothing below g-near inside GEO but the two columns: DOWN climbs no further. */}
       <FocusContainer focusKey="COL_A" style={abs(40, 320, 180, 420)}>
         <Box k="a1" style={abs(10, 10)} />

@@ -123,12 +123,17 @@ describe('Focusable', () => {
         </>,
       );
       await focus('h1');
-      fireEvent.mouseMove(el('h2'), { movementX: 3, movementY: 1 });
+      fireEvent.mouseMove(el('h2'), { screenX: 10, screenY: 10 });
       await settle();
       expect(currentFocusKey()).toBe('h2');
-      fireEvent.mouseMove(el('h3'), { movementX: 3, movementY: 1 });
+      fireEvent.mouseMove(el('h3'), { screenX: 30, screenY: 10 });
       await settle();
       expect(currentFocusKey()).toBe('h2');
+      // A move reported without the pointer moving (the page scrolled under it) changes nothing.
+      await focus('h1');
+      fireEvent.mouseMove(el('h2'), { screenX: 30, screenY: 10 });
+      await settle();
+      expect(currentFocusKey()).toBe('h1');
       unmount();
     });
   });

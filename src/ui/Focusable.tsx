@@ -8,7 +8,14 @@ import {
 } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { invalidateLayouts } from './layout-cache.ts';
-import { cachedGeometry, forgetNode, moveFocus, rememberNode, type FocusKey } from './navigator.ts';
+import {
+  cachedGeometry,
+  forgetNode,
+  moveFocus,
+  pointerReallyMoved,
+  rememberNode,
+  type FocusKey,
+} from './navigator.ts';
 
 export interface FocusContainerProps {
   focusKey: FocusKey;
@@ -124,9 +131,9 @@ export function Focusable({
   const content = typeof children === 'function' ? children(focused) : children;
   const roles = `focusable${className ? ` ${className}` : ''}${focused ? ' focused' : ''}`;
   const pointer = {
-    onMouseMove(e: { movementX?: number; movementY?: number }) {
+    onMouseMove() {
       // Hover moves the focus; a page scrolling under a still pointer does not.
-      if (disabled || focused || (e.movementX === 0 && e.movementY === 0)) return;
+      if (disabled || focused || !pointerReallyMoved()) return;
       moveFocus(key);
     },
     onClick() {

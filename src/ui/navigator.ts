@@ -30,6 +30,7 @@ export function startFocusNavigator(): void {
   started = true;
   init({ debug: false, visualDebug: false, layoutAdapter: GetBoundingClientRectAdapter });
   watchLayouts();
+  window.addEventListener('mousemove', notePointer, true);
 }
 
 /** Stops the navigator and forgets every registration (tests start each file afresh with it). */
@@ -39,6 +40,23 @@ export function stopFocusNavigator(): void {
   destroy();
   unwatchLayouts();
   nodes.clear();
+  window.removeEventListener('mousemove', notePointer, true);
+}
+
+/**
+ * Whether the last mouse move really moved the pointer. Browsers also send a move when the page
+ * scrolls under a still pointer; hover must not steal the focus then.
+ */
+let pointerMoved = false;
+let pointerX = NaN;
+let pointerY = NaN;
+function notePointer(e: MouseEvent): void {
+  pointerMoved = e.screenX !== pointerX || e.screenY !== pointerY;
+  pointerX = e.screenX;
+  pointerY = e.screenY;
+}
+export function pointerReallyMoved(): boolean {
+  return pointerMoved;
 }
 
 /**
