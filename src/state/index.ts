@@ -35,6 +35,7 @@ export {
   type StoreHandle,
 } from './stores.ts';
 export {
+  useFavoritesOfKind,
   useFavoritesStore,
   usePrefsStore,
   useQueueStore,

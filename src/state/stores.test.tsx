@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useFavoritesStore, usePrefsStore, useSessionStore } from './hooks.ts';
+import { useFavoritesOfKind, useFavoritesStore, usePrefsStore, useSessionStore } from './hooks.ts';
 import { createStores, getStores, installStores, prepareStores, sessionStore } from './stores.ts';
 import {
   FakeStorage,
@@ -76,7 +76,7 @@ describe('hooks', () => {
     installStores(
       createStores({ storage: new FakeStorage(), makeProvider: fakeMakeProvider().make }),
     );
-    const draws = { authed: 0, offset: 0, count: 0 };
+    const draws = { authed: 0, offset: 0, count: 0, movies: 0 };
     function Authed() {
       draws.authed++;
       return <span>{useSessionStore((s) => (s.authed ? 'sim' : 'não'))}</span>;
@@ -89,17 +89,27 @@ describe('hooks', () => {
       draws.count++;
       return <span>{useFavoritesStore((s) => s.map.size)} favoritos</span>;
     }
+    function Movies() {
+      draws.movies++;
+      return <span>{useFavoritesOfKind('movie').length} filmes</span>;
+    }
     const view = render(
       <>
         <Authed />
         <Offset />
         <Count />
+        <Movies />
       </>,
     );
     await act(() => sessionStore.getState().login(m3uSession()));
     act(() => getStores().prefs.getState().setTmdbKey('k'));
     act(() => getStores().favorites.getState().toggle(item()));
-    expect(view.container.textContent).toBe('sim0h1 favoritos');
-    expect(draws).toEqual({ authed: 2, offset: 1, count: 2 });
+    act(() =>
+      getStores()
+        .favorites.getState()
+        .toggle(item({ kind: 'movie' })),
+    );
+    expect(view.container.textContent).toBe('sim0h2 favoritos1 filmes');
+    expect(draws).toEqual({ authed: 2, offset: 1, count: 3, movies: 2 });
   });
 });
