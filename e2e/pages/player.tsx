@@ -3,6 +3,7 @@
  * gives, records every callback, counts the engine's loads and exposes the view's operations.
  */
 import { createRef } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import {
   createPlayerEngine,
@@ -47,19 +48,22 @@ function createEngine(): PlayerEngine {
   return e;
 }
 
+/** Renders at once, so a test sees the result as soon as its call returns. */
 function draw(): void {
-  root.render(
-    <PlayerView
-      key={key}
-      ref={view}
-      {...inputs}
-      createEngine={createEngine}
-      onReady={() => push('ready')}
-      onBuffering={(b) => push('buffering', b)}
-      onEnded={() => push('ended')}
-      onError={(err) => push('error', err.message)}
-      onTime={(s) => push('time', s)}
-    />,
+  flushSync(() =>
+    root.render(
+      <PlayerView
+        key={key}
+        ref={view}
+        {...inputs}
+        createEngine={createEngine}
+        onReady={() => push('ready')}
+        onBuffering={(b) => push('buffering', b)}
+        onEnded={() => push('ended')}
+        onError={(err) => push('error', err.message)}
+        onTime={(s) => push('time', s)}
+      />,
+    ),
   );
 }
 
@@ -96,7 +100,7 @@ const api = {
   unmount() {
     key++;
     inputs = {};
-    root.render(<></>);
+    flushSync(() => root.render(<></>));
   },
   /** Mounts a new view on `url` and measures the time to its first `playing`. */
   zap(url: string, type: StreamType = 'live'): Promise<number> {
