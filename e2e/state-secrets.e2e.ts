@@ -73,10 +73,18 @@ describe('WebCrypto password storage in Chromium', () => {
     expect(secrets.keyReadable).toBe(false);
     expect(Buffer.from(secrets.bytes).includes(password)).toBe(false);
 
+    const requests: string[] = [];
+    const track = (r: { url(): string }) => requests.push(new URL(r.url()).pathname);
+    page.on('request', track);
     expect((await open(page, server.url, 'restore')).check).toMatchObject({
       authed: true,
       password: true,
     });
+    page.off('request', track);
+    // The restored session is trusted: nothing but the page itself was fetched.
+    expect(
+      requests.filter((p) => !p.startsWith('/e2e/pages/') && !p.startsWith('/assets/')),
+    ).toEqual([]);
 
     await page.evaluate(
       () =>
