@@ -15,7 +15,7 @@ import {
   liveRecord,
   movieRecord,
   phpJson,
-  seriesInfo,
+  seriesInfoJson,
   seriesRecord,
   shortEpg,
   vodInfo,
@@ -370,7 +370,7 @@ class DemoService {
         break;
       case 'get_series_info': {
         const s = c.seriesById(Number(q.get('series_id')));
-        body = phpJson(s ? seriesInfo(c, s, origin) : { seasons: [], info: [], episodes: [] });
+        body = s ? seriesInfoJson(c, s, origin) : phpJson({ seasons: [], info: [], episodes: [] });
         break;
       }
       case 'get_vod_info': {

@@ -230,7 +230,11 @@ export function seriesRecord(s: Series, origin: string): unknown {
   };
 }
 
-export function seriesInfo(catalog: DemoCatalog, s: Series, origin: string): unknown {
+/**
+ * `get_series_info` as JSON text. The seasons of `episodes` are written in the series' own order
+ * (a JavaScript object would put "1" before "2" whatever order they were added in).
+ */
+export function seriesInfoJson(catalog: DemoCatalog, s: Series, origin: string): string {
   const cover = images.poster(origin, 's', s.id);
   const seasonName = (season: SeasonDef) =>
     season.number === 0 ? 'Especiais' : `Temporada ${season.number}`;
@@ -247,34 +251,37 @@ export function seriesInfo(catalog: DemoCatalog, s: Series, origin: string): unk
           cover,
           cover_big: cover,
         }));
-  const episodes: Record<string, unknown[]> = {};
+  const episodes: [string, unknown[]][] = [];
   for (const season of s.seasons) {
-    episodes[season.key] = catalog.episodes(s, season).map((e) => {
-      const seconds = s.episodeMinutes * 60;
-      return {
-        id: String(e.id),
-        episode_num: s.index % 3 === 1 ? String(e.num) : e.num,
-        title: e.title,
-        container_extension: e.ext,
-        info: {
-          movie_image: images.poster(origin, 'e', e.id),
-          plot: e.num % 3 === 0 ? '' : s.plot,
-          releasedate: `${s.year + Math.max(0, season.number - 1)}-03-${pad(e.num)}`,
-          rating: e.num % 4 === 0 ? 0 : (6 + (hash(e.id) % 30) / 10).toFixed(1),
-          name: e.title,
-          duration_secs: seconds,
-          duration: clockText(seconds),
-          bitrate: 0,
-        },
-        custom_sid: '',
-        added: e.num === 1 && s.index % 6 === 2 ? '' : String(s.lastModified - e.num * 60),
-        season: season.number,
-        direct_source: '',
-      };
-    });
+    episodes.push([
+      season.key,
+      catalog.episodes(s, season).map((e) => {
+        const seconds = s.episodeMinutes * 60;
+        return {
+          id: String(e.id),
+          episode_num: s.index % 3 === 1 ? String(e.num) : e.num,
+          title: e.title,
+          container_extension: e.ext,
+          info: {
+            movie_image: images.poster(origin, 'e', e.id),
+            plot: e.num % 3 === 0 ? '' : s.plot,
+            releasedate: `${s.year + Math.max(0, season.number - 1)}-03-${pad(e.num)}`,
+            rating: e.num % 4 === 0 ? 0 : (6 + (hash(e.id) % 30) / 10).toFixed(1),
+            name: e.title,
+            duration_secs: seconds,
+            duration: clockText(seconds),
+            bitrate: 0,
+          },
+          custom_sid: '',
+          added: e.num === 1 && s.index % 6 === 2 ? '' : String(s.lastModified - e.num * 60),
+          season: season.number,
+          direct_source: '',
+        };
+      }),
+    ]);
   }
   const { cast } = castField(s.cast, s.index);
-  return {
+  const head = phpJson({
     seasons,
     info: {
       name: s.name,
@@ -296,8 +303,9 @@ export function seriesInfo(catalog: DemoCatalog, s: Series, origin: string): unk
       category_id: s.categoryId,
       category_ids: [Number(s.categoryId)],
     },
-    episodes,
-  };
+  });
+  const seasonsText = episodes.map(([key, list]) => `${phpJson(key)}:${phpJson(list)}`).join(',');
+  return `${head.slice(0, -1)},"episodes":{${seasonsText}}}`;
 }
 
 function b64(text: string): string {
