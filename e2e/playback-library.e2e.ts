@@ -14,8 +14,24 @@ import type { TrackList } from '../src/playback/index.ts';
 // The element answers "" for HLS here, so HLS streams go through hls.js.
 playbackPathSuite('HTML5 engine, the library path', { initScripts: [hideNativeHls] }, true);
 
-describe('HLS film tracks through the library', () => {
+describe('the library through the legacy build', () => {
   const browser = useBrowser({ initScripts: [hideNativeHls] });
+
+  it('is fetched on the first HLS stream only, and parses in its worker', async () => {
+    const { page, server } = browser();
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
+    await openPlayerPage(page, server.url);
+    const library = /\/assets\/hls-legacy-[^/]+\.js$/;
+    expect(requested.filter((u) => library.test(u))).toEqual([]);
+    const worker = page.waitForEvent('worker', (w) =>
+      /\/assets\/hls\.worker-[^/]+\.js$/.test(w.url()),
+    );
+    await mount(page, { url: demoStreams(server.url).live, type: 'live' });
+    await worker;
+    await waitForEvent(page, 'ready');
+    expect(requested.filter((u) => library.test(u))).toHaveLength(1);
+  });
 
   it('lists levels, both audio renditions and the subtitle, and the setters take effect', async () => {
     const { page, server } = browser();
