@@ -595,8 +595,9 @@ function titleOf(index: number): string {
 const fixedMovies: Record<number, { title: string; name: string }> = {
   0: { title: 'Noite Azul', name: 'Noite Azul [4K] (Dublado)' },
   1: { title: 'O Farol das Marés', name: 'O Farol das Marés [Multiáudio]' },
-  2: { title: 'Rio Vermelho', name: 'Rio Vermelho [LEG]' },
-  3: { title: 'Rio Vermelho 2', name: 'Rio Vermelho 2' },
+  // A plain title after a longer one that contains it: equal names should win over containment.
+  2: { title: 'Rio Vermelho 2', name: 'Rio Vermelho 2' },
+  3: { title: 'Rio Vermelho', name: 'Rio Vermelho [LEG]' },
   4: { title: 'À Beira do Mar', name: 'À Beira do Mar (Dublado)' },
 };
 const fixedSeries: Record<number, string> = {
