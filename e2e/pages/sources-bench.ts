@@ -1,0 +1,108 @@
+/**
+ * The catalog cache in a real browser: a generated `get_vod_streams` answer of n movies is served
+ * from a blob through the real fetch layer; `first` times `listItems("movie")` with an empty cache
+ * (download, parse, normalise, store in IndexedDB), `cached` the same call answered from the cache,
+ * and `floor` only what any cached call must do: read the same stored text from IndexedDB and
+ * parse it. Driven by bench/sources-cache.bench.ts through `window.sourcesBench`.
+ */
+import { createStore, get } from 'idb-keyval';
+import {
+  createCatalogCache,
+  createFetchHttpClient,
+  makeProvider,
+} from '../../src/sources/index.ts';
+import type { Provider } from '../../src/sources/index.ts';
+
+const categories = Array.from({ length: 24 }, (_, i) => ({
+  category_id: String(300 + i),
+  category_name: `Filmes | Gênero ${i}`,
+  parent_id: 0,
+}));
+
+/** A film record with the fields real servers send (about 390 bytes of JSON). */
+function movie(i: number): Record<string, unknown> {
+  return {
+    num: i + 1,
+    name: `Filme Número ${i} (${1980 + (i % 45)}) Dublado`,
+    stream_type: 'movie',
+    stream_id: 100000 + i,
+    stream_icon: `http://provider.example.com:8080/images/${(i * 7919).toString(36)}_big.jpg`,
+    rating: (i % 100) / 10 === 0 ? '' : ((i % 100) / 10).toFixed(1),
+    rating_5based: (i % 100) / 20,
+    added: String(1535126376 + i * 37),
+    is_adult: '0',
+    category_id: String(300 + (i % 24)),
+    container_extension: i % 5 === 0 ? 'mkv' : 'mp4',
+    custom_sid: i % 3 === 0 ? null : '',
+    direct_source: '',
+    tmdb_id: String(10000 + i),
+    trailer: '',
+    last_modified: String(1535126376 + i * 41),
+  };
+}
+
+const providers = new Map<string, Provider>();
+let blobs = { cats: '', vod: '' };
+let bytes = 0;
+
+function account(tag: string) {
+  return { host: `http://bench.example:8080/${tag}`, username: 'bench', password: 'senha' };
+}
+
+const http = createFetchHttpClient({
+  fetch: (url) => fetch(url.includes('get_vod_categories') ? blobs.cats : blobs.vod),
+});
+const cache = createCatalogCache();
+const rawStore = createStore('vistello-catalog', 'entries');
+
+const bench = {
+  prepare(n: number): number {
+    if (blobs.vod) URL.revokeObjectURL(blobs.vod);
+    if (blobs.cats) URL.revokeObjectURL(blobs.cats);
+    const parts: string[] = [];
+    for (let i = 0; i < n; i++) parts.push(JSON.stringify(movie(i)));
+    const text = `[${parts.join(',')}]`;
+    bytes = text.length;
+    blobs = {
+      cats: URL.createObjectURL(
+        new Blob([JSON.stringify(categories)], { type: 'application/json' }),
+      ),
+      vod: URL.createObjectURL(new Blob([text], { type: 'application/json' })),
+    };
+    return bytes;
+  },
+  async first(tag: string): Promise<{ ms: number; count: number }> {
+    const p = makeProvider({ type: 'xtream', account: account(tag) }, { http, cache });
+    providers.set(tag, p);
+    const t0 = performance.now();
+    const items = await p.listItems('movie');
+    return { ms: performance.now() - t0, count: items.length };
+  },
+  async cached(tag: string): Promise<{ ms: number; count: number }> {
+    const p = providers.get(tag)!;
+    const t0 = performance.now();
+    const items = await p.listItems('movie');
+    return { ms: performance.now() - t0, count: items.length };
+  },
+  async floor(tag: string): Promise<{ ms: number; count: number }> {
+    const a = account(tag);
+    const key = `vtpc:${a.username}@${a.host}:items:movie:all`;
+    const t0 = performance.now();
+    const text = await get<string>(key, rawStore);
+    const items = JSON.parse(text ?? 'null') as unknown[] | null;
+    return { ms: performance.now() - t0, count: items?.length ?? -1 };
+  },
+  async storedChars(tag: string): Promise<number> {
+    const a = account(tag);
+    return (
+      (await get<string>(`vtpc:${a.username}@${a.host}:items:movie:all`, rawStore))?.length ?? 0
+    );
+  },
+  async clear(tag: string): Promise<void> {
+    const a = account(tag);
+    await cache.removeByPrefix(`${a.username}@${a.host}:`);
+    providers.delete(tag);
+  },
+};
+
+(window as unknown as { sourcesBench: typeof bench }).sourcesBench = bench;
