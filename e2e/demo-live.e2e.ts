@@ -75,6 +75,23 @@ describe('the demo service in Chromium', () => {
     expect([...state.levels].sort((a, b) => a - b)).toEqual([180, 360]);
     expect(state.audio).toEqual(['Português', 'English']);
     expect(state.subtitles).toEqual(['Português']);
+    // The subtitle cues arrive, timed on the picture, once the track is switched on.
+    await page.evaluate(() => {
+      (
+        window as unknown as { demoHls: { hls: { subtitleTrack: number } } }
+      ).demoHls.hls.subtitleTrack = 0;
+    });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const video = document.getElementById('video') as HTMLVideoElement;
+            const track = [...video.textTracks].find((t) => t.mode === 'showing');
+            return [...(track?.activeCues ?? [])].map((c) => (c as VTTCue).text).join();
+          }),
+        { timeout: 20_000 },
+      )
+      .toMatch(/^Legenda em português: parte \d de 6$/);
     expect(state.errors.filter((e) => e.startsWith('fatal'))).toEqual([]);
   });
 
