@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { Spinner } from '../ui/index.ts';
 import { useSessionStore } from '../state/index.ts';
@@ -7,8 +7,16 @@ import { BackgroundLayer } from './background-layer.tsx';
 import { paths, showsBackground } from './routes.ts';
 import { useLoginRouteHeld } from './sign-in-handoff.ts';
 
-// Screens past the sign-in load on first visit, so the first download stays small.
-const Placeholder = lazy(() => import('../screens/placeholder/placeholder-screen.tsx'));
+import { lazyScreen } from './lazy-screen.tsx';
+
+// Screens past the sign-in stay out of the first download; they are fetched once signed in.
+const placeholder = lazyScreen(() => import('../screens/placeholder/placeholder-screen.tsx'));
+const Placeholder = placeholder.Screen;
+
+/** Fetches the screens past the sign-in ahead of their first visit. */
+export function preloadSignedInScreens(): Promise<void> {
+  return placeholder.preload();
+}
 
 /** Shows a guarded route's screen only while signed in; a sign-out anywhere leads to "/login". */
 export function RequireAuth({ children }: { children: ReactNode }) {
@@ -47,6 +55,10 @@ const placeholders: readonly { path: string; focusKey: string; title: string }[]
 /** The route table, under the background layer (absent exactly on "/watch"). */
 export function AppRoutes() {
   const { pathname } = useLocation();
+  const authed = useSessionStore((s) => s.authed);
+  useEffect(() => {
+    if (authed) void preloadSignedInScreens();
+  }, [authed]);
   return (
     <>
       {showsBackground(pathname) && <BackgroundLayer />}
@@ -81,7 +93,10 @@ export function AppRoutes() {
   );
 }
 
-/** The application root: routes live in memory only (a TV has no address bar), starting at "/". */
+/**
+ * The application root. Routes live in memory only (a TV has no address bar); the first path is
+ * "/" when signed in and "/login" otherwise (where the guard would lead anyway).
+ */
 export function App({ initialPath = paths.home }: { initialPath?: string }) {
   return (
     <MemoryRouter initialEntries={[initialPath]}>

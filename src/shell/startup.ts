@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startFocusNavigator } from '../ui/index.ts';
-import { browserStorage, prepareStores } from '../state/index.ts';
+import { browserStorage, prepareStores, sessionStore } from '../state/index.ts';
 import { makeProvider, type Session } from '../sources/index.ts';
 import { deploymentConfig } from '../config.ts';
 import { getPlatformProfile, registerTvKeys } from './platform/profile.ts';
@@ -9,7 +9,8 @@ import type { PlatformProfile } from './platform/profile-types.ts';
 import { chooseSecretStore } from './platform/secret-store.ts';
 import { bridgeNativeBackButton } from './platform/native-app.ts';
 import { installKeyDispatcher } from './keys/index.ts';
-import { App } from './app.tsx';
+import { App, preloadSignedInScreens } from './app.tsx';
+import { paths } from './routes.ts';
 
 /** The live container asked of Xtream servers: HLS where the element or hls.js plays it, else MPEG-TS. */
 export function liveContainerFor(profile: PlatformProfile): 'm3u8' | 'ts' {
@@ -19,7 +20,8 @@ export function liveContainerFor(profile: PlatformProfile): 'm3u8' | 'ts' {
 /**
  * Runs once per program load, in this order: profile, stores (the one awaited step), focus
  * navigator, TV keys, the key dispatcher (after the navigator, so it sees each key second),
- * "lite" on TV-class devices, the native back-button bridge (never awaited), then the first render.
+ * "lite" on TV-class devices, the native back-button bridge (never awaited), then the first render
+ * (signed in, after the home screen's chunk has arrived).
  */
 export async function startApp(root: HTMLElement): Promise<void> {
   const profile = getPlatformProfile();
@@ -35,5 +37,8 @@ export async function startApp(root: HTMLElement): Promise<void> {
   installKeyDispatcher(window);
   if (profile.isTV) root.classList.add('lite');
   if (profile.isNativeShell) bridgeNativeBackButton();
-  createRoot(root).render(createElement(App));
+  const authed = sessionStore.getState().authed;
+  // A restored session opens on "/": fetch its screen first rather than flash a spinner.
+  if (authed) await preloadSignedInScreens();
+  createRoot(root).render(createElement(App, { initialPath: authed ? paths.home : paths.login }));
 }
