@@ -110,9 +110,8 @@ describe('real server answers', () => {
     const { p } = provider({
       'action=get_vod_categories': fixture('tellytv__eternal__get_vod_categories'),
       'action=get_vod_streams': fixture('tellytv__eternal__get_vod_streams.empty'),
-      'action=get_vod_info': fixture(
-        'issue__firestaerter3-Jellyfin-Xtream-Library-2__get_vod_info.info-empty-array',
-      ),
+      // Some panels answer a film without details this way.
+      'action=get_vod_info': '{"info":[]}',
     });
     expect(await p.listItems('movie')).toEqual([]);
     const { info } = await p.vodInfo({ uid: 'movie:1', name: 'x', kind: 'movie', streamId: 1 });
