@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlatformProfile } from './platform/profile-types.ts';
+
+const log: string[] = [];
+let profile: PlatformProfile;
+let authed = false;
+let madeWith: unknown;
+
+vi.mock('./platform/profile.ts', () => ({
+  getPlatformProfile: () => (log.push('profile'), profile),
+  registerTvKeys: () => log.push('tv keys'),
+}));
+vi.mock('./platform/secret-store.ts', () => ({
+  chooseSecretStore: () => (log.push('secret store'), { kind: 'secrets' }),
+}));
+vi.mock('./platform/native-app.ts', () => ({
+  bridgeNativeBackButton: () => log.push('back-button bridge'),
+}));
+vi.mock('../state/index.ts', () => ({
+  browserStorage: () => ({}),
+  sessionStore: { getState: () => ({ authed }) },
+  prepareStores: async (deps: { makeProvider: (s: unknown) => unknown; secrets: unknown }) => {
+    log.push('stores:start');
+    deps.makeProvider({ type: 'xtream', account: {} });
+    await Promise.resolve();
+    log.push('stores:done');
+  },
+}));
+vi.mock('../sources/index.ts', () => ({
+  makeProvider: (_s: unknown, options: unknown) => ((madeWith = options), {}),
+}));
+vi.mock('../ui/index.ts', () => ({ startFocusNavigator: () => log.push('navigator') }));
+vi.mock('./keys/index.ts', () => ({ installKeyDispatcher: () => log.push('key dispatcher') }));
+vi.mock('./app.tsx', () => ({
+  App: () => null,
+  preloadSignedInScreens: async () => {
+    await Promise.resolve();
+    log.push('home chunk');
+  },
+}));
+vi.mock('react-dom/client', () => ({
+  createRoot: () => ({
+    render: (el: { props: { initialPath: string } }) => log.push(`render ${el.props.initialPath}`),
+  }),
+}));
+
+const { startApp } = await import('./startup.ts');
+
+const base: PlatformProfile = {
+  name: 'browser',
+  isTizen: false,
+  isWebOS: false,
+  isAndroid: false,
+  isNativeShell: false,
+  isTV: false,
+  isBrowser: true,
+};
+
+beforeEach(() => {
+  log.length = 0;
+  authed = false;
+  madeWith = undefined;
+});
+
+describe('startApp', () => {
+  it.each([
+    {
+      label: 'a desktop browser, signed out',
+      p: base,
+      signedIn: false,
+      container: 'm3u8',
+      lite: false,
+      steps: ['tv keys', 'key dispatcher', 'render /login'],
+    },
+    {
+      label: 'a Tizen set, signed in',
+      p: { ...base, name: 'tizen', isTizen: true, isTV: true, isBrowser: false },
+      signedIn: true,
+      container: 'ts',
+      lite: true,
+      steps: ['tv keys', 'key dispatcher', 'home chunk', 'render /'],
+    },
+    {
+      label: 'the native shell on Android',
+      p: {
+        ...base,
+        name: 'android',
+        isAndroid: true,
+        isNativeShell: true,
+        isTV: true,
+        isBrowser: false,
+      },
+      signedIn: false,
+      container: 'm3u8',
+      lite: true,
+      steps: ['tv keys', 'key dispatcher', 'back-button bridge', 'render /login'],
+    },
+    {
+      label: 'webOS',
+      p: { ...base, name: 'webos', isWebOS: true, isTV: true, isBrowser: false },
+      signedIn: false,
+      container: 'ts',
+      lite: true,
+      steps: ['tv keys', 'key dispatcher', 'render /login'],
+    },
+  ] as {
+    label: string;
+    p: PlatformProfile;
+    signedIn: boolean;
+    container: string;
+    lite: boolean;
+    steps: string[];
+  }[])('$label: runs in order', async ({ p, signedIn, container, lite, steps }) => {
+    profile = p;
+    authed = signedIn;
+    const root = document.createElement('div');
+    await startApp(root);
+    expect(log).toEqual([
+      'profile',
+      'secret store',
+      'stores:start',
+      'stores:done',
+      'navigator',
+      ...steps,
+    ]);
+    expect(madeWith).toEqual({ liveContainer: container });
+    expect(root.classList.contains('lite')).toBe(lite);
+  });
+});
