@@ -30,6 +30,14 @@ function testPages(mode: string): Record<string, string> | undefined {
   return input;
 }
 
+/** The focus navigator's lodash imports, served by a few lines of our own (see the file). */
+export const lodashLite = [
+  {
+    find: /^lodash-es$/,
+    replacement: resolve(import.meta.dirname, 'src/ui/vendor/lodash-lite.ts'),
+  },
+];
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
@@ -44,6 +52,7 @@ export default defineConfig(({ mode }) => ({
       externalSystemJS: true,
     }),
   ],
+  resolve: { alias: lodashLite },
   build: {
     outDir: process.env.VTP_OUT_DIR ?? 'dist',
     cssTarget: 'chrome53',
