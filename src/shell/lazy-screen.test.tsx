@@ -36,7 +36,7 @@ describe('lazyScreen', () => {
 
   it('a failed download is tried again', async () => {
     let attempts = 0;
-    const s = lazyScreen(() =>
+    const s = lazyScreen<{ name: string }>(() =>
       attempts++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: Hello }),
     );
     await s.preload();
