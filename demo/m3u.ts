@@ -8,6 +8,8 @@ function attr(value: string): string {
   return value.replace(/"/g, "'");
 }
 
+export const maxSeriesWithEveryEpisode = 5000;
+
 export interface PlaylistOptions {
   /** "m3u_plus" writes the tvg-* and group-title attributes; "m3u" only names. */
   type: 'm3u' | 'm3u_plus';
@@ -54,11 +56,13 @@ export function playlist(
       `${origin}/movie/${creds}/${m.id}.${m.ext}`,
     );
   }
+  // A very large catalog lists one episode per series, or the playlist would not fit in a string.
+  const everyEpisode = catalog.seriesCount <= maxSeriesWithEveryEpisode;
   const seriesNames = new Map(seriesCategories.map((c) => [c.id, c.name]));
   for (let i = 0; i < catalog.seriesCount; i++) {
     const s = catalog.seriesAt(i);
-    for (const season of s.seasons) {
-      for (const ep of catalog.episodes(s, season)) {
+    for (const season of everyEpisode ? s.seasons : s.seasons.slice(0, 1)) {
+      for (const ep of catalog.episodes(s, season).slice(0, everyEpisode ? undefined : 1)) {
         const label =
           season.number === 0
             ? `Especial ${ep.num}`

@@ -169,6 +169,7 @@ class DemoService {
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly hanging = new Set<ServerResponse>();
   private readonly cache = new Map<string, string>();
+  private cachedChars = 0;
   private readonly flakyCount = new Map<number, number>();
   selfOrigin = 'http://127.0.0.1';
 
@@ -188,15 +189,17 @@ class DemoService {
   }
 
   private later(res: ServerResponse, fn: () => void, ms: number): void {
+    const cancel = () => {
+      clearTimeout(t);
+      this.timers.delete(t);
+    };
     const t = setTimeout(() => {
       this.timers.delete(t);
+      res.off('close', cancel);
       if (!res.destroyed) fn();
     }, ms);
     this.timers.add(t);
-    res.once('close', () => {
-      clearTimeout(t);
-      this.timers.delete(t);
-    });
+    res.once('close', cancel);
   }
 
   /** Holds the request open with no answer until the client or the service gives up. */
@@ -209,9 +212,15 @@ class DemoService {
   private memo(key: string, make: () => string): string {
     let v = this.cache.get(key);
     if (v === undefined) {
-      if (this.cache.size >= 24) this.cache.delete(this.cache.keys().next().value!);
       v = make();
       this.cache.set(key, v);
+      this.cachedChars += v.length;
+      // Keeps at most about 400 MB of built answers: the oldest go first.
+      for (const [k, old] of this.cache) {
+        if (this.cachedChars <= 400_000_000 || k === key) break;
+        this.cache.delete(k);
+        this.cachedChars -= old.length;
+      }
     }
     return v;
   }
@@ -466,7 +475,7 @@ class DemoService {
       res.writeHead(401, { 'content-type': 'text/plain; charset=utf-8' }).end('Unauthorized\n');
       return;
     }
-    if (kind === 'live') return this.live(res, rest);
+    if (kind === 'live') return this.live(res, rest, req.method === 'HEAD');
     const m = /^(\d+)(?:\.([A-Za-z0-9]+)|\/([a-z0-9_]+\.(?:m3u8|ts|vtt)))$/.exec(rest);
     if (!m) return this.notFound(res);
     const id = Number(m[1]);
@@ -500,7 +509,7 @@ class DemoService {
     sendRanged(req, res, filmBytes(), 'video/mp4');
   }
 
-  private live(res: ServerResponse, rest: string): void {
+  private live(res: ServerResponse, rest: string, head: boolean): void {
     const m = /^(\d+)(?:\.(m3u8|ts)|\/(\d+)\.ts)$/.exec(rest);
     const ch = m ? this.catalog.liveById(Number(m[1])) : undefined;
     if (!m || !ch || ch.fault === 'notFound') return this.notFound(res);
@@ -531,6 +540,10 @@ class DemoService {
       res
         .writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'max-age=60' })
         .end(liveSegment(ch.picture, n));
+      return;
+    }
+    if (head) {
+      res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' }).end();
       return;
     }
     this.continuousTs(res, ch.picture, ch.fault === 'flaky' ? 3 : Infinity);
