@@ -96,7 +96,7 @@ async function once(c: Case, rate: number): Promise<number> {
         throw new Error(`${c.name} at ${rate}x never got ready: ${String(err)}
 ${html.slice(0, 2000)}`);
       });
-    return (await page.evaluate('window.__readyAt')) as number;
+    return await page.evaluate<number>('window.__readyAt');
   } finally {
     await context.close();
   }
