@@ -36,13 +36,16 @@ describe('lodash-lite matches lodash where the navigator uses it', () => {
       by: [(r: (typeof rects)[0]) => (r.d ?? 0) > 0, (r: (typeof rects)[0]) => r.k],
     },
   ])('sortBy: $label', ({ by }) => {
-    expect(sortBy(rects, ...by).map((r) => r.k)).toEqual(realSortBy(rects, by).map((r) => r.k));
+    expect(sortBy(rects, ...by).map((r) => r.k)).toEqual(
+      realSortBy(rects, by).map((r: (typeof rects)[0]) => r.k),
+    );
   });
 
   it('filter and findKey walk objects in key order', () => {
     const registry = { x: { f: true }, y: { f: false }, z: { f: true } };
-    expect(filter(registry, (c) => c.f)).toEqual(realFilter(registry, (c) => c.f));
-    expect(findKey(registry, (c) => !c.f)).toBe(realFindKey(registry, (c) => !c.f));
+    type Entry = { f: boolean };
+    expect(filter(registry, (c) => c.f)).toEqual(realFilter(registry, (c: Entry) => c.f));
+    expect(findKey(registry, (c) => !c.f)).toBe(realFindKey(registry, (c: Entry) => !c.f));
     expect(findKey(registry, () => false)).toBeUndefined();
   });
 
