@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoIds, demoTmdb } from '../demo/catalog.ts';
+import { demoAccounts, demoIds, demoTmdb } from '../demo/catalog.ts';
 import { hideNativeHls, useBrowser } from './harness.ts';
+import { openSignedOut, signInXtream, waitForPath } from './login-steps.ts';
 
 interface PageState {
   mode: string;
@@ -105,7 +106,10 @@ describe('the demo service in Chromium', () => {
       foreign.push(route.request().url());
       return route.abort();
     });
-    await page.goto(`${server.url}/`);
+    // The app itself, signed in to the demo account, up to its home screen.
+    await openSignedOut(page, server.url);
+    await signInXtream(page, server.url, demoAccounts.good.username, demoAccounts.good.password);
+    await waitForPath(page, '/');
     await page.waitForLoadState('networkidle');
 
     // Every picture address in the catalog's answers loads, from the service, as a picture.
