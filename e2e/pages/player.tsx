@@ -67,19 +67,13 @@ function draw(): void {
   );
 }
 
-/** Resolves with the time from the call to the first `playing` of the newly mounted element. */
+/** Resolves with the time from `start` to the first `playing` of the element now shown. */
 function firstPlaying(start: number): Promise<number> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const video = document.querySelector('video');
-      if (!video) {
-        requestAnimationFrame(check);
-        return;
-      }
-      video.addEventListener('playing', () => resolve(performance.now() - start), { once: true });
-    };
-    check();
-  });
+  const video = document.querySelector('video');
+  if (!video) return Promise.reject(new Error('no video element'));
+  return new Promise((resolve) =>
+    video.addEventListener('playing', () => resolve(performance.now() - start), { once: true }),
+  );
 }
 
 const api = {
@@ -105,9 +99,9 @@ const api = {
   /** Mounts a new view on `url` and measures the time to its first `playing`. */
   zap(url: string, type: StreamType = 'live'): Promise<number> {
     const start = performance.now();
-    const playing = firstPlaying(start);
+    // Rendered synchronously: the listener is on the new element before any of its events.
     api.mount({ url, type });
-    return playing;
+    return firstPlaying(start);
   },
   call(name: keyof PlayerViewHandle, ...args: number[]): unknown {
     const h = view.current;

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHls, heldFetch } from '../testing/fake-hls.ts';
 import { FakeVideo } from '../testing/fake-video.ts';
 import type { LoadOptions } from '../types.ts';
 import { Html5Engine, wantsHlsPath } from './html5-engine.ts';
 import { hlsConfig } from './hls-config.ts';
+import { releaseHeldInstance, workerHoldMs } from './worker-handover.ts';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -192,17 +193,53 @@ describe('the library path', () => {
     expect(s.cb.onError).not.toHaveBeenCalled();
   });
 
-  it('destroy releases the instance and empties the element; a new load keeps the source until replaced', async () => {
+  it('destroy detaches the instance at once and empties the element; a new load keeps the source until replaced', async () => {
     const { hls, engine, video } = await onLibrary();
     video.src = 'blob:media-source';
     engine.load('http://h/b.mp4', { type: 'vod' }, video.asElement(), {});
-    expect(hls.destroyed).toBe(true);
+    expect(hls.calls.slice(1)).toEqual(['stopLoad', 'detachMedia']);
+    expect(engine.libraryInstance).toBeUndefined();
     expect(video.loads).toBe(0);
     expect(video.src).toBe('http://h/b.mp4');
     engine.destroy();
     expect(video.src).toBe('');
     expect(video.loads).toBe(1);
-    expect(engine.libraryInstance).toBeUndefined();
+  });
+});
+
+describe('handing the parsing worker to the next instance', () => {
+  afterEach(() => {
+    releaseHeldInstance();
+    vi.useRealTimers();
+  });
+
+  it('a released instance is destroyed once the next one has parsed a fragment', async () => {
+    const first = await onLibrary();
+    first.engine.destroy();
+    expect(first.hls.destroyed).toBe(false);
+    const second = await onLibrary();
+    second.hls.emit(FakeHls.Events.FRAG_PARSED);
+    expect(first.hls.destroyed).toBe(true);
+    expect(second.hls.destroyed).toBe(false);
+  });
+
+  it('without a next instance it is destroyed after the hold time', async () => {
+    const { engine, hls } = await onLibrary();
+    vi.useFakeTimers();
+    engine.destroy();
+    vi.advanceTimersByTime(workerHoldMs - 1);
+    expect(hls.destroyed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(hls.destroyed).toBe(true);
+  });
+
+  it('at most one released instance is held', async () => {
+    const a = await onLibrary();
+    a.engine.destroy();
+    const b = await onLibrary();
+    b.engine.destroy();
+    expect(a.hls.destroyed).toBe(true);
+    expect(b.hls.destroyed).toBe(false);
   });
 });
 

@@ -13,6 +13,7 @@ import type {
 import { hlsConfig } from './hls-config.ts';
 import { loadHlsLibrary, type HlsBundle, type HlsLoader } from './hls-loader.ts';
 import { audioTracksOf, tracksFromElement, tracksFromLibrary } from './html5-tracks.ts';
+import { releaseHeldInstance, retireInstance } from './worker-handover.ts';
 
 export interface Html5EngineDeps {
   /** Fetches the HLS library (tests pass a fake). */
@@ -139,6 +140,8 @@ export class Html5Engine implements PlayerEngine {
           hls.on(HlsLib.Events.MANIFEST_PARSED, () => {
             if (this.hls === hls) startElement(el);
           });
+          // Its first parsed fragment means the shared worker is in use: the previous one may go.
+          hls.once(HlsLib.Events.FRAG_PARSED, releaseHeldInstance);
           hls.on(HlsLib.Events.ERROR, (_event, data) => {
             if (this.hls === hls) this.onLibraryError(hls, HlsLib, data);
           });
@@ -270,7 +273,8 @@ export class Html5Engine implements PlayerEngine {
     this.generation++;
     const hls = this.hls;
     this.hls = undefined;
-    if (hls) quietly(() => hls.destroy());
+    // Detached and stopped now; destroyed once the next instance has taken over its worker.
+    if (hls) retireInstance(hls);
     if (keepSource) return;
     // Gone for good: no callback may reach a view that has been discarded.
     this.detachHandlers();

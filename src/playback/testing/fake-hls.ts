@@ -23,6 +23,7 @@ export class FakeHls {
     MEDIA_ATTACHED: 'hlsMediaAttached',
     MANIFEST_PARSED: 'hlsManifestParsed',
     ERROR: 'hlsError',
+    FRAG_PARSED: 'hlsFragParsed',
   };
   static ErrorTypes = {
     NETWORK_ERROR: 'networkError',
@@ -56,6 +57,16 @@ export class FakeHls {
   on(event: string, fn: Listener): void {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), fn]);
   }
+  once(event: string, fn: Listener): void {
+    const wrapped: Listener = (e, d) => {
+      this.listeners.set(
+        event,
+        (this.listeners.get(event) ?? []).filter((f) => f !== wrapped),
+      );
+      fn(e, d);
+    };
+    this.on(event, wrapped);
+  }
   emit(event: string, data: unknown = {}): void {
     for (const fn of this.listeners.get(event) ?? []) fn(event, data);
   }
@@ -68,6 +79,13 @@ export class FakeHls {
   }
   startLoad(): void {
     this.calls.push('startLoad');
+  }
+  stopLoad(): void {
+    this.calls.push('stopLoad');
+  }
+  detachMedia(): void {
+    this.calls.push('detachMedia');
+    this.media = null;
   }
   recoverMediaError(): void {
     this.calls.push('recoverMediaError');

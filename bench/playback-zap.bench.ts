@@ -1,0 +1,128 @@
+/**
+ * Zapping a live channel on the HLS library path: from the load call to the new element's first
+ * `playing`, through a fresh PlayerView + Html5Engine per switch (as the watch screen does),
+ * beside a bare page that runs hls.js alone on a fresh element per switch, on the same demo
+ * channels, in one Chromium, at 1x and 4x CPU throttling. Median of 15 switches each; the cold
+ * first load (library fetch included) is reported apart.
+ *
+ * The bare page runs once with hls.js's defaults (no worker path: parsing stays on the main
+ * thread) and once with the worker the engine uses, so the table shows what the worker costs
+ * and what the view and engine add.
+ *
+ * Needs the demo build (npm run build:demo); `npm run bench` builds it first.
+ */
+import type { Page } from 'playwright-core';
+import { demoAccounts, demoIds } from '../demo/catalog.ts';
+import { hideNativeHls, launch } from '../e2e/harness.ts';
+import { fmt, median, table } from './stats.ts';
+
+const switches = 15;
+const rounds = 3;
+const budgetRatio = 1.2;
+
+type Zapper = 'player' | 'bare' | 'bareWorker';
+const pages: Record<Zapper, { path: string; global: string }> = {
+  player: { path: 'player.html', global: 'player' },
+  bare: { path: 'player-bare.html', global: 'bare' },
+  bareWorker: { path: 'player-bare.html?worker=1', global: 'bare' },
+};
+
+async function openPage(
+  session: Awaited<ReturnType<typeof launch>>,
+  who: Zapper,
+  rate: number,
+): Promise<Page> {
+  const page = await session.context.newPage();
+  const cdp = await session.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(`${session.server.url}/e2e/pages/${pages[who].path}`);
+  await page.waitForFunction((g) => g in window, pages[who].global);
+  await page.waitForTimeout(300);
+  return page;
+}
+
+function zap(page: Page, who: Zapper, url: string): Promise<number> {
+  return page.evaluate(
+    ({ g, url }) =>
+      (window as unknown as Record<string, { zap(u: string): Promise<number> }>)[g]!.zap(url),
+    { g: pages[who].global, url },
+  );
+}
+
+async function compare(rate: number) {
+  const session = await launch({ initScripts: [hideNativeHls] });
+  try {
+    const { username, password } = demoAccounts.good;
+    const channels = demoIds.live.playing.map(
+      (id) => `${session.server.url}/live/${username}/${password}/${id}.m3u8`,
+    );
+    const who: Zapper[] = ['bare', 'bareWorker', 'player'];
+    const open = {} as Record<Zapper, Page>;
+    const cold = {} as Record<Zapper, number>;
+    const warm: Record<Zapper, number[]> = { player: [], bare: [], bareWorker: [] };
+    for (const w of who) {
+      open[w] = await openPage(session, w, rate);
+      cold[w] = await zap(open[w], w, channels[0]!);
+    }
+    // Interleaved rounds, so a slow moment of the machine falls on every page alike.
+    let n = 1;
+    for (let r = 0; r < rounds; r++) {
+      for (const w of who) {
+        for (let i = 0; i < switches / rounds; i++) {
+          await open[w].waitForTimeout(250);
+          warm[w].push(await zap(open[w], w, channels[(n + i) % channels.length]!));
+        }
+      }
+      n += switches / rounds;
+    }
+    return { cold, warm };
+  } finally {
+    await session.close();
+  }
+}
+
+let failed = false;
+const rows: (string | number)[][] = [];
+for (const rate of [1, 4]) {
+  const { cold, warm } = await compare(rate);
+  const m = {
+    player: median(warm.player),
+    bare: median(warm.bare),
+    bareWorker: median(warm.bareWorker),
+  };
+  const ratio = m.player / m.bare;
+  const ratioSameWorker = m.player / m.bareWorker;
+  if (ratio > budgetRatio) failed = true;
+  rows.push([
+    `${rate}x`,
+    fmt(m.bare),
+    fmt(m.bareWorker),
+    fmt(m.player),
+    ratio.toFixed(2),
+    ratioSameWorker.toFixed(2),
+    fmt(cold.bare),
+    fmt(cold.bareWorker),
+    fmt(cold.player),
+  ]);
+}
+table(
+  [
+    'CPU',
+    'bare hls.js',
+    'bare hls.js + worker',
+    'PlayerView + Html5Engine',
+    'ratio to bare',
+    'ratio to bare + worker',
+    'cold bare',
+    'cold bare + worker',
+    'cold PlayerView',
+  ],
+  rows,
+);
+console.log(
+  `\nload → first playing, median of ${switches} switches; budget: at most ${budgetRatio}× the bare page`,
+);
+if (failed) {
+  console.log('OVER BUDGET');
+  process.exitCode = 1;
+}
