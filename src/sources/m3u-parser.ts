@@ -118,7 +118,8 @@ function urlKind(url: string): number {
   return seriesInUrl.test(url.slice(m.index + 1)) ? SERIES : MOVIE;
 }
 
-// Playlists list the entries of one group together: the last group's answer is kept.
+// Playlists list the entries of one group together: the last group's answer is kept. The held
+// group is a slice of the playlist text, so `parsePlaylist` lets go of it when it is done.
 let lastGroup = '';
 let lastGroupKind = LIVE;
 
@@ -245,5 +246,7 @@ export function parsePlaylist(text: string): PlaylistEntry[] {
       header = null;
     }
   }
+  lastGroup = '';
+  lastGroupKind = LIVE;
   return entries;
 }
