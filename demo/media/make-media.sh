@@ -5,8 +5,9 @@
 # MPEG-TS files are stored as .m2t (a .ts name would read as TypeScript to the tools); the service
 # still serves them under .ts addresses.
 #
-#   live/<a|b|c>/<n>.m2t  three looping live pictures, 4 segments of 2 s (8 s loop, 48 kHz audio:
-#                         8 s is a whole number of AAC frames, so the loop wraps without a gap)
+#   live/<a|b|c>/<n>.m2t  three looping live pictures, 4 segments of 2 s (8 s loop). The audio is
+#                         one AAC frame short of 8 s: with the encoder's priming frame it spans
+#                         exactly 375 frames of 48 kHz, so the loop wraps without a gap or overlap
 #   vod/film.mp4          a 16 s film with the moov box first (faststart), for direct playback
 #   vod/hls/              a 12 s HLS film: 360p and 180p video, audio in Portuguese and English,
 #                         one WebVTT subtitle track; the master list is written by the service
@@ -27,7 +28,7 @@ live() { # name, video source, label, box colour, tone
   rm -rf "live/$1" && mkdir -p "live/$1"
   $FF -f lavfi -i "$2" -f lavfi -i "sine=frequency=$5:beep_factor=3:sample_rate=48000" -t 8 \
     -vf "$(label "$3" 26 18 "$4"),$(label 'AO VIVO %{eif\:mod(t\,8)+1\:d}/8' 16 h-40 black)" \
-    $X264 -b:v 170k -maxrate 200k -bufsize 400k $AAC \
+    -af "atrim=end_sample=382976" $X264 -b:v 170k -maxrate 200k -bufsize 400k $AAC \
     -f hls -hls_time 2 -hls_list_size 0 -hls_segment_filename "live/$1/%d.ts" "live/$1/index.m3u8"
   rm "live/$1/index.m3u8"
 }
