@@ -82,17 +82,16 @@ describe('the demo service in Chromium', () => {
         window as unknown as { demoHls: { hls: { subtitleTrack: number } } }
       ).demoHls.hls.subtitleTrack = 0;
     });
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() => {
-            const video = document.getElementById('video') as HTMLVideoElement;
-            const track = [...video.textTracks].find((t) => t.mode === 'showing');
-            return [...(track?.activeCues ?? [])].map((c) => (c as VTTCue).text).join();
-          }),
-        { timeout: 20_000 },
-      )
-      .toMatch(/^Legenda em português: parte \d de 6$/);
+    const cues = () =>
+      page.evaluate(() => {
+        const video = document.getElementById('video') as HTMLVideoElement;
+        const track = [...video.textTracks].find((t) => t.mode === 'showing');
+        return [...(track?.cues ?? [])].map(
+          (c) => `${c.startTime.toFixed(1)} ${(c as VTTCue).text}`,
+        );
+      });
+    await expect.poll(async () => (await cues()).length, { timeout: 20_000 }).toBe(6);
+    expect((await cues())[1]).toBe('2.0 Legenda em português: parte 2 de 6');
     expect(state.errors.filter((e) => e.startsWith('fatal'))).toEqual([]);
   });
 
