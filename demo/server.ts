@@ -120,7 +120,7 @@ function canStream(username: string, password: string): boolean {
 }
 
 const phpWarning =
-  '<br />\n<b>Warning</b>:  mysqli_connect(): (HY000/2002): Connection refused in <b>/home/xtreamcodes/iptv_xtream_codes/wwwdir/includes/functions.php</b> on line <b>41</b><br />\n' +
+  '<br />\n<b>Warning</b>:  mysqli_connect(): (HY000/2002): Connection refused in <b>/var/www/painel/includes/db.php</b> on line <b>41</b><br />\n' +
   '<html><head><title>Erro</title></head><body><h1>Serviço indisponível</h1></body></html>\n';
 
 const htmlPage =
