@@ -68,7 +68,8 @@ export function playbackPathSuite(name: string, options: LaunchOptions, library:
       const err = await waitForEvent(page, 'error');
       const { code } = classifyPlaybackError(new Error(String(err.value)));
       if (library) expect(code).toBe('HLS-NETWORK');
-      else expect(code).toMatch(/^VIDEO-[1-4]$/);
+      // Chromium reports an address it cannot load as an unsupported source.
+      else expect(code).toBe('VIDEO-4');
     });
 
     it('a stalling stream waits for data and never reports ready or progress', async () => {
