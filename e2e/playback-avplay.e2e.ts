@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useBrowser } from './harness.ts';
 import {
   call,
-  events,
   mount,
   openPlayerPage,
   playerPage,
