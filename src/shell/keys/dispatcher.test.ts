@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installKeyDispatcher, backEventName } from './dispatcher.ts';
+import { installKeyDispatcher, backEventName, focusKeyAtPress } from './dispatcher.ts';
 import { registerBackHandler, registerKeyActions, resetKeyRegistry } from './registry.ts';
 import { EnterPressDetector } from './enter-press.ts';
 
@@ -187,5 +187,32 @@ describe('Enter press detectors through the dispatcher', () => {
     keyDown(13);
     keyUp(13);
     expect(short).not.toHaveBeenCalled();
+  });
+});
+
+describe('the focus before the press', () => {
+  it('reaches handlers and detectors even when the navigator moved it for the same key', () => {
+    uninstall();
+    vi.useFakeTimers();
+    let focus = 'card-a';
+    // Stands in for the navigator: bound first, on the window, moving the focus at once.
+    const navigator = () => {
+      focus = 'card-b';
+    };
+    window.addEventListener('keydown', navigator);
+    uninstall = installKeyDispatcher(window, () => focus);
+    const seen: (string | null | undefined)[] = [];
+    registerKeyActions({ ENTER: () => seen.push(focusKeyAtPress()) });
+    const detector = new EnterPressDetector((k) => seen.push(`short:${k}`), vi.fn(), {
+      focusKey: () => focus,
+    });
+    detector.start();
+    keyDown(13);
+    keyUp(13);
+    expect(seen).toEqual(['card-a', 'short:card-a']);
+    expect(focusKeyAtPress()).toBeUndefined();
+    detector.stop();
+    window.removeEventListener('keydown', navigator);
+    vi.useRealTimers();
   });
 });

@@ -1,8 +1,21 @@
-import { actionForKey } from './key-table.ts';
+import { actionForKey, type KeyAction } from './key-table.ts';
+import { currentFocusKey } from '../../ui/index.ts';
 import { handlersFor, runningEnterListeners, topBackHandler } from './registry.ts';
 
 /** Window event asking for one BACK press without a key (the native shell's back button). */
 export const backEventName = 'vtp:back';
+
+/** The navigator's focus key as it was when the key-down under way arrived, before the navigator. */
+let pressFocus: { event: Event; key: string | null } | undefined;
+
+/**
+ * The focus key that held the focus before the key press now being handled; handlers that act on
+ * "the focused element" read this, as the navigator may already have moved the focus for the same
+ * press. Outside a key press: undefined.
+ */
+export function focusKeyAtPress(): string | null | undefined {
+  return pressFocus?.key;
+}
 
 /** Runs one handler; a fault in it must not keep the other layers from their share of the key. */
 function run(handler: () => void): void {
@@ -38,6 +51,19 @@ export function dispatchKeyDown(event: KeyboardEvent): void {
   if (fromEditable(event)) return;
   const action = actionForKey(event);
   if (!action) return;
+  const before = pressFocus?.event === event ? pressFocus.key : undefined;
+  try {
+    handleAction(event, action, before);
+  } finally {
+    pressFocus = undefined;
+  }
+}
+
+function handleAction(
+  event: KeyboardEvent,
+  action: KeyAction,
+  focusBefore: string | null | undefined,
+): void {
   if (action === 'BACK') {
     if (pressBack()) event.preventDefault();
     return;
@@ -46,7 +72,7 @@ export function dispatchKeyDown(event: KeyboardEvent): void {
   const detectors = action === 'ENTER' ? runningEnterListeners() : [];
   if (handlers.length > 0) event.preventDefault();
   for (const h of handlers) run(h);
-  for (const d of detectors) run(() => d.enterDown(event));
+  for (const d of detectors) run(() => d.enterDown(event, focusBefore));
 }
 
 export function dispatchKeyUp(event: KeyboardEvent): void {
@@ -62,15 +88,24 @@ let installed: (() => void) | undefined;
  * after the focus navigator has bound its own listeners, so the navigator sees each key first.
  * A second call keeps the first binding.
  */
-export function installKeyDispatcher(target: Window = window): () => void {
+export function installKeyDispatcher(
+  target: Window = window,
+  focusKey: () => string | null = currentFocusKey,
+): () => void {
   if (installed) return installed;
   const onBack = () => {
     pressBack();
   };
+  // Capture phase on the window runs before the navigator's own (bubble) listener: note the focus.
+  const noteFocus = (event: Event) => {
+    pressFocus = { event, key: focusKey() };
+  };
+  target.addEventListener('keydown', noteFocus, true);
   target.addEventListener('keydown', dispatchKeyDown);
   target.addEventListener('keyup', dispatchKeyUp);
   target.addEventListener(backEventName, onBack);
   installed = () => {
+    target.removeEventListener('keydown', noteFocus, true);
     target.removeEventListener('keydown', dispatchKeyDown);
     target.removeEventListener('keyup', dispatchKeyUp);
     target.removeEventListener(backEventName, onBack);

@@ -46,9 +46,9 @@ export class EnterPressDetector implements EnterListener {
     this.release = undefined;
   }
 
-  enterDown(event: { readonly repeat?: boolean }): void {
+  enterDown(event: { readonly repeat?: boolean }, focusKeyBefore?: string | null): void {
     if (event.repeat) return;
-    this.focusKey = this.readFocusKey();
+    this.focusKey = focusKeyBefore === undefined ? this.readFocusKey() : focusKeyBefore;
     this.longFired = false;
     this.cancel();
     const key = this.focusKey;

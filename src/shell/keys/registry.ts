@@ -8,7 +8,8 @@ export type KeyActionMap = Partial<Record<KeyAction, () => void>>;
 
 /** Sees ENTER key-downs and key-ups while running (an `EnterPressDetector`). */
 export interface EnterListener {
-  enterDown(event: { readonly repeat?: boolean }): void;
+  /** `focusKey`: the navigator's focus as it was before this key-down reached it, when known. */
+  enterDown(event: { readonly repeat?: boolean }, focusKey?: string | null): void;
   enterUp(): void;
 }
 
