@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHls, heldFetch } from '../testing/fake-hls.ts';
 import { FakeVideo } from '../testing/fake-video.ts';
 import type { LoadOptions } from '../types.ts';
-import { Html5Engine, wantsHlsPath } from './html5-engine.ts';
+import { Html5Engine, maxMediaRecoveries, wantsHlsPath } from './html5-engine.ts';
 import { hlsConfig } from './hls-config.ts';
 import { releaseHeldInstance, workerHoldMs } from './worker-handover.ts';
 
@@ -154,6 +154,26 @@ describe('the library path', () => {
     expect(hls.calls.slice(1)).toEqual(calls);
     if (message) expect(cb.onError).toHaveBeenCalledWith(expect.objectContaining({ message }));
     else expect(cb.onError).not.toHaveBeenCalled();
+  });
+
+  it('a media error that comes back after every recovery is reported in the end', async () => {
+    const { hls, cb } = await onLibrary();
+    hls.levels = [{ height: 360 }];
+    const fail = () =>
+      hls.emit(FakeHls.Events.ERROR, {
+        fatal: true,
+        type: 'mediaError',
+        details: 'bufferAddCodecError',
+      });
+    for (let i = 0; i < maxMediaRecoveries; i++) fail();
+    hls.emit(FakeHls.Events.FRAG_BUFFERED);
+    for (let i = 0; i < maxMediaRecoveries; i++) fail();
+    expect(hls.calls.filter((c) => c === 'recoverMediaError')).toHaveLength(2 * maxMediaRecoveries);
+    expect(cb.onError).not.toHaveBeenCalled();
+    fail();
+    expect(cb.onError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'hlsjs mediaError: bufferAddCodecError' }),
+    );
   });
 
   it('reports a library that cannot be fetched, as it is', async () => {

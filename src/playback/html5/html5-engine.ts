@@ -46,6 +46,9 @@ function startElement(el: HTMLMediaElement): void {
   }
 }
 
+/** Fatal media errors recovered in a row before one is reported. */
+export const maxMediaRecoveries = 3;
+
 type ElementEvent = 'loadeddata' | 'waiting' | 'playing' | 'ended' | 'timeupdate' | 'error';
 
 /**
@@ -57,6 +60,8 @@ export class Html5Engine implements PlayerEngine {
   private element: HTMLVideoElement | undefined;
   private callbacks: PlayerCallbacks = {};
   private hls: Hls | undefined;
+  /** Media-error recoveries since the last buffered fragment. */
+  private mediaRecoveries = 0;
   /** Bumped by every load and destroy; a library that arrives for an older value is not used. */
   private generation = 0;
   private readonly loadHls: HlsLoader;
@@ -132,6 +137,7 @@ export class Html5Engine implements PlayerEngine {
             this.playDirect(el, url);
             return;
           }
+          this.mediaRecoveries = 0;
           const hls = new HlsLib(hlsConfig(HlsLib.DefaultConfig, workerPath));
           this.hls = hls;
           hls.on(HlsLib.Events.MEDIA_ATTACHED, () => {
@@ -142,6 +148,9 @@ export class Html5Engine implements PlayerEngine {
           });
           // Its first parsed fragment means the shared worker is in use: the previous one may go.
           hls.once(HlsLib.Events.FRAG_PARSED, releaseHeldInstance);
+          hls.on(HlsLib.Events.FRAG_BUFFERED, () => {
+            if (this.hls === hls) this.mediaRecoveries = 0;
+          });
           hls.on(HlsLib.Events.ERROR, (_event, data) => {
             if (this.hls === hls) this.onLibraryError(hls, HlsLib, data);
           });
@@ -165,7 +174,10 @@ export class Html5Engine implements PlayerEngine {
       quietly(() => hls.startLoad());
       return;
     }
-    if (data.type === HlsLib.ErrorTypes.MEDIA_ERROR) {
+    // A picture the element can never take (a codec it lacks, say) would fail again after every
+    // recovery; past a few in a row without a buffered fragment the failure is reported.
+    if (data.type === HlsLib.ErrorTypes.MEDIA_ERROR && this.mediaRecoveries < maxMediaRecoveries) {
+      this.mediaRecoveries++;
       quietly(() => hls.recoverMediaError());
       return;
     }

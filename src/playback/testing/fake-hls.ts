@@ -24,6 +24,7 @@ export class FakeHls {
     MANIFEST_PARSED: 'hlsManifestParsed',
     ERROR: 'hlsError',
     FRAG_PARSED: 'hlsFragParsed',
+    FRAG_BUFFERED: 'hlsFragBuffered',
   };
   static ErrorTypes = {
     NETWORK_ERROR: 'networkError',
