@@ -10,6 +10,7 @@ export {
   EnterPressDetector,
   actionForKey,
   backEventName,
+  focusKeyAtPress,
   type KeyAction,
   type KeyActionMap,
   type BackHandler,
