@@ -181,7 +181,7 @@ export class Html5Engine implements PlayerEngine {
       quietly(() => hls.recoverMediaError());
       return;
     }
-    this.callbacks.onError?.(new Error(`${hlsErrorMarker} ${data.type}: ${data.details}`));
+    this.report(new Error(`${hlsErrorMarker} ${data.type}: ${data.details}`));
   }
 
   private report(err: unknown): void {
