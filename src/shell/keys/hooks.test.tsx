@@ -83,6 +83,18 @@ describe('layer hooks', () => {
     expect(press(82).defaultPrevented).toBe(false);
   });
 
+  it('a screen shown together with its overlay stacks below it', () => {
+    function OpenAtOnce() {
+      const [open, setOpen] = useState(true);
+      return <Screen>{open && <Overlay name="dialog" onClose={() => setOpen(false)} />}</Screen>;
+    }
+    render(<OpenAtOnce />);
+    press(27);
+    press(27);
+    press(27);
+    expect(log).toEqual(['dialog:pane', 'dialog:self', 'screen@0']);
+  });
+
   it('an undefined handler keeps the place but does nothing and prevents nothing', () => {
     function Quiet() {
       useBackHandler(undefined);

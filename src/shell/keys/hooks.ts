@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { registerLayer, type BackHandler, type KeyActionMap } from './registry.ts';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { registerLayer, takeLayerOrder, type BackHandler, type KeyActionMap } from './registry.ts';
 import { EnterPressDetector, type EnterPressCallback } from './enter-press.ts';
 
 function useLatest<T>(value: T): { readonly current: T } {
@@ -17,13 +17,15 @@ function useLatest<T>(value: T): { readonly current: T } {
  */
 export function useBackHandler(handler: BackHandler | undefined): void {
   const latest = useLatest(handler);
-  useEffect(() => registerLayer({ back: () => latest.current }), [latest]);
+  const [order] = useState(takeLayerOrder);
+  useEffect(() => registerLayer({ back: () => latest.current }, order), [latest, order]);
 }
 
 /** Registers the calling layer's key-action map for as long as it is mounted (latest map wins). */
 export function useKeyActions(map: KeyActionMap): void {
   const latest = useLatest(map);
-  useEffect(() => registerLayer({ actions: () => latest.current }), [latest]);
+  const [order] = useState(takeLayerOrder);
+  useEffect(() => registerLayer({ actions: () => latest.current }, order), [latest, order]);
 }
 
 /**

@@ -23,15 +23,27 @@ export interface LayerEntry {
 }
 
 /** Open layers in the order they opened: the last one is the innermost. */
-const layers: LayerEntry[] = [];
+const layers: { entry: LayerEntry; order: number }[] = [];
+let nextOrder = 0;
+
+/**
+ * A place in the opening order. Hooks take theirs on a layer's first render, which runs parent
+ * first (effects run child first), so a screen and an overlay shown in one go still stack in
+ * the order they opened.
+ */
+export function takeLayerOrder(): number {
+  return nextOrder++;
+}
 const enterListeners = new Set<EnterListener>();
 
 /** Releases a registration; calling it again does nothing. */
 export type Release = () => void;
 
-export function registerLayer(entry: LayerEntry): Release {
-  const own = { ...entry };
-  layers.push(own);
+export function registerLayer(entry: LayerEntry, order: number = takeLayerOrder()): Release {
+  const own = { entry: { ...entry }, order };
+  let at = layers.length;
+  while (at > 0 && layers[at - 1]!.order > order) at--;
+  layers.splice(at, 0, own);
   return () => {
     const i = layers.indexOf(own);
     if (i >= 0) layers.splice(i, 1);
@@ -62,7 +74,7 @@ function backOf(entry: LayerEntry): BackHandler | undefined {
 /** The innermost open layer's back handler, if any layer has one. */
 export function topBackHandler(): BackHandler | undefined {
   for (let i = layers.length - 1; i >= 0; i--) {
-    const h = backOf(layers[i]!);
+    const h = backOf(layers[i]!.entry);
     if (h) return h;
   }
   return undefined;
@@ -71,7 +83,7 @@ export function topBackHandler(): BackHandler | undefined {
 /** Every handler the open layers list for a (non-BACK) action, innermost last. */
 export function handlersFor(action: KeyAction): (() => void)[] {
   const out: (() => void)[] = [];
-  for (const entry of layers) {
+  for (const { entry } of layers) {
     const h = entry.actions?.()?.[action];
     if (h) out.push(h);
   }
