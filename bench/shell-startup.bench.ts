@@ -16,7 +16,9 @@ const runs = Number(process.env.BENCH_RUNS ?? 11);
 const budgetMs = 800;
 
 const root = join(import.meta.dirname, '..');
-const server = await startDemoServer({ appDir: join(root, 'dist-demo'), port: 0 });
+// The demo build (`npm run bench` writes it first); BENCH_APP_DIR points at another build folder.
+const appDir = process.env.BENCH_APP_DIR ?? join(root, 'dist-demo');
+const server = await startDemoServer({ appDir, port: 0 });
 const browser: Browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
