@@ -5,9 +5,10 @@
  * channels, in one Chromium, at 1x and 4x CPU throttling. Median of 15 switches each; the cold
  * first load (library fetch included) is reported apart.
  *
- * The bare page runs once with hls.js's defaults (no worker path: parsing stays on the main
- * thread) and once with the worker the engine uses, so the table shows what the worker costs
- * and what the view and engine add.
+ * The bare page runs with hls.js's defaults (no worker path: parsing stays on the main thread),
+ * which the budget is measured against; with the engine's worker, destroyed with each instance as
+ * hls.js does by itself; and with that worker kept from one instance to the next, as the engine
+ * does. The last one shows what the view and the engine add.
  *
  * Needs the demo build (npm run build:demo); `npm run bench` builds it first.
  */
@@ -20,11 +21,12 @@ const switches = 15;
 const rounds = 3;
 const budgetRatio = 1.2;
 
-type Zapper = 'player' | 'bare' | 'bareWorker';
+type Zapper = 'player' | 'bare' | 'bareWorker' | 'bareWorkerKept';
 const pages: Record<Zapper, { path: string; global: string }> = {
   player: { path: 'player.html', global: 'player' },
   bare: { path: 'player-bare.html', global: 'bare' },
   bareWorker: { path: 'player-bare.html?worker=1', global: 'bare' },
+  bareWorkerKept: { path: 'player-bare.html?worker=1&keep=1', global: 'bare' },
 };
 
 async function openPage(
@@ -39,6 +41,13 @@ async function openPage(
   await page.waitForFunction((g) => g in window, pages[who].global);
   await page.waitForTimeout(300);
   return page;
+}
+
+function stop(page: Page, who: Zapper): Promise<void> {
+  return page.evaluate(
+    (g) => (window as unknown as Record<string, { stop(): void }>)[g]!.stop(),
+    pages[who].global,
+  );
 }
 
 function zap(page: Page, who: Zapper, url: string): Promise<number> {
@@ -56,22 +65,32 @@ async function compare(rate: number) {
     const channels = demoIds.live.playing.map(
       (id) => `${session.server.url}/live/${username}/${password}/${id}.m3u8`,
     );
-    const who: Zapper[] = ['bare', 'bareWorker', 'player'];
+    const who: Zapper[] = ['bare', 'bareWorker', 'bareWorkerKept', 'player'];
     const open = {} as Record<Zapper, Page>;
     const cold = {} as Record<Zapper, number>;
-    const warm: Record<Zapper, number[]> = { player: [], bare: [], bareWorker: [] };
+    const warm: Record<Zapper, number[]> = {
+      player: [],
+      bare: [],
+      bareWorker: [],
+      bareWorkerKept: [],
+    };
     for (const w of who) {
       open[w] = await openPage(session, w, rate);
       cold[w] = await zap(open[w], w, channels[0]!);
+      await stop(open[w], w);
     }
-    // Interleaved rounds, so a slow moment of the machine falls on every page alike.
+    // Interleaved rounds, so a slow moment of the machine falls on every page alike; a page idles
+    // (its stream ended) while another is measured. Each round starts with one unmeasured switch,
+    // so every measured one replaces a playing channel, as a viewer's zap does.
     let n = 1;
     for (let r = 0; r < rounds; r++) {
       for (const w of who) {
-        for (let i = 0; i < switches / rounds; i++) {
+        await zap(open[w], w, channels[n % channels.length]!);
+        for (let i = 1; i <= switches / rounds; i++) {
           await open[w].waitForTimeout(250);
           warm[w].push(await zap(open[w], w, channels[(n + i) % channels.length]!));
         }
+        await stop(open[w], w);
       }
       n += switches / rounds;
     }
@@ -85,23 +104,18 @@ let failed = false;
 const rows: (string | number)[][] = [];
 for (const rate of [1, 4]) {
   const { cold, warm } = await compare(rate);
-  const m = {
-    player: median(warm.player),
-    bare: median(warm.bare),
-    bareWorker: median(warm.bareWorker),
-  };
-  const ratio = m.player / m.bare;
-  const ratioSameWorker = m.player / m.bareWorker;
+  const m = (w: Zapper) => median(warm[w]);
+  const ratio = m('player') / m('bare');
   if (ratio > budgetRatio) failed = true;
   rows.push([
     `${rate}x`,
-    fmt(m.bare),
-    fmt(m.bareWorker),
-    fmt(m.player),
+    fmt(m('bare')),
+    fmt(m('bareWorker')),
+    fmt(m('bareWorkerKept')),
+    fmt(m('player')),
     ratio.toFixed(2),
-    ratioSameWorker.toFixed(2),
+    (m('player') / m('bareWorkerKept')).toFixed(2),
     fmt(cold.bare),
-    fmt(cold.bareWorker),
     fmt(cold.player),
   ]);
 }
@@ -109,18 +123,18 @@ table(
   [
     'CPU',
     'bare hls.js',
-    'bare hls.js + worker',
+    'bare + worker',
+    'bare + worker kept',
     'PlayerView + Html5Engine',
     'ratio to bare',
-    'ratio to bare + worker',
+    'ratio to bare + worker kept',
     'cold bare',
-    'cold bare + worker',
     'cold PlayerView',
   ],
   rows,
 );
 console.log(
-  `\nload → first playing, median of ${switches} switches; budget: at most ${budgetRatio}× the bare page`,
+  `\nload → first playing, median of ${switches} switches; budget: at most ${budgetRatio}× the bare page (hls.js defaults)`,
 );
 if (failed) {
   console.log('OVER BUDGET');

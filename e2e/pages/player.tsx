@@ -91,6 +91,10 @@ const api = {
     inputs = { ...inputs, ...next };
     draw();
   },
+  /** Ends the playing stream (the bench's way of idling the page). */
+  stop() {
+    api.unmount();
+  },
   unmount() {
     key++;
     inputs = {};

@@ -97,7 +97,8 @@ export function PlayerView(props: PlayerViewProps) {
     return forward;
   });
 
-  useEffect(() => {
+  // Layout effects: the engine exists and the load starts before the browser paints the new view.
+  useLayoutEffect(() => {
     let current = engineRef.current;
     if (!current) {
       // Mounted again after a disposal (React's development double mount): a fresh engine.
@@ -117,7 +118,7 @@ export function PlayerView(props: PlayerViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const e = engineRef.current;
     if (!e || !url) return;
     try {
