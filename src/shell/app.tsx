@@ -94,8 +94,8 @@ export function AppRoutes() {
 }
 
 /**
- * The application root. Routes live in memory only (a TV has no address bar); the first path is
- * "/" when signed in and "/login" otherwise (where the guard would lead anyway).
+ * The application root. Routes live in memory only (a TV has no address bar), starting at "/";
+ * signed out, the guard leads on to "/login".
  */
 export function App({ initialPath = paths.home }: { initialPath?: string }) {
   return (

@@ -40,7 +40,8 @@ vi.mock('./app.tsx', () => ({
 }));
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({
-    render: (el: { props: { initialPath: string } }) => log.push(`render ${el.props.initialPath}`),
+    render: (el: { props: { initialPath?: string } }) =>
+      log.push(`render ${el.props.initialPath ?? '/'}`),
   }),
 }));
 
@@ -70,7 +71,7 @@ describe('startApp', () => {
       signedIn: false,
       container: 'm3u8',
       lite: false,
-      steps: ['tv keys', 'key dispatcher', 'render /login'],
+      steps: ['tv keys', 'key dispatcher', 'render /'],
     },
     {
       label: 'a Tizen set, signed in',
@@ -93,7 +94,7 @@ describe('startApp', () => {
       signedIn: false,
       container: 'm3u8',
       lite: true,
-      steps: ['tv keys', 'key dispatcher', 'back-button bridge', 'render /login'],
+      steps: ['tv keys', 'key dispatcher', 'back-button bridge', 'render /'],
     },
     {
       label: 'webOS',
@@ -101,7 +102,7 @@ describe('startApp', () => {
       signedIn: false,
       container: 'ts',
       lite: true,
-      steps: ['tv keys', 'key dispatcher', 'render /login'],
+      steps: ['tv keys', 'key dispatcher', 'render /'],
     },
   ] as {
     label: string;

@@ -10,7 +10,6 @@ import { chooseSecretStore } from './platform/secret-store.ts';
 import { bridgeNativeBackButton } from './platform/native-app.ts';
 import { installKeyDispatcher } from './keys/index.ts';
 import { App, preloadSignedInScreens } from './app.tsx';
-import { paths } from './routes.ts';
 
 /** The live container asked of Xtream servers: HLS where the element or hls.js plays it, else MPEG-TS. */
 export function liveContainerFor(profile: PlatformProfile): 'm3u8' | 'ts' {
@@ -40,5 +39,5 @@ export async function startApp(root: HTMLElement): Promise<void> {
   const authed = sessionStore.getState().authed;
   // A restored session opens on "/": fetch its screen first rather than flash a spinner.
   if (authed) await preloadSignedInScreens();
-  createRoot(root).render(createElement(App, { initialPath: authed ? paths.home : paths.login }));
+  createRoot(root).render(createElement(App));
 }
