@@ -18,7 +18,7 @@ import { hideNativeHls, launch } from '../e2e/harness.ts';
 import { fmt, median, table } from './stats.ts';
 
 const switches = 15;
-const rounds = 3;
+const rounds = 5;
 const budgetRatio = 1.2;
 
 type Zapper = 'player' | 'bare' | 'bareWorker' | 'bareWorkerKept';
