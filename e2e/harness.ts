@@ -29,6 +29,8 @@ export interface LaunchOptions {
   initScripts?: string[];
   /** Chromium's CPU throttling rate (1 = none). */
   cpuThrottling?: number;
+  /** Folder of the demo build to serve (default: dist-demo). */
+  appDir?: string;
 }
 
 export interface Session {
@@ -44,7 +46,10 @@ export interface Session {
 export async function launch(
   options: LaunchOptions = {},
 ): Promise<Session & { close(): Promise<void> }> {
-  const server = await startDemoServer({ appDir: join(repoRoot, 'dist-demo'), port: 0 });
+  const server = await startDemoServer({
+    appDir: options.appDir ?? join(repoRoot, 'dist-demo'),
+    port: 0,
+  });
   const profile = await mkdtemp(join(tmpdir(), 'vtp-e2e-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),

@@ -2,10 +2,10 @@ import { useId } from 'react';
 
 export interface BrandMarkProps {
   /** Width and height of the mark in pixels. */
-  size?: number;
-  showText?: boolean;
+  size?: number | undefined;
+  showText?: boolean | undefined;
   /** Text stacked under the mark instead of beside it. */
-  vertical?: boolean;
+  vertical?: boolean | undefined;
 }
 
 /** The product logo: the square mark and, unless hidden, its two lines of text. */

@@ -9,7 +9,7 @@ export function clockText(now: Date): string {
 }
 
 /** The current local time; the minute shown may lag by up to 15 s. */
-export function Clock({ style }: { style?: CSSProperties }) {
+export function Clock({ style }: { style?: CSSProperties | undefined }) {
   const [text, setText] = useState(() => clockText(new Date()));
   useEffect(() => {
     const timer = setInterval(() => setText(clockText(new Date())), clockRefreshMs);

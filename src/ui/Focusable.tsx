@@ -20,10 +20,10 @@ import {
 export interface FocusContainerProps {
   focusKey: FocusKey;
   /** Arrow moves never leave a boundary container. */
-  isFocusBoundary?: boolean;
-  className?: string;
-  style?: CSSProperties;
-  children?: ReactNode;
+  isFocusBoundary?: boolean | undefined;
+  className?: string | undefined;
+  style?: CSSProperties | undefined;
+  children?: ReactNode | undefined;
 }
 
 /**
@@ -67,19 +67,19 @@ export function FocusContainer({
 
 export interface FocusableProps {
   /** "button" for buttons; a plain block otherwise. */
-  as?: 'div' | 'button';
+  as?: 'div' | 'button' | undefined;
   /** Further style roles, added after "focusable". */
-  className?: string;
-  focusKey?: FocusKey;
+  className?: string | undefined;
+  focusKey?: FocusKey | undefined;
   /** Registered but skipped by moves; Enter and clicks do nothing. */
-  disabled?: boolean;
+  disabled?: boolean | undefined;
   /** On focus, scroll into view with the least movement. */
-  scrollOnFocus?: boolean;
-  onEnterPress?: () => void;
-  onFocus?: () => void;
-  style?: CSSProperties;
+  scrollOnFocus?: boolean | undefined;
+  onEnterPress?: (() => void) | undefined;
+  onFocus?: (() => void) | undefined;
+  style?: CSSProperties | undefined;
   /** Drawn inside; a function receives the focused flag (for a look inside that follows it). */
-  children?: ReactNode | ((focused: boolean) => ReactNode);
+  children?: ReactNode | ((focused: boolean) => ReactNode) | undefined;
 }
 
 /**
@@ -121,9 +121,11 @@ export function Focusable({
   function runFocus(): void {
     const node = ref.current;
     if (latest.current.scrollOnFocus && node) {
+      const before = node.getBoundingClientRect();
       node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      // Positions count after the scroll, before the browser reports it.
-      invalidateLayouts();
+      const after = node.getBoundingClientRect();
+      // When something scrolled, positions count from now, before the browser reports it.
+      if (after.top !== before.top || after.left !== before.left) invalidateLayouts();
     }
     latest.current.onFocus?.();
   }

@@ -85,10 +85,10 @@ export const iconNames = Object.keys(drawings) as IconName[];
 export interface IconProps {
   name: string;
   /** Width and height in pixels. */
-  size?: number;
+  size?: number | undefined;
   /** Line width in grid units. */
-  strokeWidth?: number;
-  style?: CSSProperties;
+  strokeWidth?: number | undefined;
+  style?: CSSProperties | undefined;
 }
 
 function isIconName(name: string): name is IconName {

@@ -2,12 +2,12 @@ import { useRef, type ChangeEvent, type KeyboardEvent } from 'react';
 import { Focusable } from './Focusable.tsx';
 
 export interface TextFieldProps {
-  label?: string;
+  label?: string | undefined;
   value: string;
   /** Called with the whole new text on every edit. */
   onChange: (value: string) => void;
-  type?: 'text' | 'password';
-  placeholder?: string;
+  type?: 'text' | 'password' | undefined;
+  placeholder?: string | undefined;
 }
 
 /** Keys typed into the input stay there: neither the navigator nor the app's handlers see them. */

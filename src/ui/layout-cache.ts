@@ -105,12 +105,18 @@ function measure(node: HTMLElement): Rect {
   };
 }
 
-/** The element's rectangle on the screen now (viewport coordinates, transforms included). */
+/** Counts the changes made since the observer last reported; call before a round of `layoutOf`. */
+export function catchUpLayouts(): void {
+  const pending = observer?.takeRecords() ?? [];
+  if (pending.length > 0) readRecords(pending);
+}
+
+/**
+ * The element's rectangle on the screen (viewport coordinates, transforms included), as of the
+ * last `catchUpLayouts()`.
+ */
 export function layoutOf(node: HTMLElement): Rect {
   if (!observer) return measure(node);
-  // Changes made since the observer last reported must count before a cached value is used.
-  const pending = observer.takeRecords();
-  if (pending.length > 0) readRecords(pending);
   let r = rects.get(node);
   if (!r) {
     r = measure(node);

@@ -1,19 +1,15 @@
 import {
   GetBoundingClientRectAdapter,
-  SpatialNavigation,
-  SpatialNavigationService,
   destroy,
   getCurrentFocusKey,
   init,
   setFocus,
   type Direction,
   type FocusableComponent,
+  type FocusableComponentLayout,
   type NextFocusResolver,
 } from '@noriginmedia/norigin-spatial-navigation';
-import { layoutOf, unwatchLayouts, watchLayouts } from './layout-cache.ts';
-
-/** Left to right (the navigator's writing-direction enum is not exported). */
-const LTR = 0 as Parameters<typeof SpatialNavigationService.getCutoffCoordinate>[4];
+import { catchUpLayouts, layoutOf, unwatchLayouts, watchLayouts } from './layout-cache.ts';
 
 /** A text naming one element registered with the focus navigator. */
 export type FocusKey = string;
@@ -103,36 +99,67 @@ export const cachedGeometry: NextFocusResolver = (direction, focusKey, siblings)
   const own = siblings.find((s) => s.focusKey === focusKey);
   const node = own?.node ?? nodes.get(focusKey);
   if (!node) return null;
+  catchUpLayouts();
   const current = layoutOf(node);
-  const vertical = direction === 'down' || direction === 'up';
-  const incremental = direction === 'down' || direction === 'right';
-  const cutoff = SpatialNavigationService.getCutoffCoordinate(
-    vertical,
-    incremental,
-    false,
-    current,
-    LTR,
-  );
-  const candidates: FocusableComponent[] = [];
+  let best: FocusableComponent | null = null;
+  let bestPriority = Infinity;
   for (const s of siblings) {
     if (s.focusKey === focusKey || !s.node) continue;
-    const layout = layoutOf(s.node);
-    s.layout = layout;
-    const edge = SpatialNavigationService.getCutoffCoordinate(
-      vertical,
-      incremental,
-      true,
-      layout,
-      LTR,
-    );
-    if (incremental ? edge >= cutoff : edge <= cutoff) candidates.push(s);
+    const priority = rank(direction, current, layoutOf(s.node));
+    if (priority < bestPriority) {
+      bestPriority = priority;
+      best = s;
+    }
   }
-  if (candidates.length === 0) return null;
-  const sorted = SpatialNavigation.sortSiblingsByPriority(
-    candidates,
-    current,
-    direction satisfies Direction,
-    focusKey,
-  );
-  return sorted[0] ?? null;
+  return best;
 };
+
+/** The navigator's own weights: overlap across the way counts 5 times, distance along it too. */
+const adjacentWeight = 5;
+const mainAxisWeight = 5;
+/** Overlap across the way, as a share of the focused element's extent, that counts as adjacent. */
+const adjacentShare = 0.2;
+
+/**
+ * The navigator's ranking of one sibling for an arrow move from `from`, in one step with no
+ * allocation (it runs for every sibling on every press): Infinity when the sibling does not lie
+ * entirely beyond the edge, else lower is better. Same corner distances and weights as the
+ * navigator's own sort (navigator.test.ts holds the two side by side).
+ */
+export function rank(
+  direction: Direction,
+  from: FocusableComponentLayout,
+  to: FocusableComponentLayout,
+): number {
+  const vertical = direction === 'down' || direction === 'up';
+  let edge: number;
+  let near: number;
+  switch (direction) {
+    case 'down':
+      [edge, near] = [from.bottom, to.top];
+      if (near < edge) return Infinity;
+      break;
+    case 'up':
+      [edge, near] = [from.top, to.bottom];
+      if (near > edge) return Infinity;
+      break;
+    case 'right':
+      [edge, near] = [from.right, to.left];
+      if (near < edge) return Infinity;
+      break;
+    default:
+      [edge, near] = [from.left, to.right];
+      if (near > edge) return Infinity;
+  }
+  const a = vertical ? from.left : from.top;
+  const b = vertical ? from.right : from.bottom;
+  const sa = vertical ? to.left : to.top;
+  const sb = vertical ? to.right : to.bottom;
+  const overlap = Math.max(0, Math.min(b, sb) - Math.max(a, sa));
+  const adjacent = overlap >= (b - a) * adjacentShare;
+  const along = Math.abs(near - edge);
+  const across = Math.min(Math.abs(sa - a), Math.abs(sa - b), Math.abs(sb - a), Math.abs(sb - b));
+  return adjacent
+    ? (along * mainAxisWeight + across + 1) / adjacentWeight
+    : across * mainAxisWeight + along + 1;
+}

@@ -1,0 +1,146 @@
+/**
+ * One arrow press on a grid of 600 focusable cards: from key-down to the end of the next frame
+ * that draws the new focus, median of 100 presses, with the kit's navigator and `Focusable`
+ * cards beside the floor (the same 600 cards moved by index arithmetic in one key handler), in
+ * one Chromium, at 1x and 4x CPU throttling, in the full and the lite look. The presses walk the
+ * grid in a snake (along a row, one down, back along the next), which also scrolls it.
+ *
+ * Needs the demo build (npm run build:demo); `npm run bench` builds it first.
+ */
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launch, repoRoot } from '../e2e/harness.ts';
+import { fmt, median, table } from './stats.ts';
+
+const columns = 12;
+const presses = Number(process.env.FOCUS_BENCH_PRESSES ?? 100);
+const rounds = 4;
+const budgetRatio = 1.5;
+/** The demo build to serve; VTP_DEMO_DIR points elsewhere (a private build, say). */
+const appDir = process.env.VTP_DEMO_DIR ?? join(repoRoot, 'dist-demo');
+
+type Key = 'ArrowLeft' | 'ArrowRight' | 'ArrowDown';
+
+/** The snake walk from card 0: the keys and the card each should reach. */
+function snake(n: number): { key: Key; expect: number }[] {
+  const out: { key: Key; expect: number }[] = [];
+  let at = 0;
+  let dir: 1 | -1 = 1;
+  while (out.length < n) {
+    const col = at % columns;
+    const atEnd = dir === 1 ? col === columns - 1 : col === 0;
+    if (atEnd) {
+      at += columns;
+      dir = dir === 1 ? -1 : 1;
+      out.push({ key: 'ArrowDown', expect: at });
+    } else {
+      at += dir;
+      out.push({ key: dir === 1 ? 'ArrowRight' : 'ArrowLeft', expect: at });
+    }
+  }
+  return out;
+}
+
+interface Sample {
+  ms: number[];
+  wrong: number;
+}
+
+async function openPage(
+  session: Awaited<ReturnType<typeof launch>>,
+  path: string,
+  rate: number,
+): Promise<Page> {
+  const page = await session.context.newPage();
+  const cdp = await session.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(`${session.server.url}/e2e/pages/${path}`);
+  await page.waitForFunction(() => document.querySelector('.focused[data-focus-key="mc-0"]'));
+  // Let the first render and its layout settle before timing anything.
+  await page.waitForTimeout(500);
+  return page;
+}
+
+/** Presses `steps` in turn on the page, timing each. */
+async function run(page: Page, steps: { key: Key; expect: number }[], into: Sample): Promise<void> {
+  for (const s of steps) {
+    await page.evaluate(() => window.probe.arm());
+    await page.keyboard.press(s.key);
+    const r = await page.evaluate(() => window.probe.result());
+    if (r.key === `mc-${s.expect}`) into.ms.push(r.ms);
+    else into.wrong++;
+    // Presses a little apart, as a viewer's are (and past the navigator's 16 ms layout age).
+    await page.waitForTimeout(40);
+  }
+}
+
+async function compare(rate: number, lite: boolean) {
+  const session = await launch({ appDir });
+  try {
+    const q = lite ? '?lite' : '';
+    const pages = {
+      floor: await openPage(session, `kit-floor.html${q}`, rate),
+      kit: await openPage(session, `kit-grid.html${q}`, rate),
+      library: await openPage(session, `kit-grid.html${q ? `${q}&` : '?'}measure=library`, rate),
+    };
+    const samples: Record<keyof typeof pages, Sample> = {
+      floor: { ms: [], wrong: 0 },
+      kit: { ms: [], wrong: 0 },
+      library: { ms: [], wrong: 0 },
+    };
+    const walk = snake(presses);
+    const per = presses / rounds;
+    // Side by side: the pages take turns, a quarter of the walk each time.
+    for (let r = 0; r < rounds; r++) {
+      const part = walk.slice(r * per, (r + 1) * per);
+      for (const name of ['floor', 'kit', 'library'] as const) {
+        await pages[name].bringToFront();
+        await run(pages[name], part, samples[name]);
+      }
+    }
+    return samples;
+  } finally {
+    await session.close();
+  }
+}
+
+const rows: (string | number)[][] = [];
+let failed = false;
+for (const rate of [1, 4]) {
+  for (const lite of [false, true]) {
+    const s = await compare(rate, lite);
+    const floor = median(s.floor.ms);
+    const kit = median(s.kit.ms);
+    const library = median(s.library.ms);
+    const ratio = kit / floor;
+    const gated = rate === 4;
+    if (gated && ratio > budgetRatio) failed = true;
+    if (s.kit.wrong > 0 || s.library.wrong > 0) failed = true;
+    rows.push([
+      `${rate}x`,
+      lite ? 'lite' : 'full',
+      fmt(floor),
+      fmt(kit),
+      `${ratio.toFixed(2)}${gated ? (ratio <= budgetRatio ? ' ok' : ' OVER') : ''}`,
+      fmt(library),
+      (library / floor).toFixed(2),
+      `${s.kit.wrong}/${s.library.wrong}`,
+    ]);
+  }
+}
+console.log(`Arrow press on 600 cards, key-down → end of next frame, median of ${presses} presses`);
+console.log(`(budget at 4x: kit ≤ ${budgetRatio} × floor)\n`);
+table(
+  [
+    'CPU',
+    'look',
+    'floor (index arithmetic)',
+    'kit navigator',
+    'kit / floor',
+    'navigator re-measuring',
+    're-measuring / floor',
+    'wrong moves kit/re-measuring',
+  ],
+  rows,
+);
+if (failed) process.exit(1);
