@@ -2,6 +2,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -98,11 +99,26 @@ export function Focusable({
   style,
   children,
 }: FocusableProps) {
-  // The latest callbacks, so that the registration does not change on every render.
+  // The latest options, read by handlers that stay the same for the element's whole life, so a
+  // re-render (every focus change) does not touch the registration.
   const latest = useRef({ onEnterPress, onFocus, scrollOnFocus, disabled });
-  useLayoutEffect(() => {
-    latest.current = { onEnterPress, onFocus, scrollOnFocus, disabled };
-  });
+  const element = useRef<RefObject<HTMLElement | null> | null>(null);
+  const [handlers] = useState(() => ({
+    enter: (): void => {
+      latest.current.onEnterPress?.();
+    },
+    focus: (): void => {
+      const node = element.current?.current;
+      if (latest.current.scrollOnFocus && node) {
+        const before = node.getBoundingClientRect();
+        node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        const after = node.getBoundingClientRect();
+        // When something scrolled, positions count from now, before the browser reports it.
+        if (after.top !== before.top || after.left !== before.left) invalidateLayouts();
+      }
+      latest.current.onFocus?.();
+    },
+  }));
   const {
     ref,
     focused,
@@ -110,25 +126,14 @@ export function Focusable({
   } = useFocusable<object, HTMLElement>({
     ...(focusKey === undefined ? {} : { focusKey }),
     focusable: !disabled,
-    onEnterPress: runEnter,
-    onFocus: runFocus,
+    onEnterPress: handlers.enter,
+    onFocus: handlers.focus,
+  });
+  useLayoutEffect(() => {
+    latest.current = { onEnterPress, onFocus, scrollOnFocus, disabled };
+    element.current = ref;
   });
   useNodeRecord(key, ref);
-
-  function runEnter(): void {
-    latest.current.onEnterPress?.();
-  }
-  function runFocus(): void {
-    const node = ref.current;
-    if (latest.current.scrollOnFocus && node) {
-      const before = node.getBoundingClientRect();
-      node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      const after = node.getBoundingClientRect();
-      // When something scrolled, positions count from now, before the browser reports it.
-      if (after.top !== before.top || after.left !== before.left) invalidateLayouts();
-    }
-    latest.current.onFocus?.();
-  }
 
   const content = typeof children === 'function' ? children(focused) : children;
   const roles = `focusable${className ? ` ${className}` : ''}${focused ? ' focused' : ''}`;
@@ -143,7 +148,7 @@ export function Focusable({
       moveFocus(key);
       // The navigator applies the move within the current task's promise jobs; the action runs
       // after it, so it sees the focus on this element.
-      setTimeout(runEnter, 0);
+      setTimeout(handlers.enter, 0);
     },
   };
   if (as === 'button') {

@@ -96,8 +96,7 @@ export function forgetNode(key: FocusKey, node: HTMLElement | null): void {
  * Returning null lets the navigator climb to the parent container, as it does by itself.
  */
 export const cachedGeometry: NextFocusResolver = (direction, focusKey, siblings) => {
-  const own = siblings.find((s) => s.focusKey === focusKey);
-  const node = own?.node ?? nodes.get(focusKey);
+  const node = nodes.get(focusKey) ?? siblings.find((s) => s.focusKey === focusKey)?.node;
   if (!node) return null;
   catchUpLayouts();
   const current = layoutOf(node);
