@@ -287,21 +287,23 @@ describe('text field, pointer and look', () => {
     await waitForFocus(page, 'kind-xtream');
     await press(page, 'RIGHT');
     await waitForFocus(page, 'kind-m3u');
-    // Let the 0.14 s transition of the full look finish before the picture is taken.
-    await page.waitForTimeout(400);
+    const transform = () =>
+      page.evaluate(
+        () => getComputedStyle(document.querySelector('.focused[data-focus-key]')!).transform,
+      );
+    // The full look reaches its scale at the end of a short transition.
+    await expect.poll(transform).toBe(lite ? 'none' : 'matrix(1.06, 0, 0, 1.06, 0, 0)');
     const look = await page.evaluate(() => {
       const el = document.querySelector('.focused[data-focus-key]')!;
       const s = getComputedStyle(el);
       const panel = getComputedStyle(document.querySelector('.glass')!);
-      return { transform: s.transform, shadow: s.boxShadow, blur: panel.backdropFilter };
+      return { shadow: s.boxShadow, blur: panel.backdropFilter };
     });
     await screenshot(page, lite ? 'kit-showcase-lite' : 'kit-showcase');
     if (lite) {
-      expect(look.transform).toBe('none');
       expect(look.shadow).toMatch(/^rgb\(108, 198, 255\) 0px 0px 0px [\d.]+px$/);
       expect(look.blur).toBe('none');
     } else {
-      expect(look.transform).toBe('matrix(1.06, 0, 0, 1.06, 0, 0)');
       expect(look.shadow).toContain('rgba(0, 0, 0, 0.6)');
       expect(look.blur).toContain('blur');
     }
