@@ -82,18 +82,20 @@ async function compare(rate: number, lite: boolean) {
       floor: await openPage(session, `kit-floor.html${q}`, rate),
       kit: await openPage(session, `kit-grid.html${q}`, rate),
       library: await openPage(session, `kit-grid.html${q ? `${q}&` : '?'}measure=library`, rate),
+      index: await openPage(session, `kit-grid.html${q ? `${q}&` : '?'}measure=index`, rate),
     };
     const samples: Record<keyof typeof pages, Sample> = {
       floor: { ms: [], wrong: 0 },
       kit: { ms: [], wrong: 0 },
       library: { ms: [], wrong: 0 },
+      index: { ms: [], wrong: 0 },
     };
     const walk = snake(presses);
     const per = presses / rounds;
     // Side by side: the pages take turns, a quarter of the walk each time.
     for (let r = 0; r < rounds; r++) {
       const part = walk.slice(r * per, (r + 1) * per);
-      for (const name of ['floor', 'kit', 'library'] as const) {
+      for (const name of ['floor', 'kit', 'library', 'index'] as const) {
         await pages[name].bringToFront();
         await run(pages[name], part, samples[name]);
       }
@@ -112,6 +114,7 @@ for (const rate of [1, 4]) {
     const floor = median(s.floor.ms);
     const kit = median(s.kit.ms);
     const library = median(s.library.ms);
+    const index = median(s.index.ms);
     const ratio = kit / floor;
     const gated = rate === 4;
     if (gated && ratio > budgetRatio) failed = true;
@@ -124,6 +127,7 @@ for (const rate of [1, 4]) {
       `${ratio.toFixed(2)}${gated ? (ratio <= budgetRatio ? ' ok' : ' OVER') : ''}`,
       fmt(library),
       (library / floor).toFixed(2),
+      `${fmt(index)} (${(index / floor).toFixed(2)})`,
       `${s.kit.wrong}/${s.library.wrong}`,
     ]);
   }
@@ -139,6 +143,7 @@ table(
     'kit / floor',
     'navigator re-measuring',
     're-measuring / floor',
+    'navigator, index arithmetic (/ floor)',
     'wrong moves kit/re-measuring',
   ],
   rows,

@@ -1,20 +1,38 @@
 /**
  * 600 of the kit's own `Focusable` cards in one `FocusContainer`, moved by the navigator.
- * `?measure=library` registers the grid without the kit's cached rectangles, so the navigator
- * re-measures every card on every press (for comparison).
+ * For comparison, `?measure=library` registers the grid without the kit's cached rectangles, so
+ * the navigator re-measures every card on every press, and `?measure=index` moves the focus by
+ * index arithmetic inside the navigator (its own and React's cost, without any geometry).
  */
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import {
+  FocusContext,
+  useFocusable,
+  type NextFocusResolver,
+} from '@noriginmedia/norigin-spatial-navigation';
 import { FocusContainer, Focusable, moveFocus, startFocusNavigator } from '../../src/ui/index.ts';
-import { cardCount, cardKey, gridCss, installProbe } from './kit-probe.ts';
+import { cardCount, cardKey, columns, gridCss, installProbe } from './kit-probe.ts';
 
 const params = new URLSearchParams(location.search);
 const lite = params.has('lite');
-const libraryMeasuring = params.get('measure') === 'library';
+const measure = params.get('measure');
+
+/** The grid moved by index arithmetic inside the navigator: its own cost without any geometry. */
+const byIndex: NextFocusResolver = (direction, focusKey, siblings) => {
+  const i = Number(focusKey.slice(3));
+  const step = { left: -1, right: 1, up: -columns, down: columns }[direction];
+  const j = i + step;
+  if (j < 0 || j >= cardCount) return null;
+  if ((step === 1 && j % columns === 0) || (step === -1 && i % columns === 0)) return null;
+  return siblings.find((s) => s.focusKey === cardKey(j)) ?? null;
+};
 
 function LibraryContainer({ children }: { children: ReactNode }) {
-  const { ref, focusKey } = useFocusable<object, HTMLDivElement>({ focusKey: 'GRID' });
+  const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
+    focusKey: 'GRID',
+    ...(measure === 'index' ? { nextFocusResolver: byIndex, measureChildrenLayout: false } : {}),
+  });
   return (
     <FocusContext.Provider value={focusKey}>
       <div ref={ref} data-focus-key={focusKey}>
@@ -37,7 +55,7 @@ createRoot(document.getElementById('root')!).render(
   <div className={lite ? 'app-scale lite' : 'app-scale'}>
     <style>{gridCss}</style>
     <div className="grid-box">
-      {libraryMeasuring ? (
+      {measure ? (
         <LibraryContainer>
           <div className="grid">{cards}</div>
         </LibraryContainer>

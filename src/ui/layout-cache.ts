@@ -17,7 +17,15 @@ import type { FocusableComponentLayout } from '@noriginmedia/norigin-spatial-nav
 
 type Rect = FocusableComponentLayout;
 
-let rects = new WeakMap<Element, Rect>();
+/**
+ * A rectangle is kept on its element with the generation it was measured in; forgetting
+ * everything is one step (a new generation), and a lookup is two property reads.
+ */
+interface Measured extends Element {
+  vtpRect?: Rect;
+  vtpGeneration?: number;
+}
+let generation = 1;
 let observer: MutationObserver | null = null;
 const windowEvents = ['resize', 'load'] as const;
 const captureEvents = ['scroll', 'load'] as const;
@@ -25,11 +33,15 @@ const forgetEvents = ['transitionend', 'animationend'] as const;
 
 /** Forgets every measured rectangle. */
 export function invalidateLayouts(): void {
-  rects = new WeakMap();
+  generation++;
+}
+
+function forget(el: Measured): void {
+  el.vtpGeneration = 0;
 }
 
 function forgetTarget(event: Event): void {
-  if (event.target instanceof Element) rects.delete(event.target);
+  if (event.target instanceof Element) forget(event.target);
 }
 
 function onlyFocusedToggled(oldValue: string | null, now: string): boolean {
@@ -50,7 +62,7 @@ function readRecords(records: MutationRecord[]): void {
         el instanceof Element &&
         onlyFocusedToggled(r.oldValue, el.getAttribute('class') ?? '')
       ) {
-        rects.delete(el);
+        forget(el);
         continue;
       }
     }
@@ -117,10 +129,10 @@ export function catchUpLayouts(): void {
  */
 export function layoutOf(node: HTMLElement): Rect {
   if (!observer) return measure(node);
-  let r = rects.get(node);
-  if (!r) {
-    r = measure(node);
-    rects.set(node, r);
-  }
+  const el = node as HTMLElement & Measured;
+  if (el.vtpGeneration === generation && el.vtpRect) return el.vtpRect;
+  const r = measure(node);
+  el.vtpRect = r;
+  el.vtpGeneration = generation;
   return r;
 }

@@ -131,24 +131,25 @@ export function rank(
   to: FocusableComponentLayout,
 ): number {
   const vertical = direction === 'down' || direction === 'up';
+  // Plain assignments: this runs for hundreds of siblings per press on slow TV engines.
   let edge: number;
   let near: number;
-  switch (direction) {
-    case 'down':
-      [edge, near] = [from.bottom, to.top];
-      if (near < edge) return Infinity;
-      break;
-    case 'up':
-      [edge, near] = [from.top, to.bottom];
-      if (near > edge) return Infinity;
-      break;
-    case 'right':
-      [edge, near] = [from.right, to.left];
-      if (near < edge) return Infinity;
-      break;
-    default:
-      [edge, near] = [from.left, to.right];
-      if (near > edge) return Infinity;
+  if (direction === 'down') {
+    edge = from.bottom;
+    near = to.top;
+    if (near < edge) return Infinity;
+  } else if (direction === 'up') {
+    edge = from.top;
+    near = to.bottom;
+    if (near > edge) return Infinity;
+  } else if (direction === 'right') {
+    edge = from.right;
+    near = to.left;
+    if (near < edge) return Infinity;
+  } else {
+    edge = from.left;
+    near = to.right;
+    if (near > edge) return Infinity;
   }
   const a = vertical ? from.left : from.top;
   const b = vertical ? from.right : from.bottom;
