@@ -111,7 +111,7 @@ export function Focusable({
       const node = element.current?.current;
       if (latest.current.scrollOnFocus && node) {
         const before = node.getBoundingClientRect();
-        node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        scrollIntoViewNearest(node);
         const after = node.getBoundingClientRect();
         // When something scrolled, positions count from now, before the browser reports it.
         if (after.top !== before.top || after.left !== before.left) invalidateLayouts();
@@ -190,4 +190,15 @@ function useNodeRecord(key: FocusKey, ref: RefObject<HTMLElement | null>): void 
     rememberNode(key, node);
     return () => forgetNode(key, node);
   }, [key, ref]);
+}
+
+/** Engines before Chromium 61 read an options object as "align to top"; they have the older call. */
+const scrollOptionsWork =
+  typeof document !== 'undefined' && 'scrollBehavior' in document.documentElement.style;
+
+/** Scrolls the element into view with the least movement (none when it is wholly visible). */
+function scrollIntoViewNearest(node: HTMLElement): void {
+  const old = node as HTMLElement & { scrollIntoViewIfNeeded?: (center?: boolean) => void };
+  if (!scrollOptionsWork && old.scrollIntoViewIfNeeded) old.scrollIntoViewIfNeeded(false);
+  else node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
