@@ -1,7 +1,5 @@
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { startDemoServer } from '../demo/server.ts';
-import { findChromium } from '../e2e/harness.ts';
+import type { Page } from 'playwright-core';
+import { startBenchBrowser } from './browser.ts';
 import { fmt, median, table } from './stats.ts';
 
 /**
@@ -10,7 +8,6 @@ import { fmt, median, table } from './stats.ts';
  * store in IndexedDB) and the cached call, side by side with its floor: a bare IndexedDB read of
  * the same stored text plus `JSON.parse`. Goal: cached ≤ 1.2× floor, at every size.
  */
-const root = join(import.meta.dirname, '..');
 const sizes = [50_000, 150_000];
 const rates = [1, 4];
 const firstRuns = 2;
@@ -35,15 +32,8 @@ function call<K extends keyof Bench>(page: Page, name: K, arg: Parameters<Bench[
   ] as const) as Promise<Awaited<ReturnType<Bench[K]>>>;
 }
 
-const server = await startDemoServer({
-  appDir: process.env.VTP_DEMO_DIR ?? join(root, 'dist-demo'),
-  port: 0,
-});
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const bench = await startBenchBrowser();
+const { server, browser } = bench;
 let missed = false;
 try {
   const context = await browser.newContext();
@@ -107,6 +97,5 @@ try {
     `\ngoal: cached call ≤ ${goal}× its floor at every size and rate: ${missed ? 'MISSED' : 'met'}`,
   );
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

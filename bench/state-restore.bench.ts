@@ -1,7 +1,5 @@
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { startDemoServer } from '../demo/server.ts';
-import { findChromium } from '../e2e/harness.ts';
+import type { Page } from 'playwright-core';
+import { startBenchBrowser } from './browser.ts';
 import { fmt, median, table } from './stats.ts';
 
 /**
@@ -10,7 +8,6 @@ import { fmt, median, table } from './stats.ts';
  * throttling. Each figure is one cold page load; the floor is only reading and parsing the same
  * stored texts. Budget: the whole pre-start step under 50 ms at 4×.
  */
-const root = join(import.meta.dirname, '..');
 const runs = 15;
 const budgetMs = 50;
 
@@ -34,15 +31,8 @@ async function load(page: Page, base: string, mode: string): Promise<PageResult>
   return r;
 }
 
-const server = await startDemoServer({
-  appDir: process.env.VTP_DEMO_DIR ?? join(root, 'dist-demo'),
-  port: 0,
-});
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const bench = await startBenchBrowser();
+const { server, browser } = bench;
 let overBudget = false;
 try {
   const context = await browser.newContext();
@@ -95,7 +85,6 @@ try {
     `\nmedians of ${runs} cold page loads; budget: whole step under ${budgetMs} ms at 4×${overBudget ? ' — OVER BUDGET' : ''}`,
   );
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }
 if (overBudget) process.exitCode = 1;

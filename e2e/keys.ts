@@ -3,25 +3,10 @@
  * keyboard (so the focus navigator sees genuine events); remote-only codes are dispatched as
  * key events carrying that code.
  */
-export type RemoteAction =
-  | 'LEFT'
-  | 'UP'
-  | 'RIGHT'
-  | 'DOWN'
-  | 'ENTER'
-  | 'BACK'
-  | 'RED'
-  | 'GREEN'
-  | 'YELLOW'
-  | 'BLUE'
-  | 'PLAY'
-  | 'PAUSE'
-  | 'STOP'
-  | 'FF'
-  | 'REW'
-  | 'CH_UP'
-  | 'CH_DOWN'
-  | 'INFO';
+import type { KeyAction } from '../src/shell/keys/key-table.ts';
+
+/** The remote's actions, by the names the app itself uses. */
+export type RemoteAction = KeyAction;
 
 /** Playwright key names for the actions that a desktop keyboard can produce. */
 export const keyboardKeyFor: Partial<Record<RemoteAction, string>> = {

@@ -1,0 +1,32 @@
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { startDemoServer, type DemoServer } from '../demo/server.ts';
+import { findChromium } from '../e2e/harness.ts';
+
+/**
+ * The demo service (serving the demo build, or the folder in VTP_DEMO_DIR) and one headless
+ * Chromium, for the benchmarks that measure inside a real page.
+ */
+export async function startBenchBrowser(): Promise<{
+  server: DemoServer;
+  browser: Browser;
+  close(): Promise<void>;
+}> {
+  const server = await startDemoServer({
+    appDir: process.env.VTP_DEMO_DIR ?? join(import.meta.dirname, '..', 'dist-demo'),
+    port: 0,
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  return {
+    server,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
