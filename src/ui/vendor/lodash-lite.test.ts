@@ -41,10 +41,24 @@ describe('lodash-lite matches lodash where the navigator uses it', () => {
     );
   });
 
-  it('filter and findKey walk objects in key order', () => {
-    const registry = { x: { f: true }, y: { f: false }, z: { f: true } };
-    type Entry = { f: boolean };
+  type Entry = { k: string; f: boolean };
+  /** A registry as the navigator grows it: hundreds of keys, some removed and added again. */
+  function bigRegistry(): Record<string, Entry> {
+    const r: Record<string, Entry> = {};
+    for (let i = 0; i < 400; i++) r[`mc-${i}`] = { k: `mc-${i}`, f: i % 3 !== 0 };
+    for (let i = 0; i < 400; i += 7) delete r[`mc-${i}`];
+    for (let i = 0; i < 400; i += 14) r[`mc-${i}`] = { k: `mc-${i}`, f: true };
+    r['12'] = { k: '12', f: true };
+    return r;
+  }
+  it.each([
+    { label: 'a small object', registry: { x: { k: 'x', f: true }, y: { k: 'y', f: false } } },
+    { label: 'a large object with removed and re-added keys', registry: bigRegistry() },
+    { label: 'an array', registry: Object.values(bigRegistry()) },
+    { label: 'nothing', registry: null },
+  ])('filter and findKey walk $label in lodash order', ({ registry }) => {
     expect(filter(registry, (c) => c.f)).toEqual(realFilter(registry, (c: Entry) => c.f));
+    if (registry === null || Array.isArray(registry)) return;
     expect(findKey(registry, (c) => !c.f)).toBe(realFindKey(registry, (c: Entry) => !c.f));
     expect(findKey(registry, () => false)).toBeUndefined();
   });

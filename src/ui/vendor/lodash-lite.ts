@@ -11,9 +11,21 @@ function isList<T>(c: Collection<T>): c is readonly T[] {
   return Array.isArray(c);
 }
 
+/*
+ * The navigator keeps its registry in one plain object with a property per focus key; with
+ * hundreds of keys the engine holds it as a hash table, where `Object.values` and `Object.entries`
+ * are several times slower than `Object.keys` and a lookup per key. The walks below therefore go
+ * by index over `Object.keys` and build no array they do not return (two of them run over the
+ * whole registry on every arrow press).
+ */
+
 function values<T>(collection: Collection<T>): T[] {
   if (collection == null) return [];
-  return isList(collection) ? [...collection] : Object.values(collection);
+  if (isList(collection)) return collection.slice();
+  const keys = Object.keys(collection);
+  const out: T[] = new Array<T>(keys.length);
+  for (let i = 0; i < keys.length; i++) out[i] = collection[keys[i]!]!;
+  return out;
 }
 
 export function forOwn<T>(
@@ -21,7 +33,11 @@ export function forOwn<T>(
   fn: (value: T, key: string) => unknown,
 ): void {
   if (object == null) return;
-  for (const key of Object.keys(object)) if (fn(object[key]!, key) === false) return;
+  const keys = Object.keys(object);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (fn(object[key]!, key) === false) return;
+  }
 }
 
 export function forEach<T>(
@@ -37,7 +53,21 @@ export function forEach<T>(
 }
 
 export function filter<T>(collection: Collection<T>, predicate: (value: T) => unknown): T[] {
-  return values(collection).filter((v) => predicate(v));
+  const out: T[] = [];
+  if (collection == null) return out;
+  if (isList(collection)) {
+    for (let i = 0; i < collection.length; i++) {
+      const v = collection[i]!;
+      if (predicate(v)) out.push(v);
+    }
+    return out;
+  }
+  const keys = Object.keys(collection);
+  for (let i = 0; i < keys.length; i++) {
+    const v = collection[keys[i]!]!;
+    if (predicate(v)) out.push(v);
+  }
+  return out;
 }
 
 export function findKey<T>(
@@ -45,7 +75,11 @@ export function findKey<T>(
   predicate: (value: T, key: string) => unknown,
 ): string | undefined {
   if (object == null) return undefined;
-  for (const key of Object.keys(object)) if (predicate(object[key]!, key)) return key;
+  const keys = Object.keys(object);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (predicate(object[key]!, key)) return key;
+  }
   return undefined;
 }
 
