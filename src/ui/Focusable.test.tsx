@@ -55,6 +55,49 @@ describe('Focusable', () => {
     unmount();
   });
 
+  it('keeps "focused" last when its roles change while it holds the focus, and drops it after', async () => {
+    const view = (className: string) => (
+      <>
+        <Focusable focusKey="r1" className={className}>
+          one
+        </Focusable>
+        <Focusable focusKey="r2">two</Focusable>
+      </>
+    );
+    const { rerender, unmount } = render(view('btn'));
+    await focus('r1');
+    rerender(view('btn primary'));
+    expect(el('r1').className).toBe('focusable btn primary focused');
+    await focus('r2');
+    rerender(view('btn'));
+    expect(el('r1').className).toBe('focusable btn');
+    unmount();
+  });
+
+  it('content given as a function follows the flag both ways; other content is not drawn again', async () => {
+    const drawn: string[] = [];
+    function Plain({ name }: { name: string }) {
+      drawn.push(name);
+      return name;
+    }
+    const { unmount } = render(
+      <>
+        <Focusable focusKey="c1">
+          <Plain name="c1" />
+        </Focusable>
+        <Focusable focusKey="c2">
+          {(focused) => <Plain name={focused ? 'c2 focused' : 'c2'} />}
+        </Focusable>
+      </>,
+    );
+    await focus('c1');
+    await focus('c2');
+    await focus('c1');
+    expect(drawn).toEqual(['c1', 'c2', 'c2 focused', 'c2']);
+    expect(el('c1').className).toBe('focusable focused');
+    unmount();
+  });
+
   it('gives a generated key that never equals an application key', () => {
     const { unmount } = render(<Focusable>x</Focusable>);
     const key = screen.getByText('x').dataset.focusKey!;

@@ -1,4 +1,5 @@
 import {
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -7,7 +8,11 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import {
+  FocusContext,
+  SpatialNavigation,
+  useFocusable,
+} from '@noriginmedia/norigin-spatial-navigation';
 import { invalidateLayouts } from './layout-cache.ts';
 import {
   cachedGeometry,
@@ -83,10 +88,23 @@ export interface FocusableProps {
   children?: ReactNode | ((focused: boolean) => ReactNode) | undefined;
 }
 
+/** Generated keys: the prefix is one no application key starts with. */
+let generatedKeys = 0;
+function generatedKey(): FocusKey {
+  generatedKeys += 1;
+  return `sn:kit-${generatedKeys}`;
+}
+
+function noop(): void {}
+
 /**
  * A block or button that takes the focus. It never acts as a container: focusable widgets drawn
  * inside it register as its siblings. In lists, give each element a React `key` equal to its focus
  * key; a mounted widget keeps the focus key it registered with.
+ *
+ * A focus change does not re-render it: the navigator's flag sets the "focused" role on the
+ * element directly, so an arrow press on a grid of hundreds of cards touches two elements and
+ * nothing of React's. Only content given as a function of the flag is drawn again.
  */
 export function Focusable({
   as = 'div',
@@ -99,52 +117,119 @@ export function Focusable({
   style,
   children,
 }: FocusableProps) {
-  // The latest options, read by handlers that stay the same for the element's whole life, so a
-  // re-render (every focus change) does not touch the registration.
-  const latest = useRef({ onEnterPress, onFocus, scrollOnFocus, disabled });
-  const element = useRef<RefObject<HTMLElement | null> | null>(null);
-  const [handlers] = useState(() => ({
-    enter: (): void => {
-      latest.current.onEnterPress?.();
-    },
-    focus: (): void => {
-      const node = element.current?.current;
-      if (latest.current.scrollOnFocus && node) {
-        const before = node.getBoundingClientRect();
-        scrollIntoViewNearest(node);
-        const after = node.getBoundingClientRect();
-        // When something scrolled, positions count from now, before the browser reports it.
-        if (after.top !== before.top || after.left !== before.left) invalidateLayouts();
-      }
-      latest.current.onFocus?.();
-    },
-  }));
-  const {
-    ref,
-    focused,
-    focusKey: key,
-  } = useFocusable<object, HTMLElement>({
-    ...(focusKey === undefined ? {} : { focusKey }),
-    focusable: !disabled,
-    onEnterPress: handlers.enter,
-    onFocus: handlers.focus,
+  const parentKey = useContext(FocusContext);
+  const [key] = useState(() => focusKey ?? generatedKey());
+  const node = useRef<HTMLElement | null>(null);
+  const wantsFlag = typeof children === 'function';
+  // Drawn again on focus changes only for content that follows the flag.
+  const [drawnFlag, setDrawnFlag] = useState(false);
+  // The latest options and the flag, read by handlers that stay the same for the element's whole
+  // life, so neither a re-render nor a focus change touches the registration.
+  const live = useRef({
+    onEnterPress,
+    onFocus,
+    scrollOnFocus,
+    disabled,
+    wantsFlag,
+    focused: false,
+  });
+  const [handlers] = useState(() => {
+    let drawPending = false;
+    const drawRole = (): void => {
+      drawPending = false;
+      node.current?.classList.toggle('focused', live.current.focused);
+    };
+    return {
+      enter: (): void => {
+        live.current.onEnterPress?.();
+      },
+      focus: (): void => {
+        const el = node.current;
+        if (live.current.scrollOnFocus && el) {
+          const before = el.getBoundingClientRect();
+          scrollIntoViewNearest(el);
+          const after = el.getBoundingClientRect();
+          // When something scrolled, positions count from now, before the browser reports it.
+          if (after.top !== before.top || after.left !== before.left) invalidateLayouts();
+        }
+        live.current.onFocus?.();
+      },
+      update: (focused: boolean): void => {
+        live.current.focused = focused;
+        if (live.current.wantsFlag) setDrawnFlag(focused);
+        // The navigator measures both elements right after setting their flags: the role goes
+        // on a moment later, in one step, so those measurements do not each force a layout.
+        if (drawPending) return;
+        drawPending = true;
+        void Promise.resolve().then(drawRole);
+      },
+    };
   });
   useLayoutEffect(() => {
-    latest.current = { onEnterPress, onFocus, scrollOnFocus, disabled };
-    element.current = ref;
+    const focused = live.current.focused;
+    live.current = { onEnterPress, onFocus, scrollOnFocus, disabled, wantsFlag, focused };
+    // React writes the roles without "focused" when they change; the flag's role goes back last.
+    if (focused) node.current?.classList.toggle('focused', true);
   });
-  useNodeRecord(key, ref);
+  useEffect(() => {
+    const el = node.current;
+    rememberNode(key, el);
+    SpatialNavigation.addFocusable({
+      focusKey: key,
+      node: el as HTMLElement,
+      parentFocusKey: parentKey,
+      focusable: !live.current.disabled,
+      onEnterPress: handlers.enter,
+      onEnterRelease: noop,
+      onArrowPress: () => true,
+      onArrowRelease: noop,
+      onFocus: handlers.focus,
+      onBlur: noop,
+      onUpdateFocus: handlers.update,
+      onUpdateHasFocusedChild: noop,
+      saveLastFocusedChild: true,
+      trackChildren: false,
+      autoRestoreFocus: true,
+      forceFocus: false,
+      isFocusBoundary: false,
+    });
+    return () => {
+      SpatialNavigation.removeFocusable({ focusKey: key });
+      forgetNode(key, el);
+    };
+    // Registered once for the element's life, under the key and parent it was first drawn with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const registered = useRef(false);
+  useEffect(() => {
+    // The first run follows the registration above; later ones update it in place.
+    if (!registered.current) {
+      registered.current = true;
+      return;
+    }
+    SpatialNavigation.updateFocusable(key, {
+      node: node.current as HTMLElement,
+      focusable: !disabled,
+      isFocusBoundary: false,
+      onEnterPress: handlers.enter,
+      onEnterRelease: noop,
+      onArrowPress: () => true,
+      onArrowRelease: noop,
+      onFocus: handlers.focus,
+      onBlur: noop,
+    });
+  }, [disabled, key, handlers]);
 
-  const content = typeof children === 'function' ? children(focused) : children;
-  const roles = `focusable${className ? ` ${className}` : ''}${focused ? ' focused' : ''}`;
+  const content = typeof children === 'function' ? children(drawnFlag) : children;
+  const roles = className ? `focusable ${className}` : 'focusable';
   const pointer = {
     onMouseMove() {
       // Hover moves the focus; a page scrolling under a still pointer does not.
-      if (disabled || focused || !pointerReallyMoved()) return;
+      if (live.current.disabled || live.current.focused || !pointerReallyMoved()) return;
       moveFocus(key);
     },
     onClick() {
-      if (latest.current.disabled) return;
+      if (live.current.disabled) return;
       moveFocus(key);
       // The navigator applies the move within the current task's promise jobs; the action runs
       // after it, so it sees the focus on this element.
@@ -154,7 +239,7 @@ export function Focusable({
   if (as === 'button') {
     return (
       <button
-        ref={ref as RefObject<HTMLButtonElement>}
+        ref={node as RefObject<HTMLButtonElement>}
         type="button"
         className={roles}
         style={style}
@@ -171,7 +256,7 @@ export function Focusable({
   }
   return (
     <div
-      ref={ref as RefObject<HTMLDivElement>}
+      ref={node as RefObject<HTMLDivElement>}
       className={roles}
       style={style}
       data-focus-key={key}
