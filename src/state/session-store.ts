@@ -10,7 +10,7 @@ import {
   within,
   type PreparedSecrets,
 } from './secrets.ts';
-import type { MakeProvider, SessionState } from './types.ts';
+import type { MakeProvider, SecretStore, SessionState } from './types.ts';
 
 export const sessionKey = 'session';
 
@@ -32,11 +32,25 @@ function withoutPassword(session: Session): Session {
   return { type: session.type, account };
 }
 
+/**
+ * True when the stored session can only be restored with the password of the protected storage
+ * (an Xtream record kept without it); every other start can leave that storage closed until a
+ * sign-in, a sign-out or a plain record needs it.
+ */
+export function restoreNeedsSecret(persisted: PersistedState): boolean {
+  const stored = persisted.get<Session | null>(sessionKey, null, readSession);
+  return stored?.type === 'xtream' && typeof stored.account.password !== 'string';
+}
+
 export interface SessionStoreDeps {
   persisted: PersistedState;
   makeProvider: MakeProvider;
-  /** The protected password storage as prepared at start; null when the device has none. */
-  secrets: PreparedSecrets | null;
+  /**
+   * The protected password storage as prepared at start; null when the device has none. A
+   * function instead prepares it on first need (at most once), for a start that restores nothing
+   * from it.
+   */
+  secrets: PreparedSecrets | null | (() => Promise<PreparedSecrets | null>);
   /** Limit for one call into the protected storage. */
   secretTimeoutMs?: number;
 }
@@ -50,9 +64,24 @@ export interface SessionStoreDeps {
  * sign-in that follow each other quickly reach it in their order.
  */
 export function createSessionStore(deps: SessionStoreDeps): StoreApi<SessionState> {
-  const { persisted, makeProvider, secrets } = deps;
+  const { persisted, makeProvider } = deps;
   const timeoutMs = deps.secretTimeoutMs ?? secretTimeoutMs;
-  const protectedStore = secrets?.protects ? secrets.store : null;
+  const protecting = (prepared: PreparedSecrets | null) =>
+    prepared?.protects ? prepared.store : null;
+  const secrets = typeof deps.secrets === 'function' ? null : deps.secrets;
+  /** The protected storage in use; undefined while it has not been prepared yet. */
+  let protectedStore: SecretStore | null | undefined =
+    typeof deps.secrets === 'function' ? undefined : protecting(secrets);
+  let preparing: Promise<SecretStore | null> | undefined;
+  function protection(): Promise<SecretStore | null> {
+    if (protectedStore !== undefined) return Promise.resolve(protectedStore);
+    const prepare = deps.secrets as () => Promise<PreparedSecrets | null>;
+    preparing ??= prepare().then(
+      (prepared) => (protectedStore = protecting(prepared)),
+      () => (protectedStore = null),
+    );
+    return preparing;
+  }
 
   let pending: Promise<void> = Promise.resolve();
   function inTurn(step: () => Promise<void>): Promise<void> {
@@ -63,21 +92,21 @@ export function createSessionStore(deps: SessionStoreDeps): StoreApi<SessionStat
 
   /** Keeps the password entry only while an Xtream session is in force. */
   function dropPasswordLater(get: () => SessionState): void {
-    if (!protectedStore) return;
+    if (protectedStore === null) return;
     void inTurn(async () => {
       if (get().session?.type === 'xtream') return;
-      await within(protectedStore.remove(passwordEntryName), timeoutMs);
+      const store = await protection();
+      if (store) await within(store.remove(passwordEntryName), timeoutMs);
     });
   }
 
   /** A record that still holds its password moves the password into the protected storage. */
   function protectLater(restored: Session, get: () => SessionState): void {
-    if (!protectedStore) return;
+    if (protectedStore === null) return;
     void inTurn(async () => {
-      await within(
-        protectedStore.set(passwordEntryName, encodePasswordEntry(restored.account)),
-        timeoutMs,
-      );
+      const store = await protection();
+      if (!store) return;
+      await within(store.set(passwordEntryName, encodePasswordEntry(restored.account)), timeoutMs);
       if (get().session === restored) persisted.set(sessionKey, withoutPassword(restored));
     });
   }
@@ -116,17 +145,23 @@ export function createSessionStore(deps: SessionStoreDeps): StoreApi<SessionStat
         const provider = makeProvider(session);
         await provider.authenticate();
         const publish = () => set({ session, provider, authed: true });
-        if (!protectedStore || session.type !== 'xtream') {
+        if (protectedStore === null || session.type !== 'xtream') {
           writeRecord(session);
           publish();
           dropPasswordLater(get);
           return;
         }
         await inTurn(async () => {
+          const store = await protection();
+          if (!store) {
+            writeRecord(session);
+            publish();
+            return;
+          }
           let kept = false;
           try {
             await within(
-              protectedStore.set(passwordEntryName, encodePasswordEntry(session.account)),
+              store.set(passwordEntryName, encodePasswordEntry(session.account)),
               timeoutMs,
             );
             kept = true;

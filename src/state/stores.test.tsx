@@ -8,6 +8,7 @@ import {
   fakeMakeProvider,
   item,
   m3uSession,
+  settle,
   xtreamSession,
 } from './test-fakes.ts';
 
@@ -68,6 +69,40 @@ describe('the program start', () => {
       ['favorites', 'lastByType', 'settings'].map((k) => storage.values.get(`vtp:${k}`)),
     ).toEqual(kept);
     expect(storage.values.has('vtp:session')).toBe(false);
+  });
+
+  it.each([
+    { label: 'nothing stored', record: undefined },
+    { label: 'an M3U session', record: m3uSession() },
+  ])(
+    'with $label the protected storage stays closed until a sign-in needs it',
+    async ({ record }) => {
+      const storage = new FakeStorage();
+      if (record) storage.values.set('vtp:session', JSON.stringify({ v: 1, data: record }));
+      const secrets = new MemorySecretStore();
+      const providers = fakeMakeProvider();
+      const stores = await prepareStores({ storage, secrets, makeProvider: providers.make });
+      await settle();
+      expect(secrets.calls).toEqual([]);
+      expect(stores.session.getState().authed).toBe(record !== undefined);
+
+      await stores.session.getState().login(xtreamSession('ana', 'pw-çã'));
+      expect(secrets.calls).toEqual(['open', 'get vtp.session', 'set vtp.session']);
+      expect(storage.dump()).not.toContain('pw-çã');
+      const next = await prepareStores({ storage, secrets, makeProvider: providers.make });
+      expect(next.session.getState().session).toEqual(xtreamSession('ana', 'pw-çã'));
+    },
+  );
+
+  it('a sign-out after a start that left the storage closed still deletes the password entry', async () => {
+    const storage = new FakeStorage();
+    const secrets = new MemorySecretStore();
+    secrets.entries.set('vtp.session', 'left over');
+    storage.values.set('vtp:session', JSON.stringify({ v: 1, data: m3uSession() }));
+    const stores = await prepareStores({ storage, secrets, makeProvider: fakeMakeProvider().make });
+    stores.session.getState().logout();
+    await settle();
+    expect(secrets.entries.size).toBe(0);
   });
 });
 

@@ -5,7 +5,7 @@ import { createPrefsStore } from './prefs-store.ts';
 import { createQueueStore } from './queue-store.ts';
 import { prepareSecrets, type PreparedSecrets } from './secrets.ts';
 import { createSelectionStore } from './selection-store.ts';
-import { createSessionStore } from './session-store.ts';
+import { createSessionStore, restoreNeedsSecret } from './session-store.ts';
 import type {
   FavoritesState,
   MakeProvider,
@@ -29,8 +29,11 @@ export interface StoreDeps {
   /** localStorage or a stand-in (see `browserStorage`). */
   storage: KeyValueStorage;
   makeProvider: MakeProvider;
-  /** The protected password storage as `prepareSecrets` left it; null or absent when none. */
-  secrets?: PreparedSecrets | null;
+  /**
+   * The protected password storage as `prepareSecrets` left it; null or absent when none. A
+   * function prepares it on first need instead (see `createSessionStore`).
+   */
+  secrets?: PreparedSecrets | null | (() => Promise<PreparedSecrets | null>);
   /** The deployment's TMDB key, used when the viewer has set none. */
   defaultTmdbKey?: string;
   secretTimeoutMs?: number;
@@ -75,10 +78,18 @@ export interface PrepareDeps extends Omit<StoreDeps, 'secrets'> {
 
 /**
  * The start-up's one awaited step: reads the protected password into memory, then creates and
- * installs the stores. Never rejects, and makes no network request.
+ * installs the stores. Never rejects, and makes no network request. The protected storage is
+ * opened here only when the stored session needs its password; otherwise (signed out, an M3U
+ * session, a record that still holds its password) the stores are there at once and the storage
+ * opens on its first use.
  */
 export async function prepareStores(deps: PrepareDeps): Promise<AppStores> {
-  const secrets = await prepareSecrets(deps.secrets ?? null, deps.secretTimeoutMs);
+  const store = deps.secrets ?? null;
+  const prepare = () => prepareSecrets(store, deps.secretTimeoutMs);
+  if (store && !restoreNeedsSecret(new PersistedState(deps.storage))) {
+    return installStores(createStores({ ...deps, secrets: prepare }));
+  }
+  const secrets = await prepare();
   return installStores(createStores({ ...deps, secrets }));
 }
 
