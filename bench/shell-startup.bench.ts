@@ -25,11 +25,16 @@ const browser: Browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 
-/** Records, against the navigation's time origin, when the focus is first drawn where wanted. */
+/**
+ * Records, against the navigation's time origin, when the focus is first drawn where wanted, and
+ * reports it through a CDP binding: waiting with `page.waitForFunction` would inject the driver's
+ * own page script (tens of milliseconds of evaluation at 4x) into the start-up being measured.
+ */
 const watchScript = (selector: string) => `(() => {
   const look = () => {
     if (window.__readyAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
       window.__readyAt = performance.now();
+      if (typeof window.__vtpReady === 'function') window.__vtpReady(String(window.__readyAt));
     }
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
@@ -90,15 +95,25 @@ async function once(c: Case, rate: number): Promise<number> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(`${server.url}${c.path}`);
-    await page
-      .waitForFunction('window.__readyAt !== undefined', null, { timeout: 30_000 })
-      .catch(async (err: unknown) => {
-        const html = await page.content().catch(() => '');
-        throw new Error(`${c.name} at ${rate}x never got ready: ${String(err)}
-${html.slice(0, 2000)}`);
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: '__vtpReady' });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ready = new Promise<number>((resolve, reject) => {
+      cdp.on('Runtime.bindingCalled', (e) => {
+        if (e.name === '__vtpReady') resolve(Number(e.payload));
       });
-    return await page.evaluate<number>('window.__readyAt');
+      timer = setTimeout(() => reject(new Error('no ready signal in 30 s')), 30_000);
+    });
+    await page.goto(`${server.url}${c.path}`, { waitUntil: 'commit' });
+    try {
+      return await ready;
+    } catch (err) {
+      const html = await page.content().catch(() => '');
+      throw new Error(`${c.name} at ${rate}x never got ready: ${String(err)}
+${html.slice(0, 2000)}`);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await context.close();
   }
