@@ -1,4 +1,4 @@
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { Spinner } from '../ui/index.ts';
 import { useSessionStore } from '../state/index.ts';
@@ -98,8 +98,14 @@ export function AppRoutes() {
  * signed out, the guard leads on to "/login".
  */
 export function App({ initialPath = paths.home }: { initialPath?: string }) {
+  // The redirects of the first render (signed out, "/" leads on to "/login") are drawn at once: as
+  // a transition the first screen would be drawn in slices that hand the thread to every other
+  // task of the start. Later route changes are transitions again, so a screen's last state is drawn
+  // before the next screen replaces it.
+  const [started, setStarted] = useState(false);
+  useEffect(() => setStarted(true), []);
   return (
-    <MemoryRouter initialEntries={[initialPath]}>
+    <MemoryRouter initialEntries={[initialPath]} useTransitions={started}>
       <AppRoutes />
     </MemoryRouter>
   );

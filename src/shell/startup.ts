@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { startFocusNavigator } from '../ui/index.ts';
 import { browserStorage, prepareStores, sessionStore } from '../state/index.ts';
@@ -39,5 +40,8 @@ export async function startApp(root: HTMLElement): Promise<void> {
   const authed = sessionStore.getState().authed;
   // A restored session opens on "/": fetch its screen first rather than flash a spinner.
   if (authed) await preloadSignedInScreens();
-  createRoot(root).render(createElement(App));
+  // The first screen is drawn in one go: a time-sliced render would hand the thread to every task
+  // queued during start-up (the page's load, the icon) between its slices.
+  const reactRoot = createRoot(root);
+  flushSync(() => reactRoot.render(createElement(App)));
 }
