@@ -103,7 +103,10 @@ export function App({ initialPath = paths.home }: { initialPath?: string }) {
   // task of the start. Later route changes are transitions again, so a screen's last state is drawn
   // before the next screen replaces it.
   const [started, setStarted] = useState(false);
-  useEffect(() => setStarted(true), []);
+  useEffect(() => {
+    // After this pass of effects, where the guard's redirect has already been asked for.
+    void Promise.resolve().then(() => setStarted(true));
+  }, []);
   return (
     <MemoryRouter initialEntries={[initialPath]} useTransitions={started}>
       <AppRoutes />
