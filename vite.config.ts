@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import legacy from '@vitejs/plugin-legacy';
 import { tvRuntime } from './scripts/vite-tv-runtime.ts';
+import { systemDepcache } from './scripts/vite-system-depcache.ts';
 
 /**
  * The oldest engines we ship to: Chromium 56 (Tizen 4, 2018) and Chromium 53 (webOS 4, 2018).
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     tvRuntime(),
+    systemDepcache(),
     legacy({
       targets: tvTargets,
       renderModernChunks: false,

@@ -22,7 +22,10 @@ try {
   walk(dist);
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   let n = 0;
-  for (const m of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+  // Inline scripts that are data (the module loader's import map) are not run, so not checked.
+  for (const m of html.matchAll(
+    /<script(?![^>]*\ssrc=)(?![^>]*\stype="systemjs-importmap")[^>]*>([\s\S]*?)<\/script>/g,
+  )) {
     if (!m[1]?.trim()) continue;
     const p = join(tmp, `inline-${n++}.js`);
     writeFileSync(p, m[1]);
