@@ -19,15 +19,22 @@ vi.mock('./platform/native-app.ts', () => ({
 vi.mock('../state/index.ts', () => ({
   browserStorage: () => ({}),
   sessionStore: { getState: () => ({ authed }) },
-  prepareStores: async (deps: { makeProvider: (s: unknown) => unknown; secrets: unknown }) => {
+  storedSessionPresent: () => authed,
+  prepareStores: async (deps: {
+    makeProvider: (s: unknown) => { authenticate(): Promise<unknown> };
+    secrets: unknown;
+  }) => {
     log.push('stores:start');
-    deps.makeProvider({ type: 'xtream', account: {} });
+    void deps.makeProvider({ type: 'xtream', account: {} }).authenticate();
     await Promise.resolve();
     log.push('stores:done');
   },
 }));
-vi.mock('../sources/index.ts', () => ({
-  makeProvider: (_s: unknown, options: unknown) => ((madeWith = options), {}),
+vi.mock('../sources/make-provider.ts', () => ({
+  makeProvider: (_s: unknown, options: unknown) => (
+    (madeWith = options),
+    { authenticate: () => Promise.resolve({}) }
+  ),
 }));
 vi.mock('../ui/index.ts', () => ({ startFocusNavigator: () => log.push('navigator') }));
 vi.mock('./keys/index.ts', () => ({ installKeyDispatcher: () => log.push('key dispatcher') }));
@@ -124,7 +131,8 @@ describe('startApp', () => {
       'navigator',
       ...steps,
     ]);
-    expect(madeWith).toEqual({ liveContainer: container });
+    // Signed out, the content source is built once its code has arrived.
+    await vi.waitFor(() => expect(madeWith).toEqual({ liveContainer: container }));
     expect(root.classList.contains('lite')).toBe(lite);
   });
 });

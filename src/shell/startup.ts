@@ -2,8 +2,15 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { startFocusNavigator } from '../ui/index.ts';
-import { browserStorage, prepareStores, sessionStore } from '../state/index.ts';
-import { makeProvider, type Session } from '../sources/index.ts';
+import {
+  browserStorage,
+  prepareStores,
+  sessionStore,
+  storedSessionPresent,
+  type MakeProvider,
+} from '../state/index.ts';
+import type { Session } from '../sources/types.ts';
+import { deferredProvider, type ProviderFactory } from '../sources/deferred-provider.ts';
 import { deploymentConfig } from '../config.ts';
 import { getPlatformProfile, registerTvKeys } from './platform/profile.ts';
 import type { PlatformProfile } from './platform/profile-types.ts';
@@ -17,6 +24,9 @@ export function liveContainerFor(profile: PlatformProfile): 'm3u8' | 'ts' {
   return profile.isBrowser || profile.isAndroid ? 'm3u8' : 'ts';
 }
 
+/** How long after the first screen the sources' code is fetched ahead of a sign-in. */
+export const sourcesWarmUpMs = 1000;
+
 /**
  * Runs once per program load, in this order: profile, stores (the one awaited step), focus
  * navigator, TV keys, the key dispatcher (after the navigator, so it sees each key second),
@@ -26,10 +36,23 @@ export function liveContainerFor(profile: PlatformProfile): 'm3u8' | 'ts' {
 export async function startApp(root: HTMLElement): Promise<void> {
   const profile = getPlatformProfile();
   const liveContainer = liveContainerFor(profile);
+  const loadSources = (): Promise<ProviderFactory> =>
+    import('../sources/make-provider.ts').then(
+      ({ makeProvider }) =>
+        (session: Session) =>
+          makeProvider(session, { liveContainer }),
+    );
+  const storage = browserStorage();
+  // A stored session gets its content source before the first screen; otherwise the sources'
+  // code is fetched once the first screen is up, or at the sign-in should that come sooner.
+  const restoring = storedSessionPresent(storage);
+  const makeProvider: MakeProvider = restoring
+    ? await loadSources()
+    : (session) => deferredProvider(session, loadSources);
   await prepareStores({
-    storage: browserStorage(),
+    storage,
     secrets: chooseSecretStore(profile),
-    makeProvider: (session: Session) => makeProvider(session, { liveContainer }),
+    makeProvider,
     defaultTmdbKey: deploymentConfig.defaultTmdbKey,
   });
   startFocusNavigator();
@@ -44,4 +67,5 @@ export async function startApp(root: HTMLElement): Promise<void> {
   // queued during start-up (the page's load, the icon) between its slices.
   const reactRoot = createRoot(root);
   flushSync(() => reactRoot.render(createElement(App)));
+  if (!restoring) setTimeout(() => void loadSources().catch(() => undefined), sourcesWarmUpMs);
 }

@@ -29,6 +29,7 @@ export {
   queueStore,
   selectionStore,
   sessionStore,
+  storedSessionPresent,
   type AppStores,
   type PrepareDeps,
   type StoreDeps,

@@ -32,6 +32,11 @@ function withoutPassword(session: Session): Session {
   return { type: session.type, account };
 }
 
+/** True when a session record is stored (whether it restores is decided when the store is made). */
+export function hasStoredSession(persisted: PersistedState): boolean {
+  return persisted.get<Session | null>(sessionKey, null, readSession) !== null;
+}
+
 /**
  * True when the stored session can only be restored with the password of the protected storage
  * (an Xtream record kept without it); every other start can leave that storage closed until a

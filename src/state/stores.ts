@@ -5,7 +5,7 @@ import { createPrefsStore } from './prefs-store.ts';
 import { createQueueStore } from './queue-store.ts';
 import { prepareSecrets, type PreparedSecrets } from './secrets.ts';
 import { createSelectionStore } from './selection-store.ts';
-import { createSessionStore, restoreNeedsSecret } from './session-store.ts';
+import { createSessionStore, hasStoredSession, restoreNeedsSecret } from './session-store.ts';
 import type {
   FavoritesState,
   MakeProvider,
@@ -91,6 +91,11 @@ export async function prepareStores(deps: PrepareDeps): Promise<AppStores> {
   }
   const secrets = await prepare();
   return installStores(createStores({ ...deps, secrets }));
+}
+
+/** True when `storage` holds a session record, which the session store will try to restore. */
+export function storedSessionPresent(storage: KeyValueStorage): boolean {
+  return hasStoredSession(new PersistedState(storage));
 }
 
 /** A stable handle on one of the installed stores, for code outside React. */
