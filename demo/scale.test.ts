@@ -70,7 +70,8 @@ describe('catalog sizes', () => {
       const res = await fetch(
         `${server.url}/player_api.php?username=demo&password=demo&action=get_vod_streams`,
       );
-      texts.push((await res.text()).replaceAll(new URL(server.url).port, 'PORT'));
+      // The whole host: a bare port number could also stand inside ids and timestamps.
+      texts.push((await res.text()).replaceAll(new URL(server.url).host, 'HOST'));
       await server.close();
     }
     expect(JSON.parse(texts[0]!)).toHaveLength(12_000);
