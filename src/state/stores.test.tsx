@@ -10,7 +10,7 @@ import {
   m3uSession,
   settle,
   xtreamSession,
-} from './test-fakes.ts';
+} from './testing/fakes.ts';
 
 describe('the program start', () => {
   it('restores exactly what the previous run stored', async () => {

@@ -2,9 +2,11 @@
  * Fakes of the stores' collaborators, shared by the unit tests of the state and of the platform's
  * protected storage. Each one implements the real interface.
  */
-import type { ContentItem, Provider, Session } from '../sources/types.ts';
-import type { KeyValueStorage } from './persisted-state.ts';
-import type { SecretStore } from './types.ts';
+import type { ContentItem, Session } from '../../sources/types.ts';
+import type { KeyValueStorage } from '../persisted-state.ts';
+import type { SecretStore } from '../types.ts';
+
+export { FakeProvider, fakeMakeProvider } from '../../sources/testing/fake-provider.ts';
 
 /** localStorage stand-in that can refuse writes the way a full quota does. */
 export class FakeStorage implements KeyValueStorage {
@@ -39,41 +41,6 @@ export class FakeStorage implements KeyValueStorage {
     const text = this.values.get(`vtp:${key}`);
     return text === undefined ? undefined : (JSON.parse(text) as { data: unknown }).data;
   }
-}
-
-export interface FakeProvider extends Provider {
-  readonly session: Session;
-  authenticateCalls: number;
-}
-
-/** A content source that answers `authenticate` as told and makes no request otherwise. */
-export function fakeMakeProvider(
-  authenticate: (session: Session) => Promise<Record<string, unknown>> = () =>
-    Promise.resolve({ ok: true }),
-) {
-  const built: FakeProvider[] = [];
-  const make = (session: Session): FakeProvider => {
-    const provider: FakeProvider = {
-      session,
-      authenticateCalls: 0,
-      source: session.type === 'xtream' ? 'xtream' : 'm3u',
-      account: session.account,
-      authenticate() {
-        provider.authenticateCalls++;
-        return authenticate(session);
-      },
-      listCategories: () => Promise.resolve([]),
-      listItems: () => Promise.resolve([]),
-      refresh: () => undefined,
-      seriesEpisodes: () => Promise.reject(new Error('not used')),
-      vodInfo: () => Promise.reject(new Error('not used')),
-      streamUrlFor: () => null,
-      getShortEpg: () => Promise.resolve({ epg_listings: [] }),
-    };
-    built.push(provider);
-    return provider;
-  };
-  return { make, built };
 }
 
 /** A protected storage kept in memory; `opens`, `failSet` and `hang` steer its answers. */

@@ -2,25 +2,25 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate, useNavigationType } from 'react-router';
-import { startFocusNavigator, stopFocusNavigator } from '../ui/index.ts';
+import { startFocusNavigator, stopFocusNavigator } from '../../ui/index.ts';
 import {
   createStores,
   installStores,
   memoryStorage,
   sessionStore,
   type KeyValueStorage,
-} from '../state/index.ts';
-import type { Provider, Session } from '../sources/index.ts';
+} from '../../state/index.ts';
+import type { Session } from '../../sources/index.ts';
 import { AppRoutes } from './app.tsx';
-import { fakeProvider } from './test-support/fake-provider.ts';
+import { FakeProvider } from '../../sources/testing/fake-provider.ts';
 
 const stored: Session = {
   type: 'xtream',
   account: { host: 'http://h', username: 'u', password: 'p' },
 };
 
-let provider: Provider & { calls: string[] };
-function setUp(signedIn: boolean, p = fakeProvider()): KeyValueStorage {
+let provider: FakeProvider;
+function setUp(signedIn: boolean, p = new FakeProvider()): KeyValueStorage {
   provider = p;
   const storage = memoryStorage();
   if (signedIn) storage.setItem('vtp:session', JSON.stringify({ v: 1, data: stored }));
@@ -160,8 +160,11 @@ describe('sign-in through the screens', () => {
 
   it('sends the fields exactly as typed and starts one login for two presses', async () => {
     let finish: () => void = () => undefined;
-    const makeProvider = vi.fn((_s: Session) =>
-      fakeProvider({ authenticate: () => new Promise((r) => (finish = () => r({}))) }),
+    const makeProvider = vi.fn(
+      (_s: Session) =>
+        new FakeProvider({
+          overrides: { authenticate: () => new Promise((r) => (finish = () => r({}))) },
+        }),
     );
     installStores(createStores({ storage: memoryStorage(), makeProvider }));
     show(['/login']);
@@ -193,9 +196,11 @@ describe('sign-in through the screens', () => {
       let attempt = 0;
       setUp(
         false,
-        fakeProvider({
-          authenticate: () =>
-            attempt++ === 0 ? Promise.reject(error) : new Promise(() => undefined),
+        new FakeProvider({
+          overrides: {
+            authenticate: () =>
+              attempt++ === 0 ? Promise.reject(error) : new Promise(() => undefined),
+          },
         }),
       );
       show(['/login']);
