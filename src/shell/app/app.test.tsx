@@ -12,6 +12,9 @@ import {
 } from '../../state/index.ts';
 import type { Session } from '../../sources/index.ts';
 import { AppRoutes } from './app.tsx';
+import { appRoutes, type AppRoute } from './route-table.tsx';
+import { backEventName, installKeyDispatcher } from '../keys/index.ts';
+import { paths } from '../routes.ts';
 import { FakeProvider } from '../../sources/testing/fake-provider.ts';
 
 const stored: Session = {
@@ -44,11 +47,11 @@ function Probe() {
   return null;
 }
 
-function show(entries: string[]) {
+function show(entries: string[], routes?: readonly AppRoute[]) {
   return render(
     <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
       <Probe />
-      <AppRoutes />
+      <AppRoutes {...(routes ? { routes } : {})} />
     </MemoryRouter>,
   );
 }
@@ -223,5 +226,52 @@ describe('sign-in through the screens', () => {
     fireEvent.change(document.querySelectorAll('input')[0]!, { target: { value: 'http://list' } });
     await click('Xtream (usuário e senha)');
     expect((document.querySelectorAll('input')[0] as HTMLInputElement).value).toBe('http://srv');
+  });
+});
+
+describe('a screen that throws', () => {
+  function Broken(): never {
+    throw new TypeError('cannot read "password" of undefined');
+  }
+  const withBrokenSettings = appRoutes.map((r) =>
+    r.path === paths.settings ? { ...r, element: <Broken /> } : r,
+  );
+
+  it('shows the way home, focused, and logs one line without the stack', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setUp(true);
+    show(['/', '/settings'], withBrokenSettings);
+    const button = await screen.findByText('Voltar ao início');
+    expect(screen.getByText('Algo deu errado nesta tela.')).toBeTruthy();
+    await waitFor(() => expect(button.closest('.focused')).not.toBeNull());
+    const ours = logged.mock.calls.filter((c) => String(c[0]).startsWith('A screen failed'));
+    expect(ours).toEqual([
+      ['A screen failed to draw:', 'TypeError: cannot read "password" of undefined'],
+    ]);
+    expect(document.body.textContent).not.toContain('password');
+  });
+
+  it.each([
+    {
+      label: 'its button',
+      leave: () => void fireEvent.click(screen.getByText('Voltar ao início')),
+    },
+    { label: 'BACK', leave: () => void window.dispatchEvent(new Event(backEventName)) },
+  ])('$label leads home, where the screen is drawn anew', async ({ leave }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const remove = installKeyDispatcher(window);
+    try {
+      setUp(true);
+      show(['/settings'], withBrokenSettings);
+      await screen.findByText('Voltar ao início');
+      act(() => {
+        leave();
+      });
+      await screen.findByText('Início');
+      expect(path()).toBe('/');
+      expect(screen.queryByText('Voltar ao início')).toBeNull();
+    } finally {
+      remove();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Clock, clockText } from './Clock.tsx';
+import { Clock, clockText } from './clock.tsx';
 
 describe('Clock', () => {
   beforeEach(() => {

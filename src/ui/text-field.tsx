@@ -1,5 +1,5 @@
 import { useRef, type ChangeEvent, type KeyboardEvent } from 'react';
-import { Focusable } from './Focusable.tsx';
+import { Focusable } from './focusable.tsx';
 
 export interface TextFieldProps {
   label?: string | undefined;

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FocusContainer, Focusable } from './Focusable.tsx';
+import { FocusContainer, Focusable } from './focusable.tsx';
 import {
   currentFocusKey,
   moveFocus,
   startFocusNavigator,
   stopFocusNavigator,
 } from './navigator.ts';
-import { TextField } from './TextField.tsx';
+import { TextField } from './text-field.tsx';
 
 // The navigator is one shared instance: started once for this file, stopped after it.
 beforeAll(() => startFocusNavigator());

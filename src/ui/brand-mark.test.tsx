@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { BrandMark } from './BrandMark.tsx';
+import { BrandMark } from './brand-mark.tsx';
 
 describe('BrandMark', () => {
   it.each([

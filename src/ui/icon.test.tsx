@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Icon, iconNames } from './Icon.tsx';
+import { Icon, iconNames } from './icon.tsx';
 
 const all = [
   'tv',
