@@ -11,9 +11,12 @@ import { readdirSync } from 'node:fs';
  * interface kit beside them all and knows no domain.
  */
 const src = './src';
+/** Domain widgets that more than one screen draws (the content card, say); not a screen. */
+const sharedScreenParts = 'common';
 const screenFolders = readdirSync(`${import.meta.dirname}/src/screens`, { withFileTypes: true })
-  .filter((entry) => entry.isDirectory())
-  .map((entry) => entry.name);
+  .filter((entry) => entry.isDirectory() && entry.name !== sharedScreenParts)
+  .map((entry) => entry.name)
+  .concat(sharedScreenParts);
 const folderZones = [
   {
     target: `${src}/ui`,
@@ -53,9 +56,10 @@ const folderZones = [
   ...screenFolders.map((folder) => ({
     target: `${src}/screens/${folder}`,
     from: `${src}/screens`,
-    except: [`./${folder}`],
+    except:
+      folder === sharedScreenParts ? [`./${folder}`] : [`./${folder}`, `./${sharedScreenParts}`],
     message:
-      'A screen imports no other screen: shared pieces go to the kit, the stores or a data folder.',
+      'A screen imports no other screen: pieces two screens share go to src/screens/common/ (domain widgets), the kit or the stores.',
   })),
   {
     target: [

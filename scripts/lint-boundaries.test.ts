@@ -32,6 +32,12 @@ describe('layering rules', () => {
       rule: zones,
     },
     {
+      label: 'the shared screen parts importing a screen',
+      file: 'src/screens/common/sample.ts',
+      code: "export { appVersion } from '../login/login-screen.tsx';",
+      rule: zones,
+    },
+    {
       label: 'a screen reaching past the shell index',
       file: 'src/screens/login/sample.ts',
       code: "export { useBackHandler } from '../../shell/keys/index.ts';",
