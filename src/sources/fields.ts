@@ -14,6 +14,7 @@ export function asRecord(value: unknown): Fields {
     : {};
 }
 
+/** A plain record: not null, not a list. */
 export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -14,6 +14,7 @@ import { hlsConfig } from './hls-config.ts';
 import { loadHlsLibrary, type HlsBundle, type HlsLoader } from './hls-loader.ts';
 import { audioTracksOf, tracksFromElement, tracksFromLibrary } from './html5-tracks.ts';
 import { releaseHeldInstance, retireInstance } from './worker-handover.ts';
+import { quietly } from '../quietly.ts';
 
 export interface Html5EngineDeps {
   /** Fetches the HLS library (tests pass a fake). */
@@ -26,14 +27,6 @@ const hlsAddress = /\.m3u8(\?|$)/i;
 /** Whether a stream goes to the HLS path: an HLS address, or any live stream. */
 export function wantsHlsPath(url: string, options: LoadOptions): boolean {
   return hlsAddress.test(url) || options.type === 'live';
-}
-
-function quietly(step: () => void): void {
-  try {
-    step();
-  } catch {
-    // control calls never fail the caller
-  }
 }
 
 /** Starts the element; a refused start (autoplay rules, a new load) is ignored. */
