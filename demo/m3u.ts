@@ -15,6 +15,8 @@ export interface PlaylistOptions {
   type: 'm3u' | 'm3u_plus';
   /** Container of the live addresses. */
   output: 'm3u8' | 'ts';
+  /** Only the live channels (a list without films or series), when set. */
+  liveOnly?: boolean;
 }
 
 export function playlist(
@@ -45,6 +47,7 @@ export function playlist(
       `${origin}/live/${creds}/${ch.id}.${options.output}`,
     );
   }
+  if (options.liveOnly) return out.join('\n') + '\n';
   const movieNames = new Map(movieCategories.map((c) => [c.id, c.name]));
   for (let i = 0; i < catalog.movieCount; i++) {
     const m = catalog.movieAt(i);
