@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoAccounts } from '../demo/catalog.ts';
 import { focusedKey, press, screenshot, useBrowser, waitForFocus } from './harness.ts';
@@ -13,9 +14,9 @@ import {
 } from './login-steps.ts';
 import { openTile } from './browse-steps.ts';
 
-const heroName = (page: import('playwright-core').Page) =>
+const heroName = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLElement>('.hero-name')?.innerText ?? null);
-const heroDots = (page: import('playwright-core').Page) =>
+const heroDots = (page: Page) =>
   page.evaluate(() => {
     const dots = [...document.querySelectorAll('.hero-dot')];
     return { count: dots.length, current: dots.findIndex((d) => d.classList.contains('current')) };

@@ -60,8 +60,9 @@ export function cardNames(page: Page): Promise<string[]> {
 function columnCount(page: Page): Promise<number> {
   return page.evaluate(() => {
     const cards = [...document.querySelectorAll<HTMLElement>('.card-grid > .content-card')];
-    const top = cards[0]?.getBoundingClientRect().top;
-    return cards.filter((c) => c.getBoundingClientRect().top === top).length;
+    // Layout positions: the focused card's scale moves its drawn rectangle.
+    const top = cards[0]?.offsetTop;
+    return cards.filter((c) => c.offsetTop === top).length;
   });
 }
 
