@@ -22,7 +22,7 @@ describe('a screen that throws while drawing, in Chromium', () => {
     ]);
 
     await press(page, 'BACK');
-    await page.getByText('Início').waitFor();
+    await page.getByText('Início', { exact: true }).waitFor();
     expect(await page.locator('.app-frame').getAttribute('data-path')).toBe('/');
     expect(await page.getByText('Voltar ao início').count()).toBe(0);
   });
