@@ -49,6 +49,7 @@ export default tseslint.config(
     ignores: [
       'dist/',
       'dist-demo/',
+      'dist-packages/',
       'node_modules/',
       'e2e/artifacts/',
       'bench/results/',
