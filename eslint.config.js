@@ -50,6 +50,7 @@ export default tseslint.config(
       'dist/',
       'dist-demo/',
       'dist-packages/',
+      'android/',
       'node_modules/',
       'e2e/artifacts/',
       'bench/results/',
