@@ -149,6 +149,15 @@ describe('the relay', () => {
     expect((await get(serve.url, via(address))).status).toBe(status);
   });
 
+  it.each([
+    ['cross-site', 403],
+    ['same-site', 403],
+    ['same-origin', 200],
+  ])('a request from a page that is %s answers %s', async (site, status) => {
+    const a = await get(serve.url, via(`${up}/echo`), { headers: { 'sec-fetch-site': site } });
+    expect(a.status).toBe(status);
+  });
+
   it('follows a redirect only to http or https', async () => {
     expect((await get(serve.url, via(`${up}/to-file`))).status).toBe(502);
   });

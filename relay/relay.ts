@@ -92,6 +92,11 @@ export function createRelay(options: RelayOptions = {}): RelayHandler {
       return refuse(res, 405, 'method not allowed', { allow: 'GET, HEAD' });
     if (options.token && url.searchParams.get('t') !== options.token)
       return refuse(res, 403, 'token required');
+    // Only the page's own requests: a page of another site could otherwise have the relay send
+    // requests into the viewer's network (browsers say where a request comes from).
+    const site = req.headers['sec-fetch-site'];
+    if (site === 'cross-site' || site === 'same-site')
+      return refuse(res, 403, 'only the page served here may use the relay');
     const target = targetOf(url.searchParams.get('u'));
     if (typeof target === 'string') return refuse(res, 400, target);
     const start = () => {
