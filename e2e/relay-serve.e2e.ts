@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccounts, demoIds } from '../demo/catalog.ts';
+import { defaultCounts, demoAccounts, demoIds } from '../demo/catalog.ts';
 import { startDemoServer, type DemoServer } from '../demo/server.ts';
 import { startServeServer, type ServeServer } from '../relay/server.ts';
 import type { TrackList } from '../src/playback/index.ts';
-import { findChromium, hideNativeHls, repoRoot } from './harness.ts';
+import { findChromium, hideNativeHls, repoRoot, screenshot } from './harness.ts';
 import { currentPath, openSignedOut, signInXtream, waitForPath } from './login-steps.ts';
 import { call, mount, openPlayerPage, waitForEvent, waitForTime } from './playback-page.ts';
 
@@ -86,9 +86,15 @@ describe('a provider without CORS headers, through the relay of npm run serve', 
   it('signs in and loads the catalog lists, every request through the relay', async () => {
     const { page, log } = await freshPage();
     await openSignedOut(page, serve.url);
+    const films = page.waitForResponse((r) =>
+      (new URL(r.url()).searchParams.get('u') ?? '').includes('action=get_vod_streams'),
+    );
     const { username, password } = demoAccounts.good;
     await signInXtream(page, provider, username, password);
+    // The film list arrives whole through the relay: the whole catalog, as the provider sent it.
+    expect(((await (await films).json()) as unknown[]).length).toBe(defaultCounts.movies);
     await waitForPath(page, '/');
+    await screenshot(page, 'relay-signed-in');
     const paths = relayedPaths(log);
     for (const call of [
       '/player_api.php?',
@@ -98,7 +104,6 @@ describe('a provider without CORS headers, through the relay of npm run serve', 
     ]) {
       expect(paths).toContain(call.endsWith('?') ? '/player_api.php' : call);
     }
-    // The lists came back whole: the film list's answer was read and parsed.
     expect(log.relayed.every((r) => r.status === 200)).toBe(true);
     expect(log.elsewhere).toEqual([]);
     expect(log.problems).toEqual([]);
