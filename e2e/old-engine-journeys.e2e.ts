@@ -15,10 +15,13 @@
  *   await e.waitForRoute('/catalog');         // e.route() reads the current one
  *   await e.waitForText('Nenhum resultado');  // any text on the page
  *   await e.typeText('abc');                  // into the input that has the keyboard focus
+ *   const cards = () => e.evaluate<number>(`document.querySelectorAll('.card').length`);
+ *   await e.waitFor('cards drawn', cards, (n) => n > 0);  // any condition on the page
  *   await e.screenshot('old-engine-catalog'); // e2e/artifacts/old-engine-catalog.png
  *
- * Code passed to `e.evaluate` runs in Chromium 65: write it in ES2017 (no `?.`, `??`, `flat`).
- * The engine plays no H.264/AAC, so the watch screen is judged by its interface only.
+ * Every wait gives up after 15 s, and at once when the page throws or logs an error.
+ * `e.evaluate` takes an expression as a string, run in Chromium 65: ES2017 at most (no `?.`, no
+ * `??`, no `flat`). The engine plays no H.264/AAC: the watch screen is judged by its interface.
  */
 import { describe, expect, it } from 'vitest';
 import { demoAccounts } from '../demo/catalog.ts';

@@ -140,6 +140,10 @@ export interface OldEngine {
   readonly server: DemoServer;
   /** Uncaught exceptions and console errors of the page, in order, since it started. */
   readonly problems: string[];
+  /** Starts a journey: the waits fail at once on a problem seen from now on. */
+  markProblems(): void;
+  /** The problems seen since `markProblems`. */
+  newProblems(): string[];
   /** Loads `path` of the demo service (default "/") and waits for the load event. */
   open(path?: string): Promise<void>;
   reload(): Promise<void>;
@@ -149,8 +153,10 @@ export interface OldEngine {
   pressCode(keyCode: number): Promise<void>;
   /** Types into the element that has the keyboard focus, one `char` event per character. */
   typeText(text: string): Promise<void>;
-  /** Runs an expression (or a function's source) in the page and returns its JSON value. */
-  evaluate<T>(code: string | (() => T)): Promise<T>;
+  /** Runs an expression in the page (awaiting a promise) and returns its JSON value. */
+  evaluate<T>(expression: string): Promise<T>;
+  /** Polls `read` until `done` holds, for up to 15 s; fails at once if the page has a problem. */
+  waitFor<T>(what: string, read: () => Promise<T>, done: (v: T) => boolean): Promise<T>;
   /** The route the app shows, or null before the frame is drawn. */
   route(): Promise<string | null>;
   waitForRoute(path: string): Promise<void>;
@@ -173,11 +179,14 @@ async function poll<T>(
   what: string,
   read: () => Promise<T>,
   done: (v: T) => boolean,
-  timeoutMs = waitMs,
+  problems: () => string[],
 ): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
+  const deadline = Date.now() + waitMs;
   let last: T = await read();
   while (!done(last)) {
+    const seen = problems();
+    if (seen.length > 0)
+      throw new Error(`${what}: the page threw or logged errors:\n${seen.join('\n')}`);
     if (Date.now() > deadline) throw new Error(`${what} (last seen: ${JSON.stringify(last)})`);
     await new Promise((r) => setTimeout(r, 40));
     last = await read();
@@ -258,8 +267,12 @@ export async function launchOldEngine(options: OldEngineOptions): Promise<OldEng
   for (const source of options.startScripts ?? [])
     await Page.addScriptToEvaluateOnNewDocument({ source });
 
-  async function evaluate<T>(code: string | (() => T)): Promise<T> {
-    const expression = typeof code === 'string' ? code : `(${code.toString()})()`;
+  let mark = 0;
+  const newProblems = () => problems.slice(mark);
+  const waitFor = <T>(what: string, read: () => Promise<T>, done: (v: T) => boolean) =>
+    poll(what, read, done, newProblems);
+
+  async function evaluate<T>(expression: string): Promise<T> {
     const r = await Runtime.evaluate({ expression, returnByValue: true, awaitPromise: true });
     if (r.exceptionDetails)
       throw new Error(
@@ -322,6 +335,11 @@ export async function launchOldEngine(options: OldEngineOptions): Promise<OldEng
   return {
     server,
     problems,
+    markProblems() {
+      mark = problems.length;
+    },
+    newProblems,
+    waitFor,
     open: (path = '/') => load(() => Page.navigate({ url: `${server.url}${path}` })),
     reload: () => load(() => Page.reload({})),
     async press(action, times = 1) {
@@ -336,22 +354,22 @@ export async function launchOldEngine(options: OldEngineOptions): Promise<OldEng
     evaluate,
     route,
     async waitForRoute(path) {
-      await poll(`route did not become ${path}`, route, (v) => v === path);
+      await waitFor(`route did not become ${path}`, route, (v) => v === path);
     },
     focusedKey,
     focusedText,
     async waitForFocus(key) {
-      return (await poll(`focus did not reach ${String(key)}`, focusedKey, (v) =>
+      return (await waitFor(`focus did not reach ${String(key)}`, focusedKey, (v) =>
         matches(key, v, false),
       ))!;
     },
     async waitForFocusedText(text) {
-      await poll(`focused text did not become ${String(text)}`, focusedText, (v) =>
+      await waitFor(`focused text did not become ${String(text)}`, focusedText, (v) =>
         matches(text, v, true),
       );
     },
     async waitForText(text) {
-      await poll(
+      await waitFor(
         `"${text}" did not show`,
         () => evaluate<boolean>(`document.body.innerText.indexOf(${JSON.stringify(text)}) >= 0`),
         (v) => v,
@@ -379,7 +397,6 @@ export async function launchOldEngine(options: OldEngineOptions): Promise<OldEng
  */
 export function useOldEngine(options: OldEngineOptions): () => OldEngine {
   let engine: OldEngine | undefined;
-  let seen = 0;
   beforeAll(async () => {
     engine = await launchOldEngine(options);
   }, 60_000);
@@ -387,7 +404,7 @@ export function useOldEngine(options: OldEngineOptions): () => OldEngine {
     await engine?.close();
   });
   beforeEach((ctx) => {
-    seen = engine?.problems.length ?? 0;
+    engine?.markProblems();
     onTestFailed(async () => {
       if (!engine) return;
       const base = `old-engine-${ctx.task.name}`.replace(/[^\w.-]+/g, '_').slice(0, 80);
@@ -398,7 +415,7 @@ export function useOldEngine(options: OldEngineOptions): () => OldEngine {
     });
   });
   afterEach(() => {
-    const fresh = engine?.problems.slice(seen) ?? [];
+    const fresh = engine?.newProblems() ?? [];
     if (fresh.length > 0) throw new Error(`the page threw or logged errors:\n${fresh.join('\n')}`);
   });
   return () => {
@@ -413,7 +430,7 @@ export function useOldEngine(options: OldEngineOptions): () => OldEngine {
  */
 export async function typeIntoFocusedField(engine: OldEngine, text: string): Promise<void> {
   await engine.press('ENTER');
-  await poll(
+  await engine.waitFor(
     'the field did not take the keyboard focus',
     () => engine.evaluate<string>(`document.activeElement ? document.activeElement.tagName : ''`),
     (tag) => tag === 'INPUT',
