@@ -35,10 +35,10 @@ import {
 
 const runs: (OldEngineOptions & { name: string })[] = [
   { name: 'a desktop browser', userAgent: userAgents.desktop },
-  { name: 'a Tizen set', userAgent: userAgents.tizen, backKeyCode: 10009 },
+  { name: 'a Tizen set', userAgent: userAgents.tizenSet, backKeyCode: 10009 },
   {
     name: 'a webOS set, with the APIs newer than Chromium 53 deleted',
-    userAgent: userAgents.webos,
+    userAgent: userAgents.webOsSet,
     backKeyCode: 461,
     startScripts: [chromium53Script],
   },
