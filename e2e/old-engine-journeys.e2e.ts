@@ -33,11 +33,12 @@ import {
   type OldEngineOptions,
 } from './old-engine.ts';
 
-const runs: (OldEngineOptions & { name: string })[] = [
-  { name: 'a desktop browser', userAgent: userAgents.desktop },
-  { name: 'a Tizen set', userAgent: userAgents.tizenSet, backKeyCode: 10009 },
+const runs: (OldEngineOptions & { name: string; tag: string })[] = [
+  { name: 'a desktop browser', tag: 'desktop', userAgent: userAgents.desktop },
+  { name: 'a Tizen set', tag: 'tizen', userAgent: userAgents.tizenSet, backKeyCode: 10009 },
   {
     name: 'a webOS set, with the APIs newer than Chromium 53 deleted',
+    tag: 'webos-53',
     userAgent: userAgents.webOsSet,
     backKeyCode: 461,
     startScripts: [chromium53Script],
@@ -75,6 +76,7 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     await e.press('LEFT');
     await e.waitForFocusedText('Xtream (usuário e senha)');
     expect(await e.route()).toBe('/login');
+    await e.screenshot(`old-engine-${run.tag}-login`);
   });
 
   it('a wrong password shows its text and stays on the login screen', async () => {
@@ -94,6 +96,7 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     await signInXtream(e, username, password);
     await e.waitForRoute('/');
     await e.waitForText('Início');
+    await e.screenshot(`old-engine-${run.tag}-home`);
   });
 
   it('a reload restores the session', async () => {
