@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DemoCatalog, type DemoScale } from './catalog.ts';
 import { canStream } from './logins.ts';
@@ -25,11 +25,18 @@ export interface DemoServerOptions {
   now?: () => number;
   /** How long the "lento" login's answers take to trickle in (default 15000 ms). */
   trickleMs?: number;
+  /**
+   * Also answer on this loopback port (0: a free one) as a provider that sends no CORS headers,
+   * as real panels do; the app's own page is not served there.
+   */
+  noCorsPort?: number;
 }
 
 export interface DemoServer {
   /** Base address, such as http://127.0.0.1:5173 (no trailing "/"). */
   readonly url: string;
+  /** The provider without CORS headers, when `noCorsPort` was given. */
+  readonly noCorsUrl?: string;
   /** Requests the fault lab is holding open without an answer. */
   hangingRequests(): number;
   /** The path and query of every request, in the order they came (the latest 10,000). */
@@ -80,9 +87,9 @@ class DemoService {
     return host && hostPattern.test(host) ? `http://${host}` : this.selfOrigin;
   }
 
-  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    res.setHeader('access-control-allow-origin', '*');
-    if (req.method === 'OPTIONS') {
+  async handle(req: IncomingMessage, res: ServerResponse, cors = true): Promise<void> {
+    if (cors) res.setHeader('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS' && cors) {
       res
         .writeHead(204, {
           'access-control-allow-headers': '*',
@@ -116,6 +123,7 @@ class DemoService {
     if (path.startsWith('/images/')) return catalogImage(ctx, path.slice(8), res);
     if (path.startsWith('/tmdb/3/')) return filmDbApi(ctx, path.slice(7), url.searchParams, res);
     if (path.startsWith('/tmdb-img/t/p/')) return filmDbImage(ctx, path.slice(14), res);
+    if (!cors) return ctx.out.notFound(res);
     return serveApp(this.options.appDir, req, res);
   }
 
@@ -143,25 +151,52 @@ class DemoService {
   }
 }
 
-export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
-  const host = options.host ?? '127.0.0.1';
-  const service = new DemoService(options);
+/** Listens on `port` of `host`; answers the base address it can be reached at. */
+async function listen(
+  service: DemoService,
+  host: string,
+  port: number,
+  cors: boolean,
+): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
-    service.handle(req, res).catch(() => {
+    service.handle(req, res, cors).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
   });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
-    server.listen(options.port ?? 0, host, () => ok());
+    server.listen(port, host, () => ok());
   });
-  const { port } = server.address() as AddressInfo;
+  const bound = (server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host;
-  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  return {
+    server,
+    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${bound}`,
+  };
+}
+
+export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
+  const service = new DemoService(options);
+  const { server, url } = await listen(
+    service,
+    options.host ?? '127.0.0.1',
+    options.port ?? 0,
+    true,
+  );
   service.selfOrigin = url;
+  const noCors =
+    options.noCorsPort === undefined
+      ? undefined
+      : await listen(service, '127.0.0.1', options.noCorsPort, false);
+  const closeOne = (s: Server) =>
+    new Promise<void>((ok) => {
+      s.closeAllConnections();
+      s.close(() => ok());
+    });
   return {
     url,
+    ...(noCors ? { noCorsUrl: noCors.url } : {}),
     hangingRequests: () => service.hangingCount(),
     requests: () => service.log.slice(),
     failRequests(matches) {
@@ -169,11 +204,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       service.faults.add(fault);
       return () => void service.faults.delete(fault);
     },
-    close: () =>
-      new Promise<void>((ok) => {
-        service.stop();
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
+    close: async () => {
+      service.stop();
+      await Promise.all([closeOne(server), ...(noCors ? [closeOne(noCors.server)] : [])]);
+    },
   };
 }

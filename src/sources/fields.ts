@@ -36,9 +36,8 @@ export function firstUsable(record: Fields, names: readonly string[]): unknown {
 /** A value as text: texts as they are, numbers and booleans written out, lists joined with ",". */
 export function toText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
+  // No bigint case: parsed JSON never holds one, and the TV engines have no BigInt.
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   if (Array.isArray(value)) return value.map((v) => (Array.isArray(v) ? '' : toText(v))).join(',');
   return '';
 }

@@ -1,5 +1,6 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
+import { relayedAddress } from '../../config.ts';
 import { hlsErrorMarker } from '../errors/hls-marker.ts';
 import { canPlayHlsNatively } from '../native-hls.ts';
 import { emptyTrackList } from '../tracks.ts';
@@ -99,11 +100,14 @@ export class Html5Engine implements PlayerEngine {
       const el = surface;
       if (!el) throw new Error('html5 engine: no video element');
       this.attachHandlers(el);
+      // The path is chosen by the address as the provider wrote it; what is requested may be the
+      // relay's address for it (`npm run serve`).
+      const address = relayedAddress(url);
       if (this.caps.isWebOS || canPlayHlsNatively(el) || !wantsHlsPath(url, options)) {
-        this.playDirect(el, url);
+        this.playDirect(el, address);
         return;
       }
-      this.playWithLibrary(el, url, this.generation);
+      this.playWithLibrary(el, address, this.generation);
     } catch (err) {
       this.report(err);
     }
