@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Focusable, Icon } from '../../ui/index.ts';
 import type { ContentItem } from '../../sources/index.ts';
 
@@ -24,6 +24,30 @@ function Picture({ src, className }: { src: string; className: string }) {
   if (!src || failed === src) return null;
   return (
     <img className={className} src={src} alt="" draggable={false} onError={() => setFailed(src)} />
+  );
+}
+
+/**
+ * The 2:3 poster box. The shape picture sizes it where the engine resolves a percentage height in
+ * a flex item's width (current engines); 2018 engines leave it a sliver, so its width is also set
+ * from its drawn height, and again when the window changes size.
+ */
+function PosterBox({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const fit = () => {
+      const el = box.current;
+      if (el) el.style.width = `${(el.offsetHeight * 2) / 3}px`;
+    };
+    fit();
+    window.addEventListener('resize', fit);
+    return () => window.removeEventListener('resize', fit);
+  }, []);
+  return (
+    <div className="hero-poster" ref={box}>
+      <img className="hero-poster-shape" src={posterShape} alt="" />
+      {children}
+    </div>
   );
 }
 
@@ -59,10 +83,9 @@ export function HeroCarousel({ items, onOpen, sharpBackdrop = false }: HeroCarou
           </div>
           <div className="hero-veil" />
           <div className="hero-body">
-            <div className="hero-poster">
-              <img className="hero-poster-shape" src={posterShape} alt="" />
+            <PosterBox>
               <Picture key={item.uid} className="hero-poster-img" src={item.logo ?? ''} />
-            </div>
+            </PosterBox>
             <div className="hero-text">
               <div className="hero-pill">
                 <Icon name={item.kind === 'series' ? 'series' : 'film'} size={16} />
