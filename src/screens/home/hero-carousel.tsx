@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { relayedAddress } from '../../config.ts';
 import { Focusable, Icon } from '../../ui/index.ts';
 import type { ContentItem } from '../../sources/index.ts';
 
@@ -18,12 +19,18 @@ export interface HeroCarouselProps {
   sharpBackdrop?: boolean | undefined;
 }
 
-/** A picture that leaves its place empty when it fails to load. */
+/** A picture (through the relay when the page has one) that leaves its place empty when it fails to load. */
 function Picture({ src, className }: { src: string; className: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (!src || failed === src) return null;
   return (
-    <img className={className} src={src} alt="" draggable={false} onError={() => setFailed(src)} />
+    <img
+      className={className}
+      src={relayedAddress(src)}
+      alt=""
+      draggable={false}
+      onError={() => setFailed(src)}
+    />
   );
 }
 
