@@ -13,13 +13,15 @@ import {
   SpatialNavigation,
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
-import { invalidateLayouts } from './layout-cache.ts';
+import { useGridFocus, type CellOptions, type GridFocusState } from './focus-grid.tsx';
 import {
   cachedGeometry,
   forgetNode,
+  generatedKey,
   moveFocus,
   pointerReallyMoved,
   rememberNode,
+  revealNearest,
   type FocusKey,
 } from './navigator.ts';
 
@@ -88,13 +90,6 @@ export interface FocusableProps {
   children?: ReactNode | ((focused: boolean) => ReactNode) | undefined;
 }
 
-/** Generated keys: the prefix is one no application key starts with. */
-let generatedKeys = 0;
-function generatedKey(): FocusKey {
-  generatedKeys += 1;
-  return `sn:kit-${generatedKeys}`;
-}
-
 function noop(): void {}
 
 /**
@@ -105,8 +100,83 @@ function noop(): void {}
  * A focus change does not re-render it: the navigator's flag sets the "focused" role on the
  * element directly, so an arrow press on a grid of hundreds of cards touches two elements and
  * nothing of React's. Only content given as a function of the flag is drawn again.
+ *
+ * Drawn directly inside a `FocusGrid`, it is one of the grid's cells: no registration of its own.
  */
-export function Focusable({
+export function Focusable(props: FocusableProps) {
+  const grid = useGridFocus();
+  return grid ? <GridCell grid={grid} {...props} /> : <RegisteredFocusable {...props} />;
+}
+
+/** A cell of a `FocusGrid`: an element with a focus key that hands its options to the grid. */
+function GridCell({
+  grid,
+  as = 'div',
+  className,
+  focusKey,
+  disabled = false,
+  scrollOnFocus = false,
+  onEnterPress,
+  onFocus,
+  style,
+  children,
+}: FocusableProps & { grid: GridFocusState }) {
+  const [key] = useState(() => focusKey ?? generatedKey());
+  const [drawnFlag, setDrawnFlag] = useState(false);
+  const wantsFlag = typeof children === 'function';
+  const options: CellOptions = {
+    onEnterPress,
+    onFocus,
+    scrollOnFocus,
+    disabled,
+    flag: wantsFlag ? setDrawnFlag : undefined,
+  };
+  // Handed over at each draw, so the grid always holds the latest options.
+  const attach = (el: HTMLElement | null) => (el ? grid.attach(key, el, options) : undefined);
+  const pointer = {
+    onMouseMove() {
+      if (disabled || grid.current() === key || !pointerReallyMoved()) return;
+      grid.focusCell(key);
+    },
+    onClick() {
+      if (disabled) return;
+      grid.focusCell(key);
+      setTimeout(() => grid.enter(), 0);
+    },
+  };
+  const content = typeof children === 'function' ? children(drawnFlag) : children;
+  const roles = className ? `focusable ${className}` : 'focusable';
+  if (as === 'button') {
+    return (
+      <button
+        ref={attach}
+        type="button"
+        className={roles}
+        style={style}
+        data-focus-key={key}
+        aria-disabled={disabled || undefined}
+        onMouseDown={(e) => e.preventDefault()}
+        {...pointer}
+      >
+        {content}
+      </button>
+    );
+  }
+  return (
+    <div
+      ref={attach}
+      className={roles}
+      style={style}
+      data-focus-key={key}
+      aria-disabled={disabled || undefined}
+      {...pointer}
+    >
+      {content}
+    </div>
+  );
+}
+
+function RegisteredFocusable({
   as = 'div',
   className,
   focusKey,
@@ -145,13 +215,7 @@ export function Focusable({
       },
       focus: (): void => {
         const el = node.current;
-        if (live.current.scrollOnFocus && el) {
-          const before = el.getBoundingClientRect();
-          scrollIntoViewNearest(el);
-          const after = el.getBoundingClientRect();
-          // When something scrolled, positions count from now, before the browser reports it.
-          if (after.top !== before.top || after.left !== before.left) invalidateLayouts();
-        }
+        if (live.current.scrollOnFocus && el) revealNearest(el);
         live.current.onFocus?.();
       },
       update: (focused: boolean): void => {
@@ -271,15 +335,4 @@ function useNodeRecord(key: FocusKey, ref: RefObject<HTMLElement | null>): void 
     rememberNode(key, node);
     return () => forgetNode(key, node);
   }, [key, ref]);
-}
-
-/** Engines before Chromium 61 read an options object as "align to top"; they have the older call. */
-const scrollOptionsWork =
-  typeof document !== 'undefined' && 'scrollBehavior' in document.documentElement.style;
-
-/** Scrolls the element into view with the least movement (none when it is wholly visible). */
-function scrollIntoViewNearest(node: HTMLElement): void {
-  const old = node as HTMLElement & { scrollIntoViewIfNeeded?: (center?: boolean) => void };
-  if (!scrollOptionsWork && old.scrollIntoViewIfNeeded) old.scrollIntoViewIfNeeded(false);
-  else node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
