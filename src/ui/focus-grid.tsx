@@ -105,9 +105,9 @@ export class GridFocusState implements GridFocus {
   /** After the grid drew: the order is read again, and a focused cell that went is replaced. */
   drawn(): void {
     this.order = null;
-    if (this.at !== null && this.cells.has(this.at)) return;
+    if (!this.focused || (this.at !== null && this.cells.has(this.at))) return;
     const order = this.ordered();
-    if (!this.focused || order.length === 0) return;
+    if (order.length === 0) return;
     // The nearest survivor of the place the focus was in.
     this.show(Math.min(Math.max(this.atIndex, 0), order.length - 1));
   }

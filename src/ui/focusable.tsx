@@ -105,22 +105,23 @@ function noop(): void {}
  */
 export function Focusable(props: FocusableProps) {
   const grid = useGridFocus();
-  return grid ? <GridCell grid={grid} {...props} /> : <RegisteredFocusable {...props} />;
+  // The props handed on whole: a spread costs a copy per element, and grids have hundreds.
+  return grid ? <GridCell grid={grid} props={props} /> : <RegisteredFocusable props={props} />;
 }
 
 /** A cell of a `FocusGrid`: an element with a focus key that hands its options to the grid. */
-function GridCell({
-  grid,
-  as = 'div',
-  className,
-  focusKey,
-  disabled = false,
-  scrollOnFocus = false,
-  onEnterPress,
-  onFocus,
-  style,
-  children,
-}: FocusableProps & { grid: GridFocusState }) {
+function GridCell({ grid, props }: { grid: GridFocusState; props: FocusableProps }) {
+  const {
+    as = 'div',
+    className,
+    focusKey,
+    disabled = false,
+    scrollOnFocus = false,
+    onEnterPress,
+    onFocus,
+    style,
+    children,
+  } = props;
   const [key] = useState(() => focusKey ?? generatedKey());
   const [drawnFlag, setDrawnFlag] = useState(false);
   const wantsFlag = typeof children === 'function';
@@ -134,11 +135,11 @@ function GridCell({
   // Handed over at each draw, so the grid always holds the latest options.
   const attach = (el: HTMLElement | null) => (el ? grid.attach(key, el, options) : undefined);
   const pointer = {
-    onMouseMove() {
+    onMouseMove: () => {
       if (disabled || grid.current() === key || !pointerReallyMoved()) return;
       grid.focusCell(key);
     },
-    onClick() {
+    onClick: () => {
       if (disabled) return;
       grid.focusCell(key);
       setTimeout(() => grid.enter(), 0);
@@ -156,7 +157,8 @@ function GridCell({
         data-focus-key={key}
         aria-disabled={disabled || undefined}
         onMouseDown={(e) => e.preventDefault()}
-        {...pointer}
+        onMouseMove={pointer.onMouseMove}
+        onClick={pointer.onClick}
       >
         {content}
       </button>
@@ -169,24 +171,26 @@ function GridCell({
       style={style}
       data-focus-key={key}
       aria-disabled={disabled || undefined}
-      {...pointer}
+      onMouseMove={pointer.onMouseMove}
+      onClick={pointer.onClick}
     >
       {content}
     </div>
   );
 }
 
-function RegisteredFocusable({
-  as = 'div',
-  className,
-  focusKey,
-  disabled = false,
-  scrollOnFocus = false,
-  onEnterPress,
-  onFocus,
-  style,
-  children,
-}: FocusableProps) {
+function RegisteredFocusable({ props }: { props: FocusableProps }) {
+  const {
+    as = 'div',
+    className,
+    focusKey,
+    disabled = false,
+    scrollOnFocus = false,
+    onEnterPress,
+    onFocus,
+    style,
+    children,
+  } = props;
   const parentKey = useContext(FocusContext);
   const [key] = useState(() => focusKey ?? generatedKey());
   const node = useRef<HTMLElement | null>(null);
@@ -283,12 +287,12 @@ function RegisteredFocusable({
   const content = typeof children === 'function' ? children(drawnFlag) : children;
   const roles = className ? `focusable ${className}` : 'focusable';
   const pointer = {
-    onMouseMove() {
+    onMouseMove: () => {
       // Hover moves the focus; a page scrolling under a still pointer does not.
       if (live.current.disabled || live.current.focused || !pointerReallyMoved()) return;
       moveFocus(key);
     },
-    onClick() {
+    onClick: () => {
       if (live.current.disabled) return;
       moveFocus(key);
       // The navigator applies the move within the current task's promise jobs; the action runs
@@ -308,7 +312,8 @@ function RegisteredFocusable({
         aria-disabled={disabled || undefined}
         // Keep the platform's keyboard focus where it is: the navigator's focus is separate.
         onMouseDown={(e) => e.preventDefault()}
-        {...pointer}
+        onMouseMove={pointer.onMouseMove}
+        onClick={pointer.onClick}
       >
         {content}
       </button>
@@ -321,7 +326,8 @@ function RegisteredFocusable({
       style={style}
       data-focus-key={key}
       aria-disabled={disabled || undefined}
-      {...pointer}
+      onMouseMove={pointer.onMouseMove}
+      onClick={pointer.onClick}
     >
       {content}
     </div>

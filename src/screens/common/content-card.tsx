@@ -34,11 +34,11 @@ export const FavoriteMarksContext = createContext<FavoriteMarks | null>(null);
  */
 export const ContentCard = memo(function ContentCard(props: ContentCardProps) {
   const marks = useContext(FavoriteMarksContext);
-  return marks ? cardBody(props, marks.has(props.item.uid)) : <LoneCard {...props} />;
+  return marks ? cardBody(props, marks.has(props.item.uid)) : <LoneCard props={props} />;
 });
 
 /** A card outside a grid: its own subscription to its own mark. */
-function LoneCard(props: ContentCardProps) {
+function LoneCard({ props }: { props: ContentCardProps }) {
   const uid = props.item.uid;
   const fav = useFavoritesStore((s) => s.map.has(uid));
   return cardBody(props, fav);
