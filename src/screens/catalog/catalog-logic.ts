@@ -119,6 +119,25 @@ export class CatalogLists {
     this.ask(run, categoryId, (list) => this.byCategory.set(categoryId, list));
   }
 
+  /**
+   * Reports the list of `mode` (and of `categoryId`) at once when it is held, superseding any
+   * load in flight, and answers whether it was; asks nothing. A screen calls it where the choice
+   * is made, so that a held list is drawn in the same step as the choice.
+   */
+  showHeld(mode: CatalogMode, categoryId: string | null): boolean {
+    if (this.closed) return false;
+    const held =
+      mode === 'all' || mode === 'search'
+        ? this.full
+        : (mode === 'cat' || mode === 'folder') && categoryId !== null
+          ? this.byCategory.get(categoryId)
+          : undefined;
+    if (!held) return false;
+    this.run++;
+    this.report.loaded(held);
+    return true;
+  }
+
   /** Has the content source forget the kind, and forgets every list held here. */
   refresh(): void {
     this.provider.refresh(this.kind);

@@ -146,7 +146,14 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
     lists.refresh();
     setReloads((n) => n + 1);
   };
-  const select = useCallback((id: string) => setSelected(id), []);
+  const select = useCallback(
+    (id: string) => {
+      setSelected(id);
+      // A list held from earlier in the visit is drawn with the selection, not a step later.
+      lists?.showHeld('cat', id);
+    },
+    [lists],
+  );
   const closeDialog = useCallback(() => setDialogItem(null), []);
 
   return (
