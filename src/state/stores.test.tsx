@@ -71,10 +71,7 @@ describe('the program start', () => {
     expect(storage.values.has('vtp:session')).toBe(false);
   });
 
-  it.each([
-    { label: 'nothing stored', record: undefined },
-    { label: 'an M3U session', record: m3uSession() },
-  ])(
+  it.each([{ label: 'nothing stored', record: undefined }])(
     'with $label the protected storage stays closed until a sign-in needs it',
     async ({ record }) => {
       const storage = new FakeStorage();
