@@ -66,13 +66,13 @@ describe('readPlaylist', () => {
     await expect(readPlaylist(url, { http })).resolves.toHaveLength(count);
   });
 
-  it('asks for the address exactly as typed, without a time limit', async () => {
+  it('asks for the address exactly as typed, with an inactivity limit only', async () => {
     const seen: unknown[] = [];
     const typed = ' http://h/l.m3u?a=1 b ';
     await readPlaylist(typed, {
       http: { get: (u, o) => (seen.push(u, o), scriptedHttp({ '': '#EXTM3U' }).http.get(u)) },
     }).catch(() => undefined);
-    expect(seen).toEqual([typed, undefined]);
+    expect(seen).toEqual([typed, { idleTimeoutMs: 20000 }]);
   });
 });
 
