@@ -1,7 +1,7 @@
 /**
  * Checks on what playlists and servers send before it reaches a screen: names without control or
  * direction-override characters, and only the address schemes a stream or a picture may use.
- * Every check answers at once, without a regular expression, for the text of a clean entry.
+ * A clean text is answered as it is, without a copy.
  */
 
 /**
@@ -22,16 +22,23 @@ function isSpaceControl(c: number): boolean {
 }
 
 /**
+ * The characters of `isStripped` as one class, for the quick look whether a text has any. Built
+ * from char codes: the class holds control characters, which a pattern literal should not show.
+ */
+const strippedClass = new RegExp(
+  `[${String.fromCharCode(0)}-${String.fromCharCode(0x1f)}${String.fromCharCode(0x7f)}-${String.fromCharCode(0x9f)}\u202a-\u202e\u2066-\u2069]`,
+);
+
+/**
  * `text` without the characters of `isStripped` (white-space controls turned into blanks), trimmed
  * when anything was removed. A text with none of them is answered as it is.
  */
 export function cleanName(text: string): string {
+  const found = text.search(strippedClass);
+  if (found < 0) return text;
   const n = text.length;
-  let i = 0;
-  while (i < n && !isStripped(text.charCodeAt(i))) i++;
-  if (i === n) return text;
-  let out = text.slice(0, i);
-  for (; i < n; i++) {
+  let out = text.slice(0, found);
+  for (let i = found; i < n; i++) {
     const c = text.charCodeAt(i);
     if (!isStripped(c)) out += text[i];
     else if (isSpaceControl(c)) out += ' ';
@@ -39,28 +46,12 @@ export function cleanName(text: string): string {
   return out.trim();
 }
 
-/** Whether `text` starts, at `at`, with `word` (lower-case ASCII), ignoring case. */
-function startsWithWord(text: string, at: number, word: string): boolean {
-  if (text.length - at < word.length) return false;
-  for (let k = 0; k < word.length; k++) {
-    const c = text.charCodeAt(at + k);
-    const w = word.charCodeAt(k);
-    if (c !== w && !(c >= 65 && c <= 90 && c + 32 === w)) return false;
-  }
-  return true;
-}
-
-function leadingBlanks(text: string): number {
-  let i = 0;
-  while (i < text.length && text.charCodeAt(i) <= 32) i++;
-  return i;
-}
+const streamScheme = /^\s*https?:/i;
+const pictureScheme = /^\s*(?:https?:|data:image\/)/i;
 
 /** An address the player may open: "http:" or "https:" (any case, blanks before it allowed). */
 export function isStreamAddress(url: string): boolean {
-  if (typeof url !== 'string') return false;
-  const at = leadingBlanks(url);
-  return startsWithWord(url, at, 'http:') || startsWithWord(url, at, 'https:');
+  return typeof url === 'string' && streamScheme.test(url);
 }
 
 /**
@@ -68,7 +59,5 @@ export function isStreamAddress(url: string): boolean {
  * else "". A "javascript:" or "data:text/html" logo is no picture.
  */
 export function pictureAddress(url: string): string {
-  if (typeof url !== 'string' || url === '') return '';
-  const at = leadingBlanks(url);
-  return isStreamAddress(url) || startsWithWord(url, at, 'data:image/') ? url : '';
+  return typeof url === 'string' && pictureScheme.test(url) ? url : '';
 }

@@ -148,6 +148,18 @@ function groupKind(group: string): number {
   return kind;
 }
 
+// The group title of the entry before, as read and as cleaned: groups come in runs.
+let lastGroupTitle = '';
+let lastCleanGroup = '';
+
+function cleanGroup(title: string): string {
+  if (title !== lastGroupTitle) {
+    lastGroupTitle = title;
+    lastCleanGroup = cleanName(title);
+  }
+  return lastCleanGroup;
+}
+
 const kinds: CatalogKind[] = ['live', 'series', 'movie'];
 
 /**
@@ -234,7 +246,7 @@ function buildEntry(header: string, url: string): PlaylistEntry {
   readEntryAttributes(header);
   const title = nameAfter(header, nameComma);
   const id = tvgId;
-  const group = cleanName(groupTitle);
+  const group = cleanGroup(groupTitle);
   const name = cleanName(title) || cleanName(tvgName);
   return {
     id: id !== '' ? id : `${title}|${url}`,
@@ -277,7 +289,7 @@ export function parsePlaylist(text: string): PlaylistEntry[] {
       header = null;
     }
   }
-  lastGroup = '';
+  lastGroup = lastGroupTitle = lastCleanGroup = '';
   lastGroupKind = LIVE;
   return entries;
 }
