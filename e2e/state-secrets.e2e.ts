@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoPlaylists } from '../demo/catalog.ts';
 import { useBrowser } from './harness.ts';
-import { openSignedOut, recordProviderRequests, signInM3u, waitForPath } from './login-steps.ts';
+import { openSignedOut, signInM3u, waitForPath } from './login-steps.ts';
 
 /**
  * The browser form of the protected password storage, in a real Chromium: the state bench page
