@@ -68,6 +68,11 @@ describe('SessionStore restore at start', () => {
       authed: false,
     },
     {
+      label: 'a record of a shape version that is no whole number',
+      text: '{"v":0.5,"data":{"type":"m3u","account":{"url":"http://l/x.m3u","epgUrl":""}}}',
+      authed: false,
+    },
+    {
       label: 'an M3U session without an address',
       text: '{"v":1,"data":{"type":"m3u","account":{"epgUrl":"http://l/g.xml"}}}',
       authed: false,

@@ -19,11 +19,12 @@ export const sessionKey = 'session';
 const accountFields = ['host', 'username', 'password', 'url', 'epgUrl'] as const;
 
 /**
- * A stored session record, keeping only the account's text fields. A record of a later shape
- * version than this program writes is no session: it may mean something this program cannot read.
+ * A stored session record, keeping only the account's text fields. A record of a shape version
+ * this program does not know (a later one, or no whole number) is no session: it may mean
+ * something this program cannot read.
  */
 export function readSession(data: unknown, version = currentVersion): Session | undefined {
-  if (!(version >= 0 && version <= currentVersion)) return undefined;
+  if (!(Number.isInteger(version) && version >= 0 && version <= currentVersion)) return undefined;
   if (!isRecord(data) || typeof data.type !== 'string' || !isRecord(data.account)) return undefined;
   const account: Account = {};
   for (const field of accountFields) {
