@@ -9,6 +9,7 @@ import {
   signInM3u,
   signInXtream,
   waitForFocusedText,
+  waitForHome,
   waitForPath,
 } from './login-steps.ts';
 
@@ -92,7 +93,7 @@ describe('the login screen, keys only', () => {
     const requests = recordProviderRequests(page);
     await signInM3u(page, `${server.url}${demoPlaylists.static}`);
     await waitForPath(page, '/');
-    await page.getByText('Início').waitFor();
+    await waitForHome(page);
     requests.stop();
     expect(requests.urls).toContain(demoPlaylists.static);
   });
