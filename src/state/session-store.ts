@@ -23,7 +23,7 @@ const accountFields = ['host', 'username', 'password', 'url', 'epgUrl'] as const
  * this program does not know (a later one, or no whole number) is no session: it may mean
  * something this program cannot read.
  */
-export function readSession(data: unknown, version = currentVersion): Session | undefined {
+function parseSessionRecord(data: unknown, version = currentVersion): Session | undefined {
   if (!(Number.isInteger(version) && version >= 0 && version <= currentVersion)) return undefined;
   if (!isRecord(data) || typeof data.type !== 'string' || !isRecord(data.account)) return undefined;
   const account: Account = {};
@@ -36,7 +36,7 @@ export function readSession(data: unknown, version = currentVersion): Session | 
 
 /** The stored session record, read once at start and handed to whoever needs it; null when none. */
 export function readStoredSession(persisted: PersistedState): Session | null {
-  return persisted.get<Session | null>(sessionKey, null, readSession);
+  return persisted.get<Session | null>(sessionKey, null, parseSessionRecord);
 }
 
 /**
