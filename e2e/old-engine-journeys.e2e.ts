@@ -81,6 +81,24 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     await e.screenshot(`old-engine-${run.tag}-login`);
   });
 
+  it('Enter in a text field hands the keys back to the navigator', async () => {
+    const e = engine();
+    const inInput = () =>
+      e.evaluate<boolean>(`!!document.activeElement && document.activeElement.tagName === 'INPUT'`);
+    await e.press('DOWN');
+    await e.waitForFocusedText('Servidor (URL)');
+    await e.press('ENTER');
+    await e.waitFor('the input took the keyboard focus', inInput, (yes) => yes);
+    await e.typeText('tv.example');
+    await e.press('ENTER');
+    await e.waitFor('the input let go of the keyboard focus', inInput, (yes) => !yes);
+    await e.press('DOWN');
+    await e.waitForFocusedText('Usuário');
+    expect(await e.route()).toBe('/login');
+    await e.reload();
+    await e.waitForFocusedText('Xtream (usuário e senha)');
+  });
+
   it('a wrong password shows its text and stays on the login screen', async () => {
     const e = engine();
     const { username, password } = demoAccounts.wrongPassword;
