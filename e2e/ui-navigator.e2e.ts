@@ -287,6 +287,16 @@ describe('text field, pointer and look', () => {
       expect(await walk(page, keys as RemoteAction[])).toEqual(path);
     });
 
+    it('a cell drawn after the focus was put on its key takes the focus', async () => {
+      const { page, server } = browser();
+      await open(page, server.url, 'grid');
+      await focusOn(page, 'c3');
+      await page.evaluate(() => window.kit.moveFocus('c-late'));
+      await page.evaluate(() => window.kit.set('late', true));
+      await waitForFocus(page, 'c-late');
+      expect(await page.evaluate(() => window.kit.currentFocusKey())).toBe('c-late');
+    });
+
     it('the grid taken again by its key lands on the cell that held the focus last', async () => {
       const { page, server } = browser();
       await open(page, server.url, 'grid');

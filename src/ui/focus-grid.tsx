@@ -9,6 +9,7 @@ import {
 import { FocusContext, SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
 import { catchUpLayouts, layoutOf } from './layout-cache.ts';
 import {
+  claimPreset,
   forgetGrid,
   forgetNode,
   generatedKey,
@@ -69,6 +70,8 @@ export class GridFocusState implements GridFocus {
     this.cells.set(key, { el, options });
     // React writes a cell's roles without "focused" when they change: it goes back on here.
     if (this.focused && this.at === key) el.classList.add('focused');
+    // Named before it was drawn: it takes the focus once the grid has read its new order.
+    if (claimPreset(key)) void Promise.resolve().then(() => this.focusCell(key));
     return () => {
       if (this.cells.get(key)?.el === el) this.cells.delete(key);
     };

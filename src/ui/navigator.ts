@@ -44,6 +44,7 @@ export function stopFocusNavigator(): void {
   nodes.clear();
   grids.clear();
   arrival = null;
+  preset = null;
   window.removeEventListener('mousemove', notePointer, true);
 }
 
@@ -78,10 +79,26 @@ export function pointerReallyMoved(): boolean {
 export function moveFocus(key: FocusKey): void {
   if (!started) return;
   arrival = null;
+  preset = null;
   for (const grid of grids.values()) {
     if (grid.owns(key)) return grid.focusCell(key);
   }
+  // It may name a grid's cell still to come: that cell takes the focus when it is drawn.
+  preset = key;
   void setFocus(key);
+}
+
+/** The key last named by `moveFocus` that named nothing yet. */
+let preset: FocusKey | null = null;
+
+/**
+ * Whether a grid's cell drawn now under `key` is to take the focus: its key was named before it
+ * existed and the focus has not moved since.
+ */
+export function claimPreset(key: FocusKey): boolean {
+  if (preset !== key || !started || getCurrentFocusKey() !== key) return false;
+  preset = null;
+  return true;
 }
 
 /** The key holding the focus now (a grid's focused cell, not the grid), or null. */
