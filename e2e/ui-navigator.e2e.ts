@@ -297,6 +297,16 @@ describe('text field, pointer and look', () => {
       expect(await page.evaluate(() => window.kit.currentFocusKey())).toBe('c-late');
     });
 
+    it('a focused cell that goes leaves the focus on the cell now in its place', async () => {
+      const { page, server } = browser();
+      await open(page, server.url, 'grid');
+      await focusOn(page, 'c12');
+      await page.evaluate(() => window.kit.set('no-c12', true));
+      await waitForFocus(page, 'c13');
+      // The cells after it moved up one place: DOWN from c11 is the one five places on.
+      expect(await walk(page, ['LEFT', 'DOWN'])).toEqual(['c11', 'c17']);
+    });
+
     it('the grid taken again by its key lands on the cell that held the focus last', async () => {
       const { page, server } = browser();
       await open(page, server.url, 'grid');

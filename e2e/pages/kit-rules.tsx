@@ -185,11 +185,12 @@ function Restore() {
 
 /**
  * A grid of 23 cells, 5 to a row, in a scroller three rows high, with buttons above it and a list
- * on its left, all in one container. Cell "c7" is disabled; "late" adds a cell "c-late".
+ * on its left, all in one container. Cell "c7" is disabled; "late" adds a cell "c-late", and
+ * "no-c<n>" takes cell "c<n>" away.
  */
 function Grid() {
   const has = useShown({});
-  const cells = Array.from({ length: 23 }, (_, i) => `c${i}`);
+  const cells = Array.from({ length: 23 }, (_, i) => `c${i}`).filter((k) => !has(`no-${k}`));
   if (has('late')) cells.push('c-late');
   const cell = (width: number, height: number): CSSProperties => ({
     width,

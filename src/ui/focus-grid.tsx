@@ -68,12 +68,18 @@ export class GridFocusState implements GridFocus {
 
   attach(key: FocusKey, el: HTMLElement, options: CellOptions): () => void {
     this.cells.set(key, { el, options });
+    this.order = null;
     // React writes a cell's roles without "focused" when they change: it goes back on here.
     if (this.focused && this.at === key) el.classList.add('focused');
     // Named before it was drawn: it takes the focus once the grid has read its new order.
     if (claimPreset(key)) void Promise.resolve().then(() => this.focusCell(key));
     return () => {
-      if (this.cells.get(key)?.el === el) this.cells.delete(key);
+      if (this.cells.get(key)?.el !== el) return;
+      this.cells.delete(key);
+      this.order = null;
+      // A focused cell drawn again comes straight back; one that went is replaced once the
+      // change is over (cells may be drawn by a component of their own, without the grid).
+      if (this.focused && this.at === key) void Promise.resolve().then(() => this.replaceLost());
     };
   }
 
@@ -81,7 +87,7 @@ export class GridFocusState implements GridFocus {
     return this.cells.has(key);
   }
 
-  /** The cells in their drawn order; kept until the grid draws again. */
+  /** The cells in their drawn order; kept until a cell comes or goes. */
   private ordered(): HTMLElement[] {
     if (this.order) return this.order;
     const out: HTMLElement[] = [];
@@ -108,6 +114,10 @@ export class GridFocusState implements GridFocus {
   /** After the grid drew: the order is read again, and a focused cell that went is replaced. */
   drawn(): void {
     this.order = null;
+    this.replaceLost();
+  }
+
+  private replaceLost(): void {
     if (!this.focused || (this.at !== null && this.cells.has(this.at))) return;
     const order = this.ordered();
     if (order.length === 0) return;
