@@ -6,7 +6,9 @@ const two = (n: number) => (n < 10 ? `0${n}` : String(n));
  */
 export function formatDuration(seconds: number | null | undefined): string {
   const whole =
-    typeof seconds === 'number' && seconds > 0 && Number.isFinite(seconds) ? Math.floor(seconds) : 0;
+    typeof seconds === 'number' && seconds > 0 && Number.isFinite(seconds)
+      ? Math.floor(seconds)
+      : 0;
   const h = Math.floor(whole / 3600);
   const m = Math.floor((whole % 3600) / 60);
   const s = whole % 60;

@@ -26,7 +26,10 @@ interface SetupOptions {
 
 function setup(options: SetupOptions = {}) {
   const { queue = live(3), index = 0, type = 'live', isBrowser = true } = options;
-  const stores = createStores({ storage: new FakeStorage(), makeProvider: fakeMakeProvider().make });
+  const stores = createStores({
+    storage: new FakeStorage(),
+    makeProvider: fakeMakeProvider().make,
+  });
   const provider = new FakeProvider({
     overrides: {
       streamUrlFor: (i: ContentItem): StreamRef => ({
@@ -126,7 +129,11 @@ describe('the end of a VOD item', () => {
   });
 
   it('the last episode of a season goes on to its first', () => {
-    const episodes = movies(3).map((m, i) => ({ ...m, uid: `episode:${i}`, kind: 'episode' as const }));
+    const episodes = movies(3).map((m, i) => ({
+      ...m,
+      uid: `episode:${i}`,
+      kind: 'episode' as const,
+    }));
     const { machine, view } = setup({ queue: episodes, index: 2, type: 'series' });
     view().onEnded();
     expect(machine.state.playerKey).toBe('episode:0:0');
@@ -291,15 +298,18 @@ describe('remote keys', () => {
     { key: 'ENTER', overlay: 'channels' },
     { key: 'UP', overlay: 'topnav' },
     { key: 'DOWN', overlay: 'vod' },
-  ])('$key on a movie opens $overlay; with it open the zap and open keys do nothing', ({ key, overlay }) => {
-    const { machine, player } = setup({ queue: movies(3), type: 'movie' });
-    machine.key(key);
-    expect(machine.state.overlay).toBe(overlay);
-    for (const k of ['ENTER', 'UP', 'DOWN', 'LEFT', 'RIGHT', 'CH_UP', 'CH_DOWN'] as const)
-      machine.key(k);
-    expect(machine.state).toMatchObject({ overlay, index: 0 });
-    expect(player.calls).toEqual([]);
-  });
+  ])(
+    '$key on a movie opens $overlay; with it open the zap and open keys do nothing',
+    ({ key, overlay }) => {
+      const { machine, player } = setup({ queue: movies(3), type: 'movie' });
+      machine.key(key);
+      expect(machine.state.overlay).toBe(overlay);
+      for (const k of ['ENTER', 'UP', 'DOWN', 'LEFT', 'RIGHT', 'CH_UP', 'CH_DOWN'] as const)
+        machine.key(k);
+      expect(machine.state).toMatchObject({ overlay, index: 0 });
+      expect(player.calls).toEqual([]);
+    },
+  );
 
   it('a press that began in an overlay that closed during it counts as one with an overlay open', () => {
     const { machine } = setup();
@@ -381,7 +391,11 @@ describe('the live guide', () => {
   });
 
   it.each([
-    { name: 'a channel without a stream id', queue: [item({ streamId: undefined })], type: 'live' as const },
+    {
+      name: 'a channel without a stream id',
+      queue: [item({ uid: 'm3u:1' })],
+      type: 'live' as const,
+    },
     { name: 'a movie', queue: movies(1), type: 'movie' as const },
   ])('asks nothing for $name', ({ queue, type }) => {
     const { provider } = setup({ queue, type });
@@ -424,7 +438,11 @@ describe('the top navigation', () => {
     stores.queue.getState().setQueue(live(3), 0, 'live');
     machine.key('UP');
     machine.resumeType('movie');
-    expect(machine.state).toMatchObject({ overlay: 'none', contextType: 'movie', playerKey: 'movie:2:0' });
+    expect(machine.state).toMatchObject({
+      overlay: 'none',
+      contextType: 'movie',
+      playerKey: 'movie:2:0',
+    });
     machine.key('UP');
     machine.resumeType('series');
     expect(routes).toEqual(['/series']);

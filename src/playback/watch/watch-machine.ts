@@ -1,7 +1,11 @@
 import { computeNowNext, type NowNext } from '../../guide/index.ts';
 import type { ContentItem, Provider, StreamRef } from '../../sources/types.ts';
 import type { ContextType, QueueState } from '../../state/index.ts';
-import { classifyPlaybackError, stallTimeoutError, type PlaybackError } from '../errors/classify.ts';
+import {
+  classifyPlaybackError,
+  stallTimeoutError,
+  type PlaybackError,
+} from '../errors/classify.ts';
 import { fitModes } from '../tracks.ts';
 import type { PlayerCallbacks } from '../types.ts';
 import { namesHevc } from './codec-warning.ts';
@@ -37,7 +41,7 @@ export interface WatchDeps {
   /** Desktop browsers cannot decode HEVC, so only they show the codec warning. */
   isBrowser: boolean;
   /** Moves to another route; `replace` takes the place of this history entry. */
-  navigate(path: string, replace?: boolean): void;
+  navigate: (path: string, replace?: boolean) => void;
   timers?: Timers;
 }
 
@@ -70,16 +74,7 @@ export interface WatchState {
 }
 
 export type WatchKey =
-  | 'ENTER'
-  | 'UP'
-  | 'DOWN'
-  | 'LEFT'
-  | 'RIGHT'
-  | 'CH_UP'
-  | 'CH_DOWN'
-  | 'RED'
-  | 'GREEN'
-  | 'INFO';
+  'ENTER' | 'UP' | 'DOWN' | 'LEFT' | 'RIGHT' | 'CH_UP' | 'CH_DOWN' | 'RED' | 'GREEN' | 'INFO';
 
 const noGuide: NowNext = Object.freeze({ now: null, next: null });
 
@@ -113,8 +108,10 @@ export class WatchMachine {
     playerKey: string;
   } | null = null;
   private running = false;
+  private navigate: WatchDeps['navigate'];
 
   constructor(private readonly deps: WatchDeps) {
+    this.navigate = deps.navigate;
     const timers = deps.timers ?? windowTimers;
     this.banner = new OneShot(timers, bannerMs, () => this.set({ bannerVisible: false }));
     this.stall = new OneShot(timers, stallMs, () => this.set({ error: stallTimeoutError }));
@@ -197,6 +194,11 @@ export class WatchMachine {
     this.player = null;
   }
 
+  /** The router's latest way to move (it may change while the screen is shown). */
+  setNavigate(navigate: WatchDeps['navigate']): void {
+    this.navigate = navigate;
+  }
+
   /** The player view now drawn (null when it goes). */
   attachPlayer(player: WatchPlayer | null): void {
     this.player = player;
@@ -268,7 +270,12 @@ export class WatchMachine {
     const q = this.deps.queue.getState();
     const item = q.queue[q.index] ?? null;
     const changed = q.index !== this.s.index || item !== this.s.item;
-    this.set({ queue: q.queue, index: q.index, contextType: q.contextType, live: q.contextType === 'live' });
+    this.set({
+      queue: q.queue,
+      index: q.index,
+      contextType: q.contextType,
+      live: q.contextType === 'live',
+    });
     if (changed) this.enterItem(false);
     else if (this.s.live !== (this.s.contextType === 'live')) this.askGuide();
   }
@@ -285,7 +292,7 @@ export class WatchMachine {
     if (!item) {
       this.set({ item: null, stream: null });
       this.dispose();
-      this.deps.navigate('/', true);
+      this.navigate('/', true);
       return;
     }
     const old = this.s.item;
@@ -329,7 +336,13 @@ export class WatchMachine {
     if (this.s.nowNext !== noGuide) this.set({ nowNext: noGuide });
     const { item, live } = this.s;
     const provider = this.provider;
-    if (!live || !item || item.streamId === undefined || item.streamId === null || item.streamId === '')
+    if (
+      !live ||
+      !item ||
+      item.streamId === undefined ||
+      item.streamId === null ||
+      item.streamId === ''
+    )
       return;
     if (!provider || typeof provider.getShortEpg !== 'function') return;
     let asked: Promise<unknown>;
@@ -408,7 +421,7 @@ export class WatchMachine {
   back(): void {
     const path = catalogOf[this.s.contextType];
     this.dispose();
-    this.deps.navigate(path);
+    this.navigate(path);
   }
 
   closeOverlay(): void {
@@ -455,7 +468,7 @@ export class WatchMachine {
       return;
     }
     this.dispose();
-    this.deps.navigate(catalogOf[type]);
+    this.navigate(catalogOf[type]);
   }
 
   // ---------- publishing ----------

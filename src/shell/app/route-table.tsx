@@ -16,6 +16,7 @@ export interface AppRoute {
 // Screens past the sign-in stay out of the first download; they are fetched once signed in.
 const placeholder = lazyScreen(() => import('../../screens/placeholder/placeholder-screen.tsx'));
 const Placeholder = placeholder.Screen;
+const watch = lazyScreen(() => import('../../playback/watch/watch-screen.tsx'));
 
 function placeholderRoute(path: RoutePath, focusKey: string, title: string): AppRoute {
   return {
@@ -37,7 +38,7 @@ export const appRoutes: readonly AppRoute[] = [
   placeholderRoute(paths.detail, 'DETAIL', 'Detalhes'),
   placeholderRoute(paths.person, 'PERSON', 'Pessoa'),
   placeholderRoute(paths.settings, 'SETTINGS', 'Configurações'),
-  placeholderRoute(paths.watch, 'WATCH', 'Reprodução'),
+  { path: paths.watch, guarded: true, element: <watch.Screen />, preload: () => watch.preload() },
 ];
 
 /** Fetches the code of the screen at `path` (nothing to do for a screen of the first download). */

@@ -40,7 +40,12 @@ function heldGuides() {
   const asked: string[] = [];
   let most = 0;
   const provider = new FakeProvider({
-    categories: { live: [{ id: '1', name: 'Notícias' }, { id: '2', name: 'Esportes' }] },
+    categories: {
+      live: [
+        { id: '1', name: 'Notícias' },
+        { id: '2', name: 'Esportes' },
+      ],
+    },
     overrides: {
       getShortEpg: (id) =>
         new Promise((resolve) => {
@@ -120,7 +125,12 @@ describe('the guide of the rows', () => {
 describe('folders', () => {
   const provider = () =>
     new FakeProvider({
-      categories: { live: [{ id: '1', name: 'Notícias' }, { id: '2', name: 'Esportes' }] },
+      categories: {
+        live: [
+          { id: '1', name: 'Notícias' },
+          { id: '2', name: 'Esportes' },
+        ],
+      },
       items: { live: [...channels(3, '1'), ...channels(2, '2', 100)] },
     });
 
@@ -181,7 +191,12 @@ describe('folders', () => {
     ]);
     const queue = seasons.get('2')!;
     const p = new FakeProvider();
-    const { model } = open({ queue, type: 'series', seriesCtx: { name: 'S', seasons }, provider: p });
+    const { model } = open({
+      queue,
+      type: 'series',
+      seriesCtx: { name: 'S', seasons },
+      provider: p,
+    });
     expect(model.state.folders.map((f) => f.name)).toEqual([
       'Temporada 1',
       'Temporada 2',

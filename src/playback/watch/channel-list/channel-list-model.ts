@@ -253,7 +253,9 @@ export class ChannelListModel {
     if (this.s.paneOpen) this.set({ paneOpen: false });
   }
 
-  private set(patch: Partial<{ -readonly [K in keyof ChannelListState]: ChannelListState[K] }>): void {
+  private set(
+    patch: Partial<{ -readonly [K in keyof ChannelListState]: ChannelListState[K] }>,
+  ): void {
     let changed = false;
     for (const k in patch) {
       if (!Object.is(patch[k as keyof ChannelListState], this.s[k as keyof ChannelListState])) {
