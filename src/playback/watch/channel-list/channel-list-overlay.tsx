@@ -130,7 +130,7 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
           ) : (
             rows.map((item, i) => (
               <ChannelRow
-                key={`${rowKey(i)}:${item.uid}`}
+                key={rowKey(i)}
                 item={item}
                 position={i}
                 playing={item.uid === current.uid}

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import { useBackHandler, useKeyActions } from '../../../shell/index.ts';
 import { useQueueStore, type ContextType } from '../../../state/index.ts';
 import { FocusContainer, Focusable, Icon, moveFocus, type IconName } from '../../../ui/index.ts';
@@ -29,7 +29,8 @@ export function WatchTopNav({ name, onResume, onClose }: WatchTopNavProps) {
   };
   useKeyActions({ DOWN: onClose });
   useBackHandler(onClose);
-  useLayoutEffect(() => {
+  // After the buttons have registered (their effects run first), so the band passes it on to one.
+  useEffect(() => {
     moveFocus(topNavFocusKey);
   }, []);
   return (

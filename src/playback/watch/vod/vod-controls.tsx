@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBackHandler, useKeyActions } from '../../../shell/index.ts';
 import { FocusContainer, Focusable, Icon, moveFocus } from '../../../ui/index.ts';
 import { autoQuality, emptyTrackList } from '../../tracks.ts';
@@ -51,7 +51,8 @@ export function VodControls(props: VodControlsProps) {
   const [tracks, setTracks] = useState<TrackList>(() => readTracks(player));
   const [menu, setMenu] = useState<Menu | null>(null);
 
-  useLayoutEffect(() => {
+  // After the menu's items have registered, so the menu passes the focus on to its first one.
+  useEffect(() => {
     if (menu) moveFocus(trackMenuFocusKey);
     else moveFocus(backButtonKey);
   }, [menu]);

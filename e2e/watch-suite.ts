@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { focusedKey, press, screenshot, useBrowser, waitForFocus, type LaunchOptions } from './harness.ts';
+import { openWatchPage, textOf, videoNow, waitForPlaying, waitForText, watchPage } from './watch-page.ts';
+
+const abertos = '12';
+const filmCategory = '101';
+const hlsFilm = 20002;
+
+/** Counts the guide requests of the page: how many ran at once, and for which streams. */
+function watchGuideRequests(page: Page) {
+  let inFlight = 0;
+  let most = 0;
+  const asked: string[] = [];
+  const isGuide = (url: string) => url.includes('action=get_short_epg');
+  const done = (url: string) => {
+    if (isGuide(url)) inFlight--;
+  };
+  page.on('request', (r) => {
+    if (!isGuide(r.url())) return;
+    inFlight++;
+    most = Math.max(most, inFlight);
+    asked.push(new URL(r.url()).searchParams.get('stream_id') ?? '');
+  });
+  page.on('requestfinished', (r) => done(r.url()));
+  page.on('requestfailed', (r) => done(r.url()));
+  return {
+    asked,
+    most: () => most,
+    reset: () => {
+      asked.length = 0;
+      most = inFlight;
+    },
+  };
+}
+
+const bannerName = (page: Page) => textOf(page, '.live-info-name');
+
+/**
+ * The watch screen's journeys, keys only, on one HTML5 path. `shots` names the screenshots of
+ * this path (taken at the launch's viewport).
+ */
+export function watchJourneySuite(name: string, options: LaunchOptions, shots: string): void {
+  describe(name, () => {
+    const browser = useBrowser(options);
+    const open = async () => {
+      const { page, server } = browser();
+      await openWatchPage(page, server.url);
+      return { page, api: watchPage(page), base: server.url };
+    };
+
+    it('a live channel plays with its banner; the arrows and channel keys zap with wrap', async () => {
+      const { page, api } = await open();
+      const names = await api.fill('live', 'live', abertos, 0);
+      await api.open('/watch');
+      await waitForFocus(page, 'WATCH');
+      await waitForPlaying(page, 1001);
+      await waitForText(page, '.live-info-name', names[0]!);
+      await waitForText(page, '.live-info-bar', /A seguir · /);
+      await screenshot(page, `${shots}-live-banner`);
+      await press(page, 'RIGHT');
+      await waitForText(page, '.live-info-name', names[1]!);
+      await waitForPlaying(page, 1002);
+      await press(page, 'LEFT', 2);
+      await waitForText(page, '.live-info-name', names.at(-1)!);
+      await press(page, 'CH_UP');
+      await waitForText(page, '.live-info-name', names[0]!);
+      await press(page, 'CH_DOWN');
+      await waitForText(page, '.live-info-name', names.at(-1)!);
+      expect((await api.queue()).index).toBe(names.length - 1);
+      await press(page, 'CH_UP');
+      await waitForPlaying(page, 1001);
+    });
+
+    it('the banner goes after 5 s; DOWN shows and hides it; INFO brings it back', async () => {
+      const { page, api } = await open();
+      await api.fill('live', 'live', abertos, 0);
+      await api.open('/watch');
+      await waitForPlaying(page, 1001);
+      await expect.poll(() => bannerName(page), { timeout: 9000 }).toBeNull();
+      await press(page, 'INFO');
+      expect(await bannerName(page)).not.toBeNull();
+      await press(page, 'DOWN');
+      expect(await bannerName(page)).toBeNull();
+      await press(page, 'DOWN');
+      await page.waitForTimeout(6000);
+      expect(await bannerName(page)).not.toBeNull();
+      await press(page, 'GREEN');
+      await waitForText(page, '.live-info-chips', 'Formato: Preencher (corta)');
+      await press(page, 'RED');
+      await waitForText(page, '.live-info-chips', 'Remover favorito');
+      expect(await api.favorites()).toHaveLength(1);
+      await press(page, 'RED');
+      await waitForText(page, '.live-info-chips', 'Favoritar');
+    });
+
+    it('the channel list: the playing row, guides of the first 40 rows three at a time, folders', async () => {
+      const { page, api } = await open();
+      const guides = watchGuideRequests(page);
+      const all = await api.fill('live', 'live', null, 2);
+      expect(all.length).toBeGreaterThan(100);
+      await api.open('/watch');
+      await waitForPlaying(page, 1003);
+      await page.waitForTimeout(300);
+      guides.reset();
+      await press(page, 'ENTER');
+      await waitForFocus(page, 'chrow-2');
+      await expect
+        .poll(() => page.locator('.channel-row-now').count(), { timeout: 15_000 })
+        .toBeGreaterThan(20);
+      const firstIds = (await api.queue()).ids.slice(0, 40);
+      await expect.poll(() => new Set(guides.asked).size, { timeout: 15_000 }).toBe(40);
+      await page.waitForTimeout(500);
+      expect(guides.most()).toBeLessThanOrEqual(3);
+      expect([...new Set(guides.asked)].sort()).toEqual([...firstIds].sort());
+      expect(guides.asked).toHaveLength(40);
+      await screenshot(page, `${shots}-channel-list`);
+      // Passing rows 40–59 on the way asks theirs too, each once; row 60's comes as it is reached.
+      await press(page, 'DOWN', 58);
+      await waitForFocus(page, 'chrow-60');
+      const row60 = (await api.queue()).ids[60]!;
+      await expect.poll(() => guides.asked.includes(row60)).toBe(true);
+      expect(new Set(guides.asked).size).toBe(guides.asked.length);
+
+      // The folders, on the playing channel's category; another folder's channel becomes the queue.
+      await press(page, 'LEFT');
+      await waitForFocus(page, `fold-${abertos}`);
+      await screenshot(page, `${shots}-channel-list-folders`);
+      await press(page, 'DOWN');
+      const folder = await focusedKey(page);
+      expect(folder).toMatch(/^fold-/);
+      await press(page, 'ENTER');
+      await waitForFocus(page, 'chrow-0');
+      const firstName = await textOf(page, '.focused .channel-row-name');
+      await press(page, 'ENTER');
+      await expect.poll(() => focusedKey(page)).toBe('WATCH');
+      const q = await api.queue();
+      expect(q.index).toBe(0);
+      expect(q.names.length).toBeLessThan(all.length);
+      expect(firstName).toContain(q.names[0]!);
+      await waitForText(page, '.live-info-name', q.names[0]!);
+    });
+
+    it('BACK closes the folder pane, then the list, then leaves for the live catalog', async () => {
+      const { page, api } = await open();
+      await api.fill('live', 'live', abertos, 1);
+      await api.open('/watch');
+      await waitForPlaying(page, 1002);
+      await press(page, 'ENTER');
+      await waitForFocus(page, 'chrow-1');
+      await press(page, 'LEFT');
+      await waitForFocus(page, /^fold-/);
+      await press(page, 'BACK');
+      await waitForFocus(page, 'chrow-1');
+      await press(page, 'BACK');
+      await waitForFocus(page, 'WATCH');
+      expect(await page.locator('.channel-list').count()).toBe(0);
+      await press(page, 'BACK');
+      await expect.poll(() => api.path()).toBe('/live');
+      expect(await videoNow(page)).toBeNull();
+    });
+
+    it('a movie opened alone expands to its category in the list', async () => {
+      const { page, api } = await open();
+      const one = await api.fill('movie', 'movie', filmCategory, 0, hlsFilm);
+      expect(one).toHaveLength(1);
+      await api.open('/watch');
+      await waitForFocus(page, 'WATCH');
+      await press(page, 'ENTER');
+      await expect.poll(() => page.locator('.channel-row').count()).toBeGreaterThan(1);
+      await expect.poll(() => textOf(page, '.focused .channel-row-name')).toContain(one[0]!);
+      await press(page, 'DOWN');
+      await press(page, 'ENTER');
+      await expect.poll(async () => (await api.queue()).names.length).toBeGreaterThan(1);
+    });
+
+    it('the top navigation: resume dots, "Filmes" resumes the saved movie queue here', async () => {
+      const { page, api } = await open();
+      const films = await api.fill('movie', 'movie', filmCategory, 1);
+      const channels = await api.fill('live', 'live', abertos, 0);
+      await api.open('/watch');
+      await waitForPlaying(page, 1001);
+      await press(page, 'UP');
+      await waitForFocus(page, 'topnav-live');
+      await waitForText(page, '.watch-top-nav', `Assistindo: ${channels[0]!}`);
+      const dots = await page.evaluate(() =>
+        [...document.querySelectorAll('.watch-top-nav-btn')].map(
+          (b) => !!b.querySelector('.watch-top-nav-dot'),
+        ),
+      );
+      expect(dots).toEqual([true, true, false]);
+      await screenshot(page, `${shots}-top-nav`);
+      await press(page, 'RIGHT');
+      await waitForFocus(page, 'topnav-movie');
+      await press(page, 'ENTER');
+      await waitForFocus(page, 'WATCH');
+      expect(await api.path()).toBe('/watch');
+      expect(await api.queue()).toMatchObject({ type: 'movie', index: 1 });
+      expect((await api.queue()).names[1]).toBe(films[1]);
+      await press(page, 'UP');
+      await waitForFocus(page, 'topnav-live');
+      await press(page, 'RIGHT', 2);
+      await waitForFocus(page, 'topnav-series');
+      await press(page, 'ENTER');
+      await expect.poll(() => api.path()).toBe('/series');
+    });
+  });
+}
+
+export { hlsFilm, filmCategory, abertos };
