@@ -83,5 +83,7 @@ export async function waitForPlaying(page: Page, streamId: number | string): Pro
 export async function waitForText(page: Page, selector: string, text: string | RegExp) {
   await expect
     .poll(() => textOf(page, selector), { timeout: 15_000 })
-    .toMatch(typeof text === 'string' ? new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : text);
+    .toMatch(
+      typeof text === 'string' ? new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : text,
+    );
 }

@@ -1,7 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { focusedKey, press, screenshot, useBrowser, waitForFocus, type LaunchOptions } from './harness.ts';
-import { openWatchPage, textOf, videoNow, waitForPlaying, waitForText, watchPage } from './watch-page.ts';
+import {
+  focusedKey,
+  press,
+  screenshot,
+  useBrowser,
+  waitForFocus,
+  type LaunchOptions,
+} from './harness.ts';
+import {
+  openWatchPage,
+  textOf,
+  videoNow,
+  waitForPlaying,
+  waitForText,
+  watchPage,
+} from './watch-page.ts';
 
 const abertos = '12';
 const filmCategory = '101';
@@ -203,6 +217,173 @@ export function watchJourneySuite(name: string, options: LaunchOptions, shots: s
       await waitForFocus(page, 'topnav-series');
       await press(page, 'ENTER');
       await expect.poll(() => api.path()).toBe('/series');
+    });
+  });
+}
+
+const videoTime = (page: Page) => videoNow(page).then((v) => v?.time ?? -1);
+
+/** The labels of the open sub-menu's items, and which one is marked current. */
+const menuItems = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.track-menu-item')].map(
+      (b) => `${b.innerText.trim()}${b.classList.contains('primary') ? ' *' : ''}`,
+    ),
+  );
+
+/** Opens the sub-menu of the bar button `key`, from the back 10 s button. */
+async function openMenu(page: Page, steps: number) {
+  await waitForFocus(page, 'vod-back');
+  await press(page, 'RIGHT', steps);
+  await press(page, 'ENTER');
+  await expect.poll(() => page.locator('.track-menu').count()).toBe(1);
+}
+
+/**
+ * The VOD controls over the demo's HLS film, keys only. `library`: hls.js plays it (levels and
+ * renditions listed), else the element does (no quality choice, no audio list).
+ */
+export function watchVodSuite(
+  name: string,
+  options: LaunchOptions,
+  library: boolean,
+  shots: string,
+) {
+  describe(name, () => {
+    const browser = useBrowser(options);
+
+    it('seek ±10 s, pause and play, and the fit, quality, audio and subtitle menus', async () => {
+      const { page, server } = browser();
+      const requests: string[] = [];
+      page.on('request', (r) => requests.push(r.url()));
+      await openWatchPage(page, server.url);
+      const api = watchPage(page);
+      await api.fill('movie', 'movie', filmCategory, 0, hlsFilm);
+      await api.open('/watch');
+      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await press(page, 'DOWN');
+      await waitForFocus(page, 'vod-back');
+      await waitForText(page, '.vod-controls-title', 'O Farol das Marés');
+      await waitForText(page, '.vod-controls-time', / \/ 0:1\d$/);
+
+      // Pause and play: the button says what a press will do, also after closing and opening.
+      await press(page, 'RIGHT');
+      await waitForFocus(page, 'vod-play');
+      await press(page, 'ENTER');
+      await expect.poll(() => videoNow(page).then((v) => v?.paused)).toBe(true);
+      await waitForText(page, '[data-focus-key="vod-play"]', 'Play');
+      await press(page, 'DOWN');
+      await expect.poll(() => page.locator('.vod-controls').count()).toBe(0);
+      await press(page, 'DOWN');
+      await waitForText(page, '[data-focus-key="vod-play"]', 'Play');
+      await press(page, 'RIGHT');
+      await press(page, 'ENTER');
+      await expect.poll(() => videoNow(page).then((v) => v?.paused)).toBe(false);
+      await waitForText(page, '[data-focus-key="vod-play"]', 'Pause');
+
+      // Back 10 s from a few seconds in lands on 0.
+      await press(page, 'LEFT');
+      await waitForFocus(page, 'vod-back');
+      await press(page, 'ENTER');
+      await expect.poll(() => videoTime(page)).toBeLessThan(1.5);
+
+      // Fit: the second mode, on the button and on the picture.
+      await openMenu(page, 3);
+      await screenshot(page, `${shots}-vod-fit`);
+      expect(await menuItems(page)).toEqual(['Ajustado *', 'Preencher (corta)', 'Esticar']);
+      await press(page, 'RIGHT');
+      await press(page, 'ENTER');
+      await waitForText(page, '[data-focus-key="vod-fit"]', 'Formato: Preencher (corta)');
+      expect(await page.evaluate(() => document.querySelector('video')!.style.objectFit)).toBe(
+        'cover',
+      );
+
+      // Quality.
+      await openMenu(page, 4);
+      await screenshot(page, `${shots}-vod-quality`);
+      if (library) {
+        expect((await menuItems(page)).map((l) => l.replace(' *', ''))).toEqual([
+          'Auto',
+          '180p',
+          '360p',
+        ]);
+        await press(page, 'RIGHT');
+        await press(page, 'ENTER');
+        await waitForText(page, '[data-focus-key="vod-quality"]', 'Qualidade: 180p');
+        await expect
+          .poll(() => page.evaluate(() => document.querySelector('video')!.videoHeight), {
+            timeout: 15_000,
+          })
+          .toBe(180);
+      } else {
+        expect(await menuItems(page)).toEqual([]);
+        await press(page, 'BACK');
+        await waitForText(page, '[data-focus-key="vod-quality"]', 'Qualidade: Auto');
+      }
+
+      // Audio.
+      await openMenu(page, 5);
+      await screenshot(page, `${shots}-vod-audio`);
+      if (library) {
+        expect(await menuItems(page)).toEqual(['Português *', 'English']);
+        await press(page, 'RIGHT');
+        await press(page, 'ENTER');
+        await expect.poll(() => requests.some((u) => u.includes('a_en'))).toBe(true);
+        await openMenu(page, 5);
+        expect(await menuItems(page)).toEqual(['Português', 'English *']);
+        await press(page, 'BACK');
+      } else {
+        await waitForText(
+          page,
+          '.track-menu-title',
+          'Áudio — só na TV (navegador não expõe faixas)',
+        );
+        expect(await menuItems(page)).toEqual(['Padrão']);
+        await press(page, 'ENTER');
+      }
+
+      // Subtitles: the cue text comes on.
+      await openMenu(page, 6);
+      await screenshot(page, `${shots}-vod-text`);
+      if (library) {
+        expect(await menuItems(page)).toEqual(['Desligada *', 'Português']);
+        await press(page, 'RIGHT');
+        await press(page, 'ENTER');
+        await press(page, 'LEFT', 6);
+        await waitForFocus(page, 'vod-back');
+        await press(page, 'ENTER');
+        await expect
+          .poll(
+            () =>
+              page.evaluate(() =>
+                [...document.querySelector('video')!.textTracks]
+                  .filter((t) => t.mode === 'showing')
+                  .flatMap((t) => [...(t.activeCues ?? [])].map((c) => (c as VTTCue).text))
+                  .join(' '),
+              ),
+            { timeout: 15_000 },
+          )
+          .not.toBe('');
+        await openMenu(page, 6);
+        expect(await menuItems(page)).toEqual(['Desligada', 'Português *']);
+      } else {
+        expect(await menuItems(page)).toEqual(['Desligada *']);
+      }
+      await press(page, 'BACK');
+      await waitForFocus(page, 'vod-back');
+
+      // Forward 10 s moves on (near the end of this short film).
+      await press(page, 'ENTER');
+      await expect.poll(() => videoTime(page)).toBeLessThan(1.5);
+      await press(page, 'RIGHT', 2);
+      await waitForFocus(page, 'vod-forward');
+      const before = await videoTime(page);
+      await press(page, 'ENTER');
+      await expect.poll(() => videoTime(page)).toBeGreaterThan(before + 8);
+      await press(page, 'BACK');
+      await expect.poll(() => page.locator('.vod-controls').count()).toBe(0);
+      await press(page, 'BACK');
+      await expect.poll(() => api.path()).toBe('/movies');
     });
   });
 }

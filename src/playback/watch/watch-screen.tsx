@@ -80,8 +80,9 @@ export default function WatchScreen() {
     const map: KeyActionMap = {};
     for (const action of screenKeys) {
       map[action] = () => {
-        // A press that began on an overlay's element (a row's ENTER that played it) belongs to it.
-        const at = focusKeyAtPress();
+        // An ENTER on an overlay's element (a row that it played, say) has closed the overlay by
+        // now, as the navigator runs the element's action first: that press was the overlay's.
+        const at = action === 'ENTER' ? focusKeyAtPress() : undefined;
         machine.key(action, typeof at === 'string' && at !== watchFocusKey);
       };
     }

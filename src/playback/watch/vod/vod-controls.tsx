@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useBackHandler, useKeyActions } from '../../../shell/index.ts';
 import { FocusContainer, Focusable, Icon, moveFocus } from '../../../ui/index.ts';
 import { autoQuality, emptyTrackList } from '../../tracks.ts';
@@ -48,7 +48,16 @@ function readTracks(player: VodPlayer): TrackList {
 /** The bar DOWN opens over a movie or an episode: position, seeking, pause, fit and tracks. */
 export function VodControls(props: VodControlsProps) {
   const { player, title, position, duration, fitModes, fitIndex, paused } = props;
-  const [tracks, setTracks] = useState<TrackList>(() => readTracks(player));
+  // Read on opening, after every pick, and again as playback moves on: a choice takes effect a
+  // moment later (a level switch waits for its fragment), and the labels follow what the engine
+  // reports.
+  const [picks, setPicks] = useState(0);
+  const second = Math.floor(position);
+  const tracks = useMemo(
+    () => readTracks(player),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read again on these moments
+    [player, picks, second],
+  );
   const [menu, setMenu] = useState<Menu | null>(null);
 
   // After the menu's items have registered, so the menu passes the focus on to its first one.
@@ -76,7 +85,7 @@ export function VodControls(props: VodControlsProps) {
     } catch {
       // a choice the engine cannot make changes nothing
     }
-    if (kind !== 'fit') setTracks(readTracks(player));
+    if (kind !== 'fit') setPicks((n) => n + 1);
     setMenu(null);
   };
 
