@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoIds } from '../demo/catalog.ts';
 import { hideNativeHls, screenshot, useBrowser } from './harness.ts';
-import { openWatchPage, textOf, videoNow, waitForPlaying, watchPage } from './watch-page.ts';
+import { openWatchPage, textOf, waitForPlaying, watchPage } from './watch-page.ts';
 
 const lab = '99';
 const hint = (page: Parameters<typeof textOf>[0]) => textOf(page, '.error-overlay-hint');
