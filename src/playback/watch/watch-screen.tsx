@@ -127,7 +127,14 @@ export default function WatchScreen() {
   if (!s.item) return <div className="watch-screen" />;
   const fit = fitModes[s.fitIndex]!;
   return (
-    <FocusContainer focusKey={watchFocusKey} className="app-scale watch-screen">
+    <FocusContainer
+      focusKey={watchFocusKey}
+      className={
+        s.live && s.bannerVisible
+          ? 'app-scale watch-screen watch-with-banner'
+          : 'app-scale watch-screen'
+      }
+    >
       <PlayerView
         key={s.playerKey}
         ref={attach}
