@@ -11,8 +11,9 @@ interface WatchPageApi {
     kind: CatalogKind,
     categoryId: string | null,
     index: number,
-    onlyStreamId?: number,
+    only?: number | number[],
   ): Promise<string[]>;
+  pressTimed(keyCode: number, done: 'playing' | 'list'): Promise<number>;
   fillSeries(seriesId: number, season: string, index: number): Promise<void>;
   queue(): { index: number; type: ContextType; names: string[]; ids: string[] };
   favorites(): string[];

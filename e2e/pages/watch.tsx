@@ -3,8 +3,11 @@
  * as the program starts, with the play queue filled by the test (the catalog screens would fill
  * it), then drawn at "/watch". `window.watchPage`:
  * - `signIn(host)`: signs the demo account in (Xtream);
- * - `fill(type, kind, categoryId, index, onlyStreamId?)`: puts that list of the content source
- *   (or its one item with that stream id) in the queue;
+ * - `fill(type, kind, categoryId, index, only?)`: puts that list of the content source (or only
+ *   its items with the stream ids given) in the queue;
+ * - `pressTimed(keyCode, done)`: presses a key and answers the milliseconds to `done` — the next
+ *   `playing` of a new video element, or the channel list drawn with the playing row focused;
+ * - `engines()`: the prototype the live-object count of the benches looks for;
  * - `fillSeries(seriesUid, season, index)`: an episode queue with its series context;
  * - `open(path)`: draws the app at `path` (once);
  * - `path()`: the route shown.
@@ -14,6 +17,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from '../../src/shell/app/app.tsx';
 import { installKeyDispatcher } from '../../src/shell/keys/index.ts';
+import { Html5Engine } from '../../src/playback/html5/html5-engine.ts';
 import { makeProvider } from '../../src/sources/make-provider.ts';
 import type { CatalogKind, ContentItem } from '../../src/sources/types.ts';
 import {
@@ -53,10 +57,13 @@ async function start() {
       kind: CatalogKind,
       categoryId: string | null,
       index: number,
-      onlyStreamId?: number,
+      only?: number | number[],
     ) {
       let list = await provider().listItems(kind, categoryId);
-      if (onlyStreamId !== undefined) list = list.filter((i) => i.streamId === onlyStreamId);
+      if (only !== undefined) {
+        const ids = Array.isArray(only) ? only : [only];
+        list = list.filter((i) => ids.includes(Number(i.streamId)));
+      }
       queueStore.getState().setQueue(list, index, type);
       return list.map((i) => i.name);
     },
@@ -90,6 +97,37 @@ async function start() {
       flushSync(() => root!.render(createElement(App, { initialPath: path })));
     },
     path: () => document.querySelector('.app-frame')?.getAttribute('data-path') ?? null,
+    pressTimed(keyCode: number, done: 'playing' | 'list') {
+      const start = performance.now();
+      const old = document.querySelector('video');
+      const finished = new Promise<number>((resolve) => {
+        if (done === 'playing') {
+          const onPlaying = (e: Event) => {
+            if (e.target === old) return;
+            document.removeEventListener('playing', onPlaying, true);
+            resolve(performance.now() - start);
+          };
+          document.addEventListener('playing', onPlaying, true);
+          return;
+        }
+        const index = queueStore.getState().index;
+        const check = () => {
+          if (document.querySelector(`.focused[data-focus-key="chrow-${index}"]`)) {
+            // The end of the frame that shows it.
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          } else requestAnimationFrame(check);
+        };
+        check();
+      });
+      for (const type of ['keydown', 'keyup'] as const) {
+        const ev = new KeyboardEvent(type, { bubbles: true, cancelable: true });
+        Object.defineProperty(ev, 'keyCode', { get: () => keyCode });
+        Object.defineProperty(ev, 'which', { get: () => keyCode });
+        document.body.dispatchEvent(ev);
+      }
+      return finished;
+    },
+    engines: () => Html5Engine.prototype,
   };
 }
 
