@@ -366,10 +366,10 @@ describe('the live guide', () => {
     ],
   });
 
-  it('asks once per item and drops an answer that comes after a zap', async () => {
+  it('asks once per item, when its stream starts (or after 1.5 s), and drops a superseded answer', async () => {
     const answers: ((v: unknown) => void)[] = [];
     const asked: unknown[] = [];
-    const { machine } = setup({
+    const { machine, clock, view } = setup({
       provider: {
         getShortEpg: (id) => {
           asked.push(id);
@@ -377,7 +377,16 @@ describe('the live guide', () => {
         },
       },
     });
+    expect(asked).toEqual([]);
+    view().onReady();
+    expect(asked).toEqual([1]);
     machine.key('RIGHT');
+    clock.advance(1499);
+    expect(asked).toEqual([1]);
+    clock.advance(1);
+    expect(asked).toEqual([1, 2]);
+    view().onReady();
+    expect(asked).toEqual([1, 2]);
     const now = Math.floor(Date.now() / 1000);
     answers[0]!(listing(now));
     await Promise.resolve();
@@ -385,7 +394,6 @@ describe('the live guide', () => {
     answers[1]!(listing(now));
     await Promise.resolve();
     await Promise.resolve();
-    expect(asked).toEqual([1, 2]);
     expect(machine.state.nowNext.now?.title).toBe('Jornal');
     expect(machine.state.nowNext.next?.title).toBe('Novela');
   });
@@ -398,12 +406,16 @@ describe('the live guide', () => {
     },
     { name: 'a movie', queue: movies(1), type: 'movie' as const },
   ])('asks nothing for $name', ({ queue, type }) => {
-    const { provider } = setup({ queue, type });
+    const { provider, clock } = setup({ queue, type });
+    clock.advance(2000);
     expect(provider.calls.filter((c) => c.startsWith('getShortEpg'))).toEqual([]);
   });
 
   it('a failed request leaves no guide', async () => {
-    const { machine } = setup({ provider: { getShortEpg: () => Promise.reject(new Error('x')) } });
+    const { machine, clock } = setup({
+      provider: { getShortEpg: () => Promise.reject(new Error('x')) },
+    });
+    clock.advance(2000);
     await Promise.resolve();
     expect(machine.state.nowNext).toEqual({ now: null, next: null });
   });

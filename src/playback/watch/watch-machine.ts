@@ -15,6 +15,12 @@ export const bannerMs = 5000;
 export const stallMs = 12000;
 export const retryDelayMs = 3000;
 export const maxRetries = 4;
+/**
+ * The guide of a new item is asked once its stream has started, or after this long: asked at the
+ * zap itself, its answer arrived and was read while the new stream was starting, which made
+ * zapping slower by about a fifth on a slow set.
+ */
+export const guideWaitMs = 1500;
 
 /** What the screen asks of the player view it draws (a fake in tests). */
 export interface WatchPlayer {
@@ -96,6 +102,7 @@ export class WatchMachine {
   private readonly banner: OneShot;
   private readonly stall: OneShot;
   private readonly retry: OneShot;
+  private readonly guideWait: OneShot;
   private player: WatchPlayer | null = null;
   private provider: Provider | null = null;
   private offset = 0;
@@ -116,6 +123,7 @@ export class WatchMachine {
     this.banner = new OneShot(timers, bannerMs, () => this.set({ bannerVisible: false }));
     this.stall = new OneShot(timers, stallMs, () => this.set({ error: stallTimeoutError }));
     this.retry = new OneShot(timers, retryDelayMs, () => this.retryNow());
+    this.guideWait = new OneShot(timers, guideWaitMs, () => this.askGuide());
     const q = deps.queue.getState();
     this.s = {
       queue: q.queue,
@@ -190,6 +198,7 @@ export class WatchMachine {
     this.banner.cancel();
     this.stall.cancel();
     this.retry.cancel();
+    this.guideWait.cancel();
     this.guideRequest++;
     this.player = null;
   }
@@ -222,6 +231,10 @@ export class WatchMachine {
   // ---------- the engine's reports ----------
 
   private onReady(): void {
+    if (this.guideWait.running) {
+      this.guideWait.cancel();
+      this.askGuide();
+    }
     this.set({
       buffering: false,
       error: null,
@@ -317,7 +330,14 @@ export class WatchMachine {
     });
     this.retry.cancel();
     this.banner.start();
-    this.askGuide();
+    this.waitForGuide();
+  }
+
+  /** Drops the guide shown and asks the new item's once its stream has started (see guideWaitMs). */
+  private waitForGuide(): void {
+    this.guideRequest++;
+    if (this.s.nowNext !== noGuide) this.set({ nowNext: noGuide });
+    this.guideWait.start();
   }
 
   private streamOf(item: ContentItem | null): StreamRef | null {
@@ -332,6 +352,7 @@ export class WatchMachine {
   // ---------- the live guide ----------
 
   private askGuide(): void {
+    this.guideWait.cancel();
     const ticket = ++this.guideRequest;
     if (this.s.nowNext !== noGuide) this.set({ nowNext: noGuide });
     const { item, live } = this.s;
