@@ -187,17 +187,23 @@ async function snapshot(page: Page, cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const dom = await cdp.send('Memory.getDOMCounters');
+  // The protocol keeps what it hands out alive until its group is released: an engine found by
+  // one count would otherwise stay for every later one, with its element, as a leak of our own.
+  const objectGroup = 'leak-check';
   const proto = await cdp.send('Runtime.evaluate', {
     expression: 'window.watchPage.engines()',
+    objectGroup,
   });
   const found = await cdp.send('Runtime.queryObjects', {
     prototypeObjectId: proto.result.objectId!,
+    objectGroup,
   });
   const count = await cdp.send('Runtime.callFunctionOn', {
     objectId: found.objects.objectId!,
     functionDeclaration: 'function () { return this.length; }',
     returnByValue: true,
   });
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
   const counts = await page.evaluate(() =>
     (window as unknown as { __counts(): { timers: number; windowListeners: number } }).__counts(),
   );
