@@ -21,30 +21,81 @@ const abertos = '12';
 const filmCategory = '101';
 const hlsFilm = 20002;
 
-/** Counts the guide requests of the page: how many ran at once, and for which streams. */
-function watchGuideRequests(page: Page) {
-  let inFlight = 0;
-  let most = 0;
-  const asked: string[] = [];
-  const isGuide = (url: string) => url.includes('action=get_short_epg');
-  const done = (url: string) => {
-    if (isGuide(url)) inFlight--;
-  };
-  page.on('request', (r) => {
-    if (!isGuide(r.url())) return;
-    inFlight++;
-    most = Math.max(most, inFlight);
-    asked.push(new URL(r.url()).searchParams.get('stream_id') ?? '');
+/**
+ * Counts the guide requests of the page, in the page: how many ran at once, and for which
+ * streams. A request counts from its `fetch` call until the app has read the last byte of its
+ * body (the browser's own network events for a streamed body can come after the app already
+ * has it and has sent the next request).
+ */
+async function watchGuideRequests(page: Page) {
+  await page.evaluate(() => {
+    const state = { inFlight: 0, most: 0, asked: [] as string[] };
+    (window as unknown as { guideRequests: typeof state }).guideRequests = state;
+    const original = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes('action=get_short_epg')) return original(input, init);
+      state.inFlight++;
+      state.most = Math.max(state.most, state.inFlight);
+      state.asked.push(new URL(url, location.href).searchParams.get('stream_id') ?? '');
+      let open = true;
+      const end = () => {
+        if (open) state.inFlight--;
+        open = false;
+      };
+      return original(input, init).then(
+        (res) => {
+          if (!res.body) {
+            end();
+            return res;
+          }
+          const reader = res.body.getReader();
+          const body = new ReadableStream<Uint8Array>({
+            pull: (c) =>
+              reader.read().then(
+                ({ done, value }) => {
+                  if (done) {
+                    end();
+                    c.close();
+                  } else c.enqueue(value);
+                },
+                (err: unknown) => {
+                  end();
+                  c.error(err);
+                },
+              ),
+            cancel: (reason) => {
+              end();
+              return reader.cancel(reason);
+            },
+          });
+          return new Response(body, { status: res.status, headers: res.headers });
+        },
+        (err: unknown) => {
+          end();
+          throw err;
+        },
+      );
+    };
   });
-  page.on('requestfinished', (r) => done(r.url()));
-  page.on('requestfailed', (r) => done(r.url()));
+  const read = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { guideRequests: { most: number; asked: string[] } }).guideRequests,
+    );
   return {
-    asked,
-    most: () => most,
-    reset: () => {
-      asked.length = 0;
-      most = inFlight;
-    },
+    asked: async () => (await read()).asked,
+    most: async () => (await read()).most,
+    reset: () =>
+      page.evaluate(() => {
+        const state = (
+          window as unknown as {
+            guideRequests: { inFlight: number; most: number; asked: string[] };
+          }
+        ).guideRequests;
+        state.asked.length = 0;
+        state.most = state.inFlight;
+      }),
   };
 }
 
@@ -110,31 +161,35 @@ export function watchJourneySuite(name: string, options: LaunchOptions, shots: s
 
     it('the channel list: the playing row, guides of the first 40 rows three at a time, folders', async () => {
       const { page, api } = await open();
-      const guides = watchGuideRequests(page);
+      const guides = await watchGuideRequests(page);
       const all = await api.fill('live', 'live', null, 2);
       expect(all.length).toBeGreaterThan(100);
       await api.open('/watch');
       await waitForPlaying(page, 1003);
       await page.waitForTimeout(300);
-      guides.reset();
+      await guides.reset();
       await press(page, 'ENTER');
       await waitForFocus(page, 'chrow-2');
       await expect
         .poll(() => page.locator('.channel-row-now').count(), { timeout: 15_000 })
         .toBeGreaterThan(20);
       const firstIds = (await api.queue()).ids.slice(0, 40);
-      await expect.poll(() => new Set(guides.asked).size, { timeout: 15_000 }).toBe(40);
+      await expect
+        .poll(async () => new Set(await guides.asked()).size, { timeout: 15_000 })
+        .toBe(40);
       await page.waitForTimeout(500);
-      expect(guides.most()).toBeLessThanOrEqual(3);
-      expect([...new Set(guides.asked)].sort()).toEqual([...firstIds].sort());
-      expect(guides.asked).toHaveLength(40);
+      expect(await guides.most()).toBeLessThanOrEqual(3);
+      const asked = await guides.asked();
+      expect([...new Set(asked)].sort()).toEqual([...firstIds].sort());
+      expect(asked).toHaveLength(40);
       await screenshot(page, `${shots}-channel-list`);
       // Passing rows 40–59 on the way asks theirs too, each once; row 60's comes as it is reached.
       await press(page, 'DOWN', 58);
       await waitForFocus(page, 'chrow-60');
       const row60 = (await api.queue()).ids[60]!;
-      await expect.poll(() => guides.asked.includes(row60)).toBe(true);
-      expect(new Set(guides.asked).size).toBe(guides.asked.length);
+      await expect.poll(async () => (await guides.asked()).includes(row60)).toBe(true);
+      const passed = await guides.asked();
+      expect(new Set(passed).size).toBe(passed.length);
 
       // The folders, on the playing channel's category; another folder's channel becomes the queue.
       await press(page, 'LEFT');
