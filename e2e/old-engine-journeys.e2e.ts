@@ -32,8 +32,18 @@ import {
   typeIntoFocusedField,
   useOldEngine,
   userAgents,
+  type OldEngine,
   type OldEngineOptions,
 } from './old-engine.ts';
+
+/** Waits until the catalog's grid has drawn its cards (the categories come first). */
+function waitForCards(e: OldEngine): Promise<number> {
+  return e.waitFor(
+    'the grid drew its cards',
+    () => e.evaluate<number>(`document.querySelectorAll('.card-grid > .content-card').length`),
+    (n) => n > 1,
+  );
+}
 
 const runs: (OldEngineOptions & { name: string; tag: string })[] = [
   { name: 'a desktop browser', tag: 'desktop', userAgent: userAgents.desktop },
@@ -221,6 +231,7 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     await e.press('ENTER');
     await e.waitForRoute('/live');
     await e.waitForFocus(/^cat-/);
+    await waitForCards(e);
     await e.press('RIGHT');
     await e.waitForFocus(/^mc-/);
     await e.press('RIGHT');
@@ -252,6 +263,7 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     await e.press('ENTER');
     await e.waitForRoute('/live');
     await e.waitForFocus(/^cat-/);
+    await waitForCards(e);
     await e.press('RIGHT');
     await e.waitForFocus(/^mc-/);
     await e.press('ENTER');
