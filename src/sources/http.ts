@@ -2,6 +2,7 @@
  * The one HTTP layer of the content sources. Clients take an `HttpClient`, so tests and the native
  * shell can hand in their own; `fetchHttpClient` is the default, over `fetch`.
  */
+import { Slicer } from './slices.ts';
 
 /**
  * The part of `AbortSignal` the layer uses. Engines without `AbortController` (Chromium 53/56 TV
@@ -27,8 +28,19 @@ export interface HttpResponse {
   readonly status: number;
   /** The whole body as UTF-8 text for a success status (200–299); "" for any other status. */
   readonly text: string;
+  /**
+   * The same body as the pieces it was decoded in; joined in order they are `text`. Work on a
+   * body of tens of megabytes reads these, so that no step has to hold the whole text at once.
+   * Clients of our own that leave it out are read through `text`.
+   */
+  readonly parts?: readonly string[];
   /** `text` parsed as JSON; throws the JSON reader's error when it is not JSON. */
   json(): unknown;
+}
+
+/** The pieces of a body: `parts` when the client gives them, else the one `text`. */
+export function bodyParts(res: HttpResponse): readonly string[] {
+  return res.parts ?? [res.text];
 }
 
 export interface HttpClient {
@@ -66,12 +78,51 @@ export function isHttpFailure(value: unknown, kind?: HttpFailureKind): value is 
   return typeof k === 'string' && (kind === undefined || k === kind);
 }
 
-export function makeResponse(status: number, text: string): HttpResponse {
+export function makeResponse(status: number, body: string | readonly string[]): HttpResponse {
+  const parts = typeof body === 'string' ? [body] : body;
+  let text: string | undefined = typeof body === 'string' ? body : undefined;
+  const whole = (): string => (text ??= parts.join(''));
   return {
     status,
-    text,
-    json: () => JSON.parse(text) as unknown,
+    get text() {
+      return whole();
+    },
+    parts,
+    json: () => JSON.parse(whole()) as unknown,
   };
+}
+
+/** Decoded pieces of at least this many characters (about 1 MB of body). */
+const pieceChars = 1 << 20;
+
+/**
+ * The body as decoded pieces, read from its stream where the engine offers one, so that the
+ * decoding is spread over the arrival of the data instead of one step at the end.
+ */
+async function readParts(res: Response): Promise<string[]> {
+  const body = res.body as ReadableStream<Uint8Array> | null | undefined;
+  if (!body || typeof body.getReader !== 'function' || typeof TextDecoder !== 'function') {
+    return [await res.text()];
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  const slicer = new Slicer();
+  let piece = '';
+  for (;;) {
+    // Chunks that have already arrived come one after another without a new task.
+    await slicer.pause();
+    const { done, value } = await reader.read();
+    if (done) break;
+    piece += decoder.decode(value, { stream: true });
+    if (piece.length >= pieceChars) {
+      parts.push(piece);
+      piece = '';
+    }
+  }
+  piece += decoder.decode();
+  if (piece !== '' || parts.length === 0) parts.push(piece);
+  return parts;
 }
 
 type FetchLike = (url: string, init?: { signal?: AbortSignal }) => Promise<Response>;
@@ -148,8 +199,8 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
               if (settle()) resolve(makeResponse(res.status, ''));
               return;
             }
-            const text = await res.text();
-            if (settle()) resolve(makeResponse(res.status, text));
+            const parts = await readParts(res);
+            if (settle()) resolve(makeResponse(res.status, parts));
           })
           .catch((err: unknown) => fail(httpFailure('network', err)));
       });

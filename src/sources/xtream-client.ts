@@ -2,7 +2,8 @@
  * The Xtream player API: request addresses, the time limit, answer checks and stream addresses.
  * Answers are handed on as the JSON the server sent; the provider turns them into our records.
  */
-import { fetchHttpClient, type HttpClient } from './http.ts';
+import { bodyParts, fetchHttpClient, type HttpClient } from './http.ts';
+import { parseJsonSliced } from './json-slices.ts';
 import { isUsable } from './fields.ts';
 import type { Scalar, XtreamAccount } from './types.ts';
 
@@ -123,7 +124,8 @@ export class XtreamClient {
     if (this.hostError) throw this.hostError;
     const res = await this.http.get(this.apiUrl(action, extra), { timeoutMs: xtreamTimeoutMs });
     if (res.status < 200 || res.status > 299) throw new Error(`Xtream HTTP ${res.status}`);
-    return res.json();
+    // A whole catalog is tens of megabytes: parsed in slices, the page keeps answering keys.
+    return parseJsonSliced(bodyParts(res));
   }
 
   async authenticate(): Promise<Record<string, unknown>> {

@@ -65,7 +65,8 @@ describe('real server answers', () => {
       streamId: 112233,
       epgChannelId: 'BBCRedButton.uk',
       num: 1,
-      raw: raw[0],
+      // Only what the newest-first order reads is kept of the server record.
+      raw: { added: '1527267703' },
     });
     const nullCategory = raw.filter((r) => r.category_id === null).length;
     expect(items.filter((i) => i.categoryId === '' && i.categoryName === '')).toHaveLength(
@@ -155,7 +156,8 @@ describe('catalog cache', () => {
     ]);
     expect([...store.data.keys()]).toEqual([
       'vtpc:u@http://tv.example:8080:cats:movie',
-      'vtpc:u@http://tv.example:8080:items:movie:all',
+      expect.stringMatching(/^vtpc:u@http:\/\/tv\.example:8080:v2:items:movie:all#\w+\.0$/),
+      'vtpc:u@http://tv.example:8080:v2:items:movie:all',
     ]);
   });
 
@@ -197,8 +199,9 @@ describe('catalog cache', () => {
     expect([...store.data.keys()].sort()).toEqual([
       'vtpc:u@http://tv.example:8080:cats:live',
       'vtpc:u@http://tv.example:8080:cats:movie',
-      'vtpc:u@http://tv.example:8080:items:movie:all',
       'vtpc:u@http://tv.example:8080:items:series:all',
+      'vtpc:u@http://tv.example:8080:v2:items:movie:all',
+      expect.stringMatching(/^vtpc:u@http:\/\/tv\.example:8080:v2:items:movie:all#\w+\.0$/),
       'vtpc:v@http://tv.example:8080:items:movie:all',
     ]);
   });
@@ -298,7 +301,7 @@ describe('series details', () => {
       episodeNum: '3',
       episodeId: 901,
       containerExt: 'mkv',
-      raw: { id: 901, title: '', episode_num: '3', container_extension: 'mkv' },
+      raw: {},
     });
   });
 
