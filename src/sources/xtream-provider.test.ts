@@ -235,6 +235,70 @@ describe('catalog cache', () => {
     expect(store.data.size).toBe(1);
   });
 
+  describe('lists of many chunks', () => {
+    const films = Array.from({ length: 4500 }, (_, i) => ({
+      stream_id: i,
+      name: `Filme ${i}`,
+      category_id: '1',
+      added: String(1700000000 + i),
+      rating: '7',
+    }));
+    const server = {
+      get_vod_categories: '[{"category_id":"1","category_name":"Ação"}]',
+      get_vod_streams: JSON.stringify(films),
+    };
+    const listKey = 'vtpc:u@http://tv.example:8080:v2:items:movie:all';
+    const chunks = (store: ReturnType<typeof memoryStore>) =>
+      [...store.data.keys()].filter((k) => k.startsWith(`${listKey}#`));
+    const streamCalls = (urls: string[]) => urls.filter((u) => u.includes('get_vod_streams'));
+
+    it('a list stored in the earlier form (one value, whole records) is not read, and goes', async () => {
+      const store = memoryStore({
+        'vtpc:u@http://tv.example:8080:items:movie:all': JSON.stringify([
+          { uid: 'movie:old', name: 'Antigo', kind: 'movie', raw: { stream_id: 'old' } },
+        ]),
+      });
+      const { p, urls } = provider(server, { store });
+      const items = await p.listItems('movie');
+      expect(items).toHaveLength(4500);
+      expect(items[7]).toMatchObject({ uid: 'movie:7', raw: { added: '1700000007' } });
+      expect(streamCalls(urls)).toHaveLength(1);
+      expect(store.data.has('vtpc:u@http://tv.example:8080:items:movie:all')).toBe(false);
+      expect(chunks(store)).toHaveLength(3);
+    });
+
+    it('a damaged chunk makes the list a miss: asked again, stored again, nothing stale kept', async () => {
+      const { p, store, urls } = provider(server);
+      const first = await p.listItems('movie');
+      store.data.set(chunks(store)[1]!, '[{"uid":');
+      const again = await provider(server, { store }).p.listItems('movie');
+      expect(again).toEqual(first);
+      expect(chunks(store)).toHaveLength(3);
+      const second = provider(server, { store });
+      await expect(second.p.listItems('movie')).resolves.toEqual(first);
+      expect(streamCalls(second.urls)).toEqual([]);
+      expect(streamCalls(urls)).toHaveLength(1);
+    });
+
+    it('a list read while its kind is refreshed is answered whole, from the server', async () => {
+      const { p, store } = provider(server);
+      const stored = await p.listItems('movie');
+      const reader = provider(server, { store });
+      const get = store.get;
+      // A slow storage: the removal asked for half-way through the chunks overtakes the reads.
+      store.get = async (key) => {
+        if (key.endsWith('.1')) reader.p.refresh('movie');
+        await new Promise((r) => setTimeout(r, 5));
+        return get(key);
+      };
+      const items = await reader.p.listItems('movie');
+      expect(items).toEqual(stored);
+      expect(streamCalls(reader.urls)).toHaveLength(1);
+      // Answered, but not kept: the refresh came after the call began.
+      expect([...store.data.keys()].filter((k) => k.includes(':items:movie'))).toEqual([]);
+    });
+  });
+
   it('a list answered after a refresh of its kind is answered but not kept', async () => {
     const { p, store } = provider(hellraiser);
     const pending = p.listItems('series');

@@ -245,6 +245,8 @@ export class XtreamProvider implements Provider {
   async listItems(kind: CatalogKind, categoryId?: string | null): Promise<ContentItem[]> {
     const gen = this.generation[kind];
     await this.listCategories(kind);
+    // Taken now: a refresh while the list is asked for starts a new map for the later calls.
+    const names = this.names[kind];
     const category = categoryId ?? '';
     const suffix = `${kind}:${category === '' ? 'all' : category}`;
     const cacheKey = `${this.key}:${itemsKeyPart}${suffix}`;
@@ -257,7 +259,6 @@ export class XtreamProvider implements Provider {
           ? await this.client.getVodStreams(category)
           : await this.client.getSeries(category);
     const normalise = normalisers[kind];
-    const names = this.names[kind];
     const items = await mapSliced(answerList(answer), (r) =>
       isRecord(r) ? normalise(r, names) : undefined,
     );
@@ -277,7 +278,7 @@ export class XtreamProvider implements Provider {
     void this.cache.removeByPrefix(`${this.key}:${oldItemsKeyPart}${kind}:`);
     void this.cache.removeByPrefix(`${this.key}:cats:${kind}`);
     this.categories.delete(kind);
-    this.names[kind].clear();
+    this.names[kind] = new Map();
   }
 
   async seriesEpisodes(item: ContentItem): Promise<SeriesDetails> {
