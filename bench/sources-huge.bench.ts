@@ -239,7 +239,8 @@ try {
         );
       }
       for (const m of [...cached, ...oldFloor, ...newFloor]) {
-        if (m.counts.some((c) => c !== 150_000)) throw new Error(`incomplete list: ${m.counts}`);
+        if (m.counts.some((c) => c !== 150_000))
+          throw new Error(`incomplete list: ${m.counts.join(', ')}`);
       }
       const what = kinds.join(' + ');
       const old = median(oldFloor.map((m) => m.ms));

@@ -141,7 +141,7 @@ describe('CatalogCache lists in chunks', () => {
     const cache = createCatalogCache({ store });
     await cache.setList('k', list(n, 'old'));
     const before = new Map(store.data);
-    const set = store.set;
+    const set = store.set.bind(store);
     store.set = (key, text) =>
       key.endsWith('.1') ? Promise.reject(new Error('quota')) : set(key, text);
     await expect(cache.setList('k', list(n, 'new'))).resolves.toBeUndefined();
@@ -163,7 +163,7 @@ describe('CatalogCache lists in chunks', () => {
     const store = memoryStore();
     const cache = createCatalogCache({ store });
     let wanted = true;
-    const set = store.set;
+    const set = store.set.bind(store);
     store.set = (key, text) => {
       if (key.endsWith('.1')) wanted = false;
       return set(key, text);

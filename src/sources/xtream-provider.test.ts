@@ -284,7 +284,7 @@ describe('catalog cache', () => {
       const { p, store } = provider(server);
       const stored = await p.listItems('movie');
       const reader = provider(server, { store });
-      const get = store.get;
+      const get = store.get.bind(store);
       // A slow storage: the removal asked for half-way through the chunks overtakes the reads.
       store.get = async (key) => {
         if (key.endsWith('.1')) reader.p.refresh('movie');
