@@ -30,6 +30,7 @@ type Api = {
   oldFloor(kinds: string[]): Promise<Listed>;
   newFloor(kinds: string[]): Promise<Listed & { chars: number }>;
   oldPlaylist(): Promise<Listed>;
+  workerProbe(kind: string): Promise<{ receive: number; total: number; parse: number }>;
   drop(): void;
   takePresses(): { delay: number; at: number }[];
   window(): { start: number; end: number };
@@ -106,6 +107,9 @@ async function measure(
   work: () => Promise<Listed>,
 ): Promise<Measured> {
   const browser = page.context().browser()!;
+  // What the previous load left is collected now, not during this one.
+  await call(page, 'drop');
+  await cdp.send('HeapProfiler.collectGarbage');
   await call(page, 'takePresses');
   await browser.startTracing(page, {
     categories: process.env.VTP_TASK_DETAIL
@@ -210,6 +214,7 @@ try {
   await call(page, 'use', { type: 'xtream' });
   const rows: string[][] = [];
   const heapRows: string[][] = [];
+  const workerRows: string[][] = [];
   for (const rate of rates) {
     const first: Measured[] = [];
     for (let i = 0; i < firstRuns; i++) {
@@ -271,6 +276,14 @@ try {
     if (rate === 4 && Math.max(...first.map((m) => m.task)) > 50) {
       missed.push(`first call: a task of ${fmt(Math.max(...first.map((m) => m.task)))}`);
     }
+    const probes = [];
+    for (let i = 0; i < runs; i++) probes.push(await call(page, 'workerProbe', 'movie'));
+    workerRows.push([
+      `${rate}×`,
+      fmt(median(probes.map((p) => p.parse))),
+      fmt(median(probes.map((p) => p.receive))),
+      fmt(median(probes.map((p) => p.total))),
+    ]);
     if (rate === 1) {
       // Heap: both lists kept, in each form.
       await call(page, 'drop');
@@ -314,6 +327,17 @@ try {
   table(
     ['150k films + 150k series kept', 'JS heap after GC', 'over empty page', 'peak while loading'],
     heapRows,
+  );
+
+  console.log('');
+  table(
+    [
+      '150k films: the other way weighed',
+      'JSON.parse of the chunks on the page',
+      'page time taking the items from a worker',
+      'worker: wall time',
+    ],
+    workerRows,
   );
 
   // The M3U playlist of the same catalog: first list of films, against one download and parse.

@@ -108,6 +108,31 @@ function entryCount(result: unknown): number {
   return Array.isArray(items) ? items.length : Number(result);
 }
 
+/**
+ * Heap left behind by one parse once its text and its result are dropped and a collection is
+ * forced: nothing of the text may stay reachable.
+ */
+function heapLeftMb(entries: number): number {
+  gc();
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  (() => {
+    let text: string | null = generate(entries);
+    let result: unknown[] | null = parsePlaylist(text);
+    if (result.length !== entries) throw new Error('entries missing');
+    text = null;
+    result = null;
+  })();
+  gc();
+  gc();
+  return (process.memoryUsage().heapUsed - before) / 1e6;
+}
+
+const left = heapLeftMb(300_000);
+console.log(
+  `heap left after a 300,000-entry parse whose text and result are dropped: ${left.toFixed(1)} MB (goal ≤ 5 MB)`,
+);
+
 for (const entries of [100_000, 300_000]) {
   const text = generate(entries);
   const mb = Buffer.byteLength(text, 'utf8') / 1e6;

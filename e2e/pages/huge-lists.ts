@@ -203,6 +203,49 @@ const api = {
     kept = [result];
     return { ms, counts: [result.length] };
   },
+  /**
+   * The other way weighed: the chunks parsed in a worker and handed over as items. The worker is
+   * given the stored chunk texts of the kind beforehand (it would read them from IndexedDB
+   * itself); timed is what the page's thread spends taking the items in (the structured clone
+   * is read when `event.data` is), against `JSON.parse` of the same texts on the page's thread.
+   */
+  async workerProbe(kind: CatalogKind): Promise<{ receive: number; total: number; parse: number }> {
+    const key = `vtpc:${accountKey()}:v2:items:${kind}:all`;
+    const head = JSON.parse((await get<string>(key, rawStore)) ?? 'null') as {
+      id: string;
+      c: number;
+    };
+    const texts = (await Promise.all(
+      Array.from({ length: head.c }, (_, i) => get<string>(`${key}#${head.id}.${i}`, rawStore)),
+    )) as string[];
+    const code =
+      'var texts=[];onmessage=function(e){if(e.data==="go"){for(var i=0;i<texts.length;i++)' +
+      'postMessage(JSON.parse(texts[i]));postMessage("done")}else texts=e.data};';
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    worker.postMessage(texts);
+    await new Promise((r) => setTimeout(r, 500));
+    let receive = 0;
+    const out: unknown[] = [];
+    const t0 = performance.now();
+    await new Promise<void>((resolve) => {
+      worker.onmessage = (e: MessageEvent) => {
+        const a = performance.now();
+        const data = e.data as unknown;
+        if (data === 'done') return resolve();
+        for (const v of data as unknown[]) out.push(v);
+        receive += performance.now() - a;
+      };
+      worker.postMessage('go');
+    });
+    const total = performance.now() - t0;
+    worker.terminate();
+    const p0 = performance.now();
+    const parsed: unknown[] = [];
+    for (const t of texts) for (const v of JSON.parse(t) as unknown[]) parsed.push(v);
+    const parse = performance.now() - p0;
+    if (parsed.length !== out.length) throw new Error('worker lost items');
+    return { receive, total, parse };
+  },
   drop(): void {
     kept = [];
   },

@@ -36,6 +36,15 @@ describe('parseJsonSliced', () => {
     );
   });
 
+  it('hands each element of a list to `each` and keeps what it answers', async () => {
+    const each = (v: unknown) => (typeof v === 'number' ? v * 2 : undefined);
+    const text = JSON.stringify([1, 'a', 2, { n: 3 }, [4], 5]);
+    for (const parts of [[text], cut(text, [2, 5, 9])]) {
+      await expect(parseJsonSliced(parts, { ...small, each })).resolves.toEqual([2, 4, 10]);
+    }
+    await expect(parseJsonSliced(['{"a":1}'], { each })).resolves.toEqual({ a: 1 });
+  });
+
   it.each([
     ['an empty body', ''],
     ['a list left open', '[1,2'],

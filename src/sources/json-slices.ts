@@ -13,6 +13,12 @@ export interface SlicedJsonOptions {
   batchChars?: number;
   /** Pieces are joined into blocks of about this size before they are walked. */
   blockChars?: number;
+  /**
+   * When given, a top-level list holds `each(element)` in place of each element, and the
+   * elements it answers `undefined` for are left out. Elements are handed to it as soon as their
+   * batch is parsed, so the parsed elements are dropped young.
+   */
+  each?: (element: unknown) => unknown;
 }
 
 const QUOTE = 34;
@@ -52,8 +58,18 @@ export async function parseJsonSliced(
   const slicer = options.slicer ?? new Slicer();
   const batchChars = options.batchChars ?? 1 << 18;
   const blockChars = options.blockChars ?? 1 << 20;
+  const each = options.each;
   if (firstNonBlank(parts) !== OPEN_SQUARE) return JSON.parse(parts.join('')) as unknown;
   const out: unknown[] = [];
+  const keep = (list: unknown[]): void => {
+    for (let k = 0; k < list.length; k++) {
+      if (!each) out.push(list[k]);
+      else {
+        const v = each(list[k]);
+        if (v !== undefined) out.push(v);
+      }
+    }
+  };
   let depth = 0;
   let inText = false;
   let separators = 0;
@@ -82,7 +98,7 @@ export async function parseJsonSliced(
     const flush = (end: number): void => {
       const list = JSON.parse(`[${block.slice(batchStart, end)}]`) as unknown[];
       if (list.length === 0) throw syntaxError('missing list element');
-      for (let k = 0; k < list.length; k++) out.push(list[k]);
+      keep(list);
       batchStart = end + 1;
     };
     while (i < n && !closed) {
@@ -108,7 +124,7 @@ export async function parseJsonSliced(
           if (c !== CLOSE_SQUARE) throw syntaxError('unexpected "}"');
           const last = JSON.parse(`[${block.slice(batchStart, i)}]`) as unknown[];
           if (last.length === 0 && separators > 0) throw syntaxError('missing list element');
-          for (let k = 0; k < last.length; k++) out.push(last[k]);
+          keep(last);
           closed = true;
           batchStart = i + 1;
         }

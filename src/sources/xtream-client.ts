@@ -84,6 +84,12 @@ function categoryParam(categoryId: Scalar | null | undefined): string {
   return hasId(categoryId) ? `&category_id=${idPart(categoryId)}` : '';
 }
 
+/**
+ * Turns each element of a list answer into what the caller keeps (`undefined`: left out), as the
+ * answer is parsed; the answer is then the list of those. Other answers are handed on as they are.
+ */
+export type ListElementMap = (element: unknown) => unknown;
+
 export interface XtreamClientOptions {
   http?: HttpClient;
 }
@@ -120,12 +126,12 @@ export class XtreamClient {
   }
 
   /** One GET of a player-API address, failing on a non-success status, within the time limit. */
-  async request(action: string, extra = ''): Promise<unknown> {
+  async request(action: string, extra = '', each?: ListElementMap): Promise<unknown> {
     if (this.hostError) throw this.hostError;
     const res = await this.http.get(this.apiUrl(action, extra), { timeoutMs: xtreamTimeoutMs });
     if (res.status < 200 || res.status > 299) throw new Error(`Xtream HTTP ${res.status}`);
     // A whole catalog is tens of megabytes: parsed in slices, the page keeps answering keys.
-    return parseJsonSliced(bodyParts(res));
+    return parseJsonSliced(bodyParts(res), each ? { each } : {});
   }
 
   async authenticate(): Promise<Record<string, unknown>> {
@@ -151,16 +157,16 @@ export class XtreamClient {
     return this.request('get_series_categories');
   }
 
-  getLiveStreams(categoryId?: Scalar | null): Promise<unknown> {
-    return this.request('get_live_streams', categoryParam(categoryId));
+  getLiveStreams(categoryId?: Scalar | null, each?: ListElementMap): Promise<unknown> {
+    return this.request('get_live_streams', categoryParam(categoryId), each);
   }
 
-  getVodStreams(categoryId?: Scalar | null): Promise<unknown> {
-    return this.request('get_vod_streams', categoryParam(categoryId));
+  getVodStreams(categoryId?: Scalar | null, each?: ListElementMap): Promise<unknown> {
+    return this.request('get_vod_streams', categoryParam(categoryId), each);
   }
 
-  getSeries(categoryId?: Scalar | null): Promise<unknown> {
-    return this.request('get_series', categoryParam(categoryId));
+  getSeries(categoryId?: Scalar | null, each?: ListElementMap): Promise<unknown> {
+    return this.request('get_series', categoryParam(categoryId), each);
   }
 
   getSeriesInfo(seriesId: Scalar | null | undefined): Promise<unknown> {

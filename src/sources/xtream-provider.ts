@@ -13,7 +13,6 @@ import {
   type Fields,
 } from './fields.ts';
 import { buildMediaInfo, orderSeasons } from './media-info.ts';
-import { mapSliced } from './slices.ts';
 import type {
   Account,
   CatalogKind,
@@ -252,16 +251,17 @@ export class XtreamProvider implements Provider {
     const cacheKey = `${this.key}:${itemsKeyPart}${suffix}`;
     const cached = await this.cache.getList(cacheKey);
     if (cached) return cached as ContentItem[];
+    const normalise = normalisers[kind];
+    // Records are turned into items batch by batch as the answer is parsed, so the whole server
+    // records never pile up.
+    const each = (r: unknown) => (isRecord(r) ? normalise(r, names) : undefined);
     const answer =
       kind === 'live'
-        ? await this.client.getLiveStreams(category)
+        ? await this.client.getLiveStreams(category, each)
         : kind === 'movie'
-          ? await this.client.getVodStreams(category)
-          : await this.client.getSeries(category);
-    const normalise = normalisers[kind];
-    const items = await mapSliced(answerList(answer), (r) =>
-      isRecord(r) ? normalise(r, names) : undefined,
-    );
+          ? await this.client.getVodStreams(category, each)
+          : await this.client.getSeries(category, each);
+    const items = answerList(answer) as ContentItem[];
     const wanted = () => gen === this.generation[kind];
     if (wanted()) {
       await this.cache.setList(cacheKey, items, {
