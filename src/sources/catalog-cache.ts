@@ -74,6 +74,9 @@ function readHead(text: unknown): ListHead | undefined {
   return undefined;
 }
 
+/** Chunk records asked for ahead of the one being parsed. */
+const readAhead = 4;
+
 /** Chunk `i` of the write `id` of the list under `fullKey`. */
 function chunkKey(fullKey: string, id: string, i: number): string {
   return `${fullKey}#${id}.${i}`;
@@ -221,6 +224,11 @@ export function createCatalogCache(options: CatalogCacheOptions = {}): CatalogCa
       return run;
     },
     async getList(key) {
+      // Reads still under way when the list turns out a miss: their failures concern nobody.
+      const ahead: Promise<string | null | undefined>[] = [];
+      const drop = () => {
+        for (const p of ahead) p.catch(() => undefined);
+      };
       try {
         await removals;
         const full = cachePrefix + key;
@@ -228,23 +236,24 @@ export function createCatalogCache(options: CatalogCacheOptions = {}): CatalogCa
         if (!head) return undefined;
         const read = (i: number) =>
           i < head.c ? store.get(chunkKey(full, head.id, i)) : Promise.resolve(undefined);
-        // The next chunk is read while one is parsed.
-        let ahead = read(0);
+        // The next few chunks are being read while one is parsed.
+        for (let i = 0; i < readAhead; i++) ahead.push(read(i));
         const slicer = new Slicer();
         const out: unknown[] = [];
         for (let i = 0; i < head.c; i++) {
-          const text = await ahead;
-          ahead = read(i + 1);
+          const text = await ahead.shift();
+          ahead.push(read(i + readAhead));
           if (typeof text !== 'string') return undefined;
           await slicer.pause();
           const part: unknown = JSON.parse(text);
           if (!Array.isArray(part)) return undefined;
           for (let k = 0; k < part.length; k++) out.push(part[k]);
         }
-        ahead.catch(() => undefined);
         return out.length === head.n ? out : undefined;
       } catch {
         return undefined;
+      } finally {
+        drop();
       }
     },
     async setList(key, list, options = {}) {
