@@ -110,6 +110,8 @@ async function measure(
   // What the previous load left is collected now, not during this one.
   await call(page, 'drop');
   await cdp.send('HeapProfiler.collectGarbage');
+  // Sweeping after the collection finishes in the background before the load starts.
+  await page.waitForTimeout(300);
   await call(page, 'takePresses');
   await browser.startTracing(page, {
     categories: process.env.VTP_TASK_DETAIL

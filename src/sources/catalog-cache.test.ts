@@ -172,3 +172,15 @@ describe('CatalogCache lists in chunks', () => {
     expect(store.data.size).toBe(0);
   });
 });
+
+describe('CatalogCache chunk text', () => {
+  it('is ASCII, and reads back every character as it was', async () => {
+    const store = memoryStore();
+    const cache = createCatalogCache({ store });
+    const value = [{ name: 'Ação é 😀 \ud800 "x"\\ \u007f', n: 1 }];
+    await cache.setList('k', value);
+    const chunk = [...store.data].find(([k]) => k.includes('#'))![1];
+    expect([...chunk].every((c) => c.charCodeAt(0) < 0x7f)).toBe(true);
+    await expect(cache.getList('k')).resolves.toEqual(value);
+  });
+});

@@ -84,6 +84,23 @@ function chunkKey(fullKey: string, id: string, i: number): string {
 
 const chunkTail = /^[0-9a-z]+\.[0-9]+$/;
 
+const beyondAscii = /[\u007f-\uffff]/g;
+
+function escapeChar(c: string): string {
+  return `\\u${`000${c.charCodeAt(0).toString(16)}`.slice(-4)}`;
+}
+
+/**
+ * JSON text with every character beyond ASCII written as a \u escape. Engines hold an ASCII text
+ * in one byte a character, so a chunk read back is half the memory it would be as soon as one
+ * accented name is in it, and the heap grows (and is collected) half as often while a list loads.
+ */
+function asciiJson(value: unknown): string {
+  const text = JSON.stringify(value);
+  beyondAscii.lastIndex = 0;
+  return beyondAscii.test(text) ? text.replace(beyondAscii, escapeChar) : text;
+}
+
 let writes = 0;
 
 function writeId(): string {
@@ -268,7 +285,7 @@ export function createCatalogCache(options: CatalogCacheOptions = {}): CatalogCa
           await slicer.pause();
           const part = list.slice(i * listChunkItems, (i + 1) * listChunkItems);
           const k = chunkKey(full, id, i);
-          await store.set(k, JSON.stringify(part));
+          await store.set(k, asciiJson(part));
           written.push(k);
           if (options.wanted && !options.wanted()) throw new Error('abandoned');
         }
