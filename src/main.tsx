@@ -1,4 +1,4 @@
-import { startApp } from './shell/startup.ts';
+import { startApp } from './shell/app/startup.ts';
 
 const root = document.getElementById('root');
 if (root) void startApp(root);

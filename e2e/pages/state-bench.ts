@@ -8,7 +8,7 @@
 import { createWebCryptoSecretStore } from '../../src/shell/platform/secret-webcrypto.ts';
 import { makeProvider } from '../../src/sources/index.ts';
 import type { ContentItem, Provider, Session } from '../../src/sources/index.ts';
-import { createStores, prepareSecrets } from '../../src/state/index.ts';
+import { createStores, secretAccess } from '../../src/state/index.ts';
 
 interface BenchResult {
   done: boolean;
@@ -79,12 +79,12 @@ const noRequests = (s: Session): Provider =>
 
 async function seed(): Promise<void> {
   localStorage.clear();
-  const prepared = await prepareSecrets(createWebCryptoSecretStore());
-  if (!prepared?.protects) throw new Error('WebCrypto store did not open');
+  const secrets = secretAccess(createWebCryptoSecretStore());
+  if (!(await secrets.ready())) throw new Error('WebCrypto store did not open');
   const stores = createStores({
     storage: localStorage,
     makeProvider: noRequests,
-    secrets: prepared,
+    secrets,
   });
   await stores.session.getState().login(session);
   for (let i = 0; i < 500; i++) stores.favorites.getState().toggle(favorite(i));
@@ -99,12 +99,13 @@ async function seed(): Promise<void> {
 
 async function restore(): Promise<void> {
   const t0 = performance.now();
-  const prepared = await prepareSecrets(createWebCryptoSecretStore());
+  const secrets = secretAccess(createWebCryptoSecretStore());
+  await secrets.ready();
   const t1 = performance.now();
   const stores = createStores({
     storage: localStorage,
     makeProvider: (s) => makeProvider(s),
-    secrets: prepared,
+    secrets,
   });
   stores.queue.getState().resumeType('live');
   const t2 = performance.now();

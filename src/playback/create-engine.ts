@@ -1,4 +1,4 @@
-import { getPlatformProfile } from '../shell/platform/profile.ts';
+import { getPlatformProfile } from '../shell/index.ts';
 import { AvplayEngine } from './avplay/avplay-engine.ts';
 import { Html5Engine } from './html5/html5-engine.ts';
 import type { PlaybackCaps, PlayerEngine } from './types.ts';

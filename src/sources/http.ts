@@ -4,6 +4,8 @@
  */
 import { Slicer } from './slices.ts';
 
+import { relayedAddress } from '../config.ts';
+
 /**
  * The part of `AbortSignal` the layer uses. Engines without `AbortController` (Chromium 53/56 TV
  * sets) cannot make one, so any object of this shape will do.
@@ -132,6 +134,8 @@ export interface FetchHttpClientOptions {
   fetch?: FetchLike;
   /** Defaults to the global `AbortController` when the engine has one. `null`: none. */
   abortController?: (new () => AbortController) | null;
+  /** The address actually requested; defaults to `relayedAddress` (the relay of `npm run serve`). */
+  address?: (url: string) => string;
 }
 
 function releaseBody(res: Response): void {
@@ -151,6 +155,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
   return {
     get(url, { signal, timeoutMs } = {}) {
       const doFetch: FetchLike = options.fetch ?? ((u, init) => fetch(u, init));
+      const address = options.address ?? relayedAddress;
       const Ctrl =
         options.abortController === undefined
           ? typeof AbortController === 'function'
@@ -188,7 +193,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
         }
         const init = controller ? { signal: controller.signal } : undefined;
         Promise.resolve()
-          .then(() => doFetch(url, init))
+          .then(() => doFetch(address(url), init))
           .then(async (res) => {
             if (settled) {
               releaseBody(res);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ContentItem } from '../sources/types.ts';
 import { createFavoritesStore } from './favorites-store.ts';
 import { PersistedState } from './persisted-state.ts';
-import { FakeStorage, item } from './test-fakes.ts';
+import { FakeStorage, item } from './testing/fakes.ts';
 
 const start = (storage: FakeStorage) => createFavoritesStore(new PersistedState(storage));
 const uids = (list: { uid: string }[]) => list.map((r) => r.uid);

@@ -18,7 +18,13 @@ export {
   storagePrefix,
   type KeyValueStorage,
 } from './persisted-state.ts';
-export { passwordEntryName, prepareSecrets, type PreparedSecrets } from './secrets.ts';
+export {
+  passwordEntryName,
+  prepareSecrets,
+  secretAccess,
+  type PreparedSecrets,
+  type SecretAccess,
+} from './secrets.ts';
 export {
   createStores,
   favoritesStore,
@@ -29,7 +35,7 @@ export {
   queueStore,
   selectionStore,
   sessionStore,
-  storedSessionPresent,
+  readSession,
   type AppStores,
   type PrepareDeps,
   type StoreDeps,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PersistedState, browserStorage, storagePrefix } from './persisted-state.ts';
-import { FakeStorage } from './test-fakes.ts';
+import { FakeStorage } from './testing/fakes.ts';
 
 describe('PersistedState', () => {
   it.each([

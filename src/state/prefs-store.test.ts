@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PersistedState } from './persisted-state.ts';
 import { createPrefsStore } from './prefs-store.ts';
 import { createSelectionStore } from './selection-store.ts';
-import { FakeStorage, item } from './test-fakes.ts';
+import { FakeStorage, item } from './testing/fakes.ts';
 
 const start = (storage: FakeStorage, defaultKey = '') =>
   createPrefsStore(new PersistedState(storage), defaultKey);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ContentItem } from '../sources/types.ts';
 import { PersistedState } from './persisted-state.ts';
 import { createQueueStore } from './queue-store.ts';
-import { FakeStorage, item } from './test-fakes.ts';
+import { FakeStorage, item } from './testing/fakes.ts';
 import type { SeriesCtx } from './types.ts';
 
 const start = (storage: FakeStorage) => createQueueStore(new PersistedState(storage));

@@ -100,3 +100,44 @@ export function passwordFor(entry: string | null, account: Account): string | nu
   if (host !== (account.host ?? '') || username !== (account.username ?? '')) return null;
   return password;
 }
+
+/**
+ * The protected password storage as the stores use it: opened at start when the stored session
+ * needs its password, else on its first use. `ready` opens it once, whoever asks first.
+ */
+export interface SecretAccess {
+  /** The password entry as read when the storage opened; null when none, unreadable or not open. */
+  readonly entry: string | null;
+  /** The storage in use (null: passwords stay in the record), or undefined until it has opened. */
+  readonly current: SecretStore | null | undefined;
+  /** Opens the storage on the first call; every call settles with the storage in use. */
+  ready(): Promise<SecretStore | null>;
+}
+
+/** Access to `store` (none when null or absent), not opened until `ready` is first called. */
+export function secretAccess(
+  store: SecretStore | null | undefined,
+  timeoutMs = secretTimeoutMs,
+): SecretAccess {
+  let entry: string | null = null;
+  let current: SecretStore | null | undefined = store ? undefined : null;
+  let opening: Promise<SecretStore | null> | undefined;
+  return {
+    get entry() {
+      return entry;
+    },
+    get current() {
+      return current;
+    },
+    ready() {
+      opening ??= prepareSecrets(store, timeoutMs).then(
+        (prepared) => {
+          entry = prepared?.stored ?? null;
+          return (current = prepared?.protects ? prepared.store : null);
+        },
+        () => (current = null),
+      );
+      return opening;
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Session } from '../sources/types.ts';
 import { PersistedState } from './persisted-state.ts';
-import { passwordEntryName, prepareSecrets, type PreparedSecrets } from './secrets.ts';
+import { passwordEntryName, secretAccess } from './secrets.ts';
 import { createSessionStore } from './session-store.ts';
 import {
   FakeStorage,
@@ -10,7 +10,7 @@ import {
   m3uSession,
   settle,
   xtreamSession,
-} from './test-fakes.ts';
+} from './testing/fakes.ts';
 
 interface World {
   storage: FakeStorage;
@@ -29,11 +29,12 @@ function world(options: { protectedStorage?: boolean } = {}): World {
 /** A program start over the world's storage: the pre-start step, then the store. */
 async function start(w: World, authenticate?: Parameters<typeof fakeMakeProvider>[0]) {
   if (authenticate) w.providers = fakeMakeProvider(authenticate);
-  const prepared: PreparedSecrets | null = await prepareSecrets(w.secrets);
+  const secrets = secretAccess(w.secrets);
+  await secrets.ready();
   return createSessionStore({
     persisted: new PersistedState(w.storage),
     makeProvider: w.providers.make,
-    secrets: prepared,
+    secrets,
   });
 }
 
@@ -88,7 +89,7 @@ describe('SessionStore restore at start', () => {
       makeProvider: () => {
         throw new Error('bad record');
       },
-      secrets: null,
+      secrets: secretAccess(null),
     });
     expect(store.getState()).toMatchObject({ session: null, provider: null, authed: false });
   });
@@ -120,7 +121,7 @@ describe('SessionStore login and logout', () => {
       const again = createSessionStore({
         persisted: new PersistedState(w.storage),
         makeProvider: w.providers.make,
-        secrets: null,
+        secrets: secretAccess(null),
       });
       const listener = vi.fn();
       again.subscribe(listener);
@@ -143,7 +144,7 @@ describe('SessionStore login and logout', () => {
       makeProvider: () => {
         throw boom;
       },
-      secrets: null,
+      secrets: secretAccess(null),
     });
     await expect(store.getState().login(xtreamSession())).rejects.toBe(boom);
     expect(w.storage.values.size).toBe(0);

@@ -8,9 +8,9 @@ import {
   passwordFor,
   secretTimeoutMs,
   within,
-  type PreparedSecrets,
+  type SecretAccess,
 } from './secrets.ts';
-import type { MakeProvider, SecretStore, SessionState } from './types.ts';
+import type { MakeProvider, SessionState } from './types.ts';
 
 export const sessionKey = 'session';
 
@@ -32,30 +32,27 @@ function withoutPassword(session: Session): Session {
   return { type: session.type, account };
 }
 
-/** True when a session record is stored (whether it restores is decided when the store is made). */
-export function hasStoredSession(persisted: PersistedState): boolean {
-  return persisted.get<Session | null>(sessionKey, null, readSession) !== null;
+/** The stored session record, read once at start and handed to whoever needs it; null when none. */
+export function readStoredSession(persisted: PersistedState): Session | null {
+  return persisted.get<Session | null>(sessionKey, null, readSession);
 }
 
 /**
- * True when the stored session can only be restored with the password of the protected storage
- * (an Xtream record kept without it); every other start can leave that storage closed until a
- * sign-in, a sign-out or a plain record needs it.
+ * True when `stored` can only be restored with the password of the protected storage (an Xtream
+ * record kept without it); every other start can leave that storage closed until a sign-in, a
+ * sign-out or a plain record needs it.
  */
-export function restoreNeedsSecret(persisted: PersistedState): boolean {
-  const stored = persisted.get<Session | null>(sessionKey, null, readSession);
+export function restoreNeedsSecret(stored: Session | null): boolean {
   return stored?.type === 'xtream' && typeof stored.account.password !== 'string';
 }
 
 export interface SessionStoreDeps {
   persisted: PersistedState;
   makeProvider: MakeProvider;
-  /**
-   * The protected password storage as prepared at start; null when the device has none. A
-   * function instead prepares it on first need (at most once), for a start that restores nothing
-   * from it.
-   */
-  secrets: PreparedSecrets | null | (() => Promise<PreparedSecrets | null>);
+  /** The protected password storage; opened already when `stored` needs its password. */
+  secrets: SecretAccess;
+  /** The stored session as read at start (see `readStoredSession`); read here when absent. */
+  stored?: Session | null;
   /** Limit for one call into the protected storage. */
   secretTimeoutMs?: number;
 }
@@ -71,22 +68,9 @@ export interface SessionStoreDeps {
 export function createSessionStore(deps: SessionStoreDeps): StoreApi<SessionState> {
   const { persisted, makeProvider } = deps;
   const timeoutMs = deps.secretTimeoutMs ?? secretTimeoutMs;
-  const protecting = (prepared: PreparedSecrets | null) =>
-    prepared?.protects ? prepared.store : null;
-  const secrets = typeof deps.secrets === 'function' ? null : deps.secrets;
-  /** The protected storage in use; undefined while it has not been prepared yet. */
-  let protectedStore: SecretStore | null | undefined =
-    typeof deps.secrets === 'function' ? undefined : protecting(secrets);
-  let preparing: Promise<SecretStore | null> | undefined;
-  function protection(): Promise<SecretStore | null> {
-    if (protectedStore !== undefined) return Promise.resolve(protectedStore);
-    const prepare = deps.secrets as () => Promise<PreparedSecrets | null>;
-    preparing ??= prepare().then(
-      (prepared) => (protectedStore = protecting(prepared)),
-      () => (protectedStore = null),
-    );
-    return preparing;
-  }
+  const { secrets } = deps;
+  /** True when the device is known to keep no protected storage: records keep their password. */
+  const unprotected = () => secrets.current === null;
 
   let pending: Promise<void> = Promise.resolve();
   function inTurn(step: () => Promise<void>): Promise<void> {
@@ -97,19 +81,19 @@ export function createSessionStore(deps: SessionStoreDeps): StoreApi<SessionStat
 
   /** Keeps the password entry only while an Xtream session is in force. */
   function dropPasswordLater(get: () => SessionState): void {
-    if (protectedStore === null) return;
+    if (unprotected()) return;
     void inTurn(async () => {
       if (get().session?.type === 'xtream') return;
-      const store = await protection();
+      const store = await secrets.ready();
       if (store) await within(store.remove(passwordEntryName), timeoutMs);
     });
   }
 
   /** A record that still holds its password moves the password into the protected storage. */
   function protectLater(restored: Session, get: () => SessionState): void {
-    if (protectedStore === null) return;
+    if (unprotected()) return;
     void inTurn(async () => {
-      const store = await protection();
+      const store = await secrets.ready();
       if (!store) return;
       await within(store.set(passwordEntryName, encodePasswordEntry(restored.account)), timeoutMs);
       if (get().session === restored) persisted.set(sessionKey, withoutPassword(restored));
@@ -117,12 +101,12 @@ export function createSessionStore(deps: SessionStoreDeps): StoreApi<SessionStat
   }
 
   function restore(): { session: Session | null; provider: Provider | null; plain: boolean } {
-    const stored = persisted.get<Session | null>(sessionKey, null, readSession);
+    const stored = deps.stored === undefined ? readStoredSession(persisted) : deps.stored;
     if (!stored) return { session: null, provider: null, plain: false };
     let session: Session | null = stored;
     const plain = stored.type === 'xtream' && typeof stored.account.password === 'string';
     if (stored.type === 'xtream' && !plain) {
-      const password = passwordFor(secrets?.stored ?? null, stored.account);
+      const password = passwordFor(secrets.entry, stored.account);
       session = password === null ? null : { ...stored, account: { ...stored.account, password } };
     }
     if (!session) return { session: null, provider: null, plain: false };
@@ -145,19 +129,20 @@ export function createSessionStore(deps: SessionStoreDeps): StoreApi<SessionStat
       session: restored.session,
       provider: restored.provider,
       authed: restored.session !== null,
+      signingIn: false,
 
       async login(session: Session): Promise<void> {
         const provider = makeProvider(session);
         await provider.authenticate();
         const publish = () => set({ session, provider, authed: true });
-        if (protectedStore === null || session.type !== 'xtream') {
+        if (unprotected() || session.type !== 'xtream') {
           writeRecord(session);
           publish();
           dropPasswordLater(get);
           return;
         }
         await inTurn(async () => {
-          const store = await protection();
+          const store = await secrets.ready();
           if (!store) {
             writeRecord(session);
             publish();
@@ -179,6 +164,14 @@ export function createSessionStore(deps: SessionStoreDeps): StoreApi<SessionStat
           else persisted.remove(sessionKey);
           publish();
         });
+      },
+
+      beginSignIn(): void {
+        if (!get().signingIn) set({ signingIn: true });
+      },
+
+      endSignIn(): void {
+        if (get().signingIn) set({ signingIn: false });
       },
 
       logout(): void {

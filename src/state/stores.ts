@@ -3,9 +3,10 @@ import { createFavoritesStore } from './favorites-store.ts';
 import { PersistedState, type KeyValueStorage } from './persisted-state.ts';
 import { createPrefsStore } from './prefs-store.ts';
 import { createQueueStore } from './queue-store.ts';
-import { prepareSecrets, type PreparedSecrets } from './secrets.ts';
+import { secretAccess, type SecretAccess } from './secrets.ts';
 import { createSelectionStore } from './selection-store.ts';
-import { createSessionStore, hasStoredSession, restoreNeedsSecret } from './session-store.ts';
+import { createSessionStore, readStoredSession, restoreNeedsSecret } from './session-store.ts';
+import type { Session } from '../sources/types.ts';
 import type {
   FavoritesState,
   MakeProvider,
@@ -29,11 +30,10 @@ export interface StoreDeps {
   /** localStorage or a stand-in (see `browserStorage`). */
   storage: KeyValueStorage;
   makeProvider: MakeProvider;
-  /**
-   * The protected password storage as `prepareSecrets` left it; null or absent when none. A
-   * function prepares it on first need instead (see `createSessionStore`).
-   */
-  secrets?: PreparedSecrets | null | (() => Promise<PreparedSecrets | null>);
+  /** The protected password storage (see `secretAccess`); none when absent. */
+  secrets?: SecretAccess;
+  /** The stored session as read once at start (`readSession`); read from `storage` when absent. */
+  storedSession?: Session | null;
   /** The deployment's TMDB key, used when the viewer has set none. */
   defaultTmdbKey?: string;
   secretTimeoutMs?: number;
@@ -47,7 +47,8 @@ export function createStores(deps: StoreDeps): AppStores {
     session: createSessionStore({
       persisted,
       makeProvider: deps.makeProvider,
-      secrets: deps.secrets ?? null,
+      secrets: deps.secrets ?? secretAccess(null),
+      ...(deps.storedSession === undefined ? {} : { stored: deps.storedSession }),
       ...(deps.secretTimeoutMs === undefined ? {} : { secretTimeoutMs: deps.secretTimeoutMs }),
     }),
     favorites: createFavoritesStore(persisted),
@@ -76,26 +77,23 @@ export interface PrepareDeps extends Omit<StoreDeps, 'secrets'> {
   secrets?: SecretStore | null;
 }
 
-/**
- * The start-up's one awaited step: reads the protected password into memory, then creates and
- * installs the stores. Never rejects, and makes no network request. The protected storage is
- * opened here only when the stored session needs its password; otherwise (signed out, an M3U
- * session, a record that still holds its password) the stores are there at once and the storage
- * opens on its first use.
- */
-export async function prepareStores(deps: PrepareDeps): Promise<AppStores> {
-  const store = deps.secrets ?? null;
-  const prepare = () => prepareSecrets(store, deps.secretTimeoutMs);
-  if (store && !restoreNeedsSecret(new PersistedState(deps.storage))) {
-    return installStores(createStores({ ...deps, secrets: prepare }));
-  }
-  const secrets = await prepare();
-  return installStores(createStores({ ...deps, secrets }));
+/** The stored session record of `storage`, read the one time a start needs it; null when none. */
+export function readSession(storage: KeyValueStorage): Session | null {
+  return readStoredSession(new PersistedState(storage));
 }
 
-/** True when `storage` holds a session record, which the session store will try to restore. */
-export function storedSessionPresent(storage: KeyValueStorage): boolean {
-  return hasStoredSession(new PersistedState(storage));
+/**
+ * The start-up's one awaited step: creates and installs the stores. Never rejects, and makes no
+ * network request. The protected storage is opened here only when the stored session needs its
+ * password; otherwise (signed out, an M3U session, a record that still holds its password) the
+ * stores are there at once and the storage opens on its first use.
+ */
+export async function prepareStores(deps: PrepareDeps): Promise<AppStores> {
+  const storedSession =
+    deps.storedSession === undefined ? readSession(deps.storage) : deps.storedSession;
+  const secrets = secretAccess(deps.secrets, deps.secretTimeoutMs);
+  if (restoreNeedsSecret(storedSession)) await secrets.ready();
+  return installStores(createStores({ ...deps, secrets, storedSession }));
 }
 
 /** A stable handle on one of the installed stores, for code outside React. */

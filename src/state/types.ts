@@ -29,10 +29,19 @@ export interface SessionState {
   /** True exactly when `session` is present. */
   readonly authed: boolean;
   /**
+   * True between `beginSignIn` and `endSignIn`: the screen that signs in moves on by itself, so
+   * meanwhile the login route holds back its redirect of a signed-in viewer to "/".
+   */
+  readonly signingIn: boolean;
+  /**
    * Authenticates and puts the session in force. Fails with the content source's error, unchanged,
    * leaving the state and the stored session as they were.
    */
   login(session: Session): Promise<void>;
+  /** The login screen starts its sign-in; `signingIn` holds until `endSignIn`. */
+  beginSignIn(): void;
+  /** The sign-in failed, or its screen has moved on and closed. */
+  endSignIn(): void;
   /** Signs out at once; favourites, resume memory and preferences stay. */
   logout(): void;
 }

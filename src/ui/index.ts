@@ -13,9 +13,9 @@ export {
   FocusContainer,
   type FocusableProps,
   type FocusContainerProps,
-} from './Focusable.tsx';
-export { TextField, type TextFieldProps } from './TextField.tsx';
-export { Icon, iconNames, type IconName, type IconProps } from './Icon.tsx';
-export { Clock, clockText, clockRefreshMs } from './Clock.tsx';
-export { BrandMark, type BrandMarkProps } from './BrandMark.tsx';
+} from './focusable.tsx';
+export { TextField, type TextFieldProps } from './text-field.tsx';
+export { Icon, iconNames, type IconName, type IconProps } from './icon.tsx';
+export { Clock, clockText, clockRefreshMs } from './clock.tsx';
+export { BrandMark, type BrandMarkProps } from './brand-mark.tsx';
 export { Spinner, Dots } from './signs.tsx';

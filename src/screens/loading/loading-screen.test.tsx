@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { createStores, installStores, memoryStorage, sessionStore } from '../../state/index.ts';
 import type { Provider } from '../../sources/index.ts';
-import { fakeProvider } from '../../shell/test-support/fake-provider.ts';
+import { FakeProvider } from '../../sources/testing/fake-provider.ts';
 import { LoadingScreen } from './loading-screen.tsx';
 import { progressPercent } from './loading-steps.ts';
 
@@ -17,9 +17,11 @@ function heldProvider(name: string) {
         settle: (ok) => (ok ? resolve([]) : reject(new Error('x'))),
       });
     });
-  const p = fakeProvider({
-    listCategories: (kind) => wait(`cats:${kind}`)(),
-    listItems: (kind) => wait(`items:${kind}`)(),
+  const p = new FakeProvider({
+    overrides: {
+      listCategories: (kind) => wait(`cats:${kind}`)(),
+      listItems: (kind) => wait(`items:${kind}`)(),
+    },
   });
   return { p, pending };
 }
@@ -109,7 +111,9 @@ describe('LoadingScreen', () => {
   });
 
   it('without a provider it goes to "/login"', async () => {
-    installStores(createStores({ storage: memoryStorage(), makeProvider: () => fakeProvider() }));
+    installStores(
+      createStores({ storage: memoryStorage(), makeProvider: () => new FakeProvider() }),
+    );
     render(
       <MemoryRouter initialEntries={['/loading']}>
         <Routes>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BrandMark } from '../../ui/index.ts';
 import { useSessionStore } from '../../state/index.ts';
-import { paths } from '../../shell/routes.ts';
+import { paths } from '../../shell/index.ts';
 import { loadingSteps, progressPercent, runLoadingSteps } from './loading-steps.ts';
 import './loading-screen.css';
 

@@ -3,8 +3,7 @@ import { useNavigate } from 'react-router';
 import { BrandMark, FocusContainer, Focusable, TextField, moveFocus } from '../../ui/index.ts';
 import { sessionStore } from '../../state/index.ts';
 import type { Session } from '../../sources/index.ts';
-import { paths } from '../../shell/routes.ts';
-import { holdLoginRoute } from '../../shell/sign-in-handoff.ts';
+import { paths } from '../../shell/index.ts';
 import './login-screen.css';
 
 /** The version shown at the foot of the login screen. */
@@ -43,13 +42,13 @@ export function LoginScreen() {
   const [fields, setFields] = useState<LoginFields>(emptyFields);
   const busyNow = useRef(false);
   const open = useRef(true);
-  const hold = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
-      hold.current?.();
+      // A sign-in that moved on to "/loading" ends its hold on the login route here.
+      sessionStore.getState().endSignIn();
     };
   }, []);
 
@@ -69,15 +68,13 @@ export function LoginScreen() {
     setError('');
     setBusy(true);
     const session = sessionFromFields(mode, fields);
-    hold.current?.();
-    hold.current = holdLoginRoute();
+    const state = sessionStore.getState();
+    state.beginSignIn();
     try {
-      await sessionStore.getState().login(session);
+      await state.login(session);
       if (open.current) void navigate(paths.loading, { replace: true });
-      // The hold ends with the screen, after the move to "/loading" has taken it away.
     } catch (err) {
-      hold.current();
-      hold.current = undefined;
+      state.endSignIn();
       if (open.current) setError(loginErrorText(err));
     } finally {
       busyNow.current = false;

@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { prepareStores, type SecretStore } from '../../state/index.ts';
-import { FakeStorage, fakeMakeProvider, xtreamSession } from '../../state/test-fakes.ts';
+import { FakeStorage, fakeMakeProvider, xtreamSession } from '../../state/testing/fakes.ts';
 import type { TizenKeyManager } from './globals.ts';
 import type { PlatformProfile } from './profile-types.ts';
 import {

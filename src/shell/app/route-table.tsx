@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { LoadingScreen } from '../../screens/index.ts';
+import { paths, type RoutePath } from '../routes.ts';
+import { LoginRoute } from './guards.tsx';
+import { lazyScreen } from './lazy-screen.tsx';
+
+export interface AppRoute {
+  readonly path: RoutePath;
+  /** Shown only while signed in; signed out, the route leads to "/login". */
+  readonly guarded: boolean;
+  readonly element: ReactNode;
+  /** Fetches the screen's code ahead of its visit, for screens past the sign-in. */
+  readonly preload?: () => Promise<void>;
+}
+
+// Screens past the sign-in stay out of the first download; they are fetched once signed in.
+const placeholder = lazyScreen(() => import('../../screens/placeholder/placeholder-screen.tsx'));
+const Placeholder = placeholder.Screen;
+
+function placeholderRoute(path: RoutePath, focusKey: string, title: string): AppRoute {
+  return {
+    path,
+    guarded: true,
+    element: <Placeholder key={path} focusKey={focusKey} title={title} />,
+    preload: () => placeholder.preload(),
+  };
+}
+
+/** Every route of the program with its screen; paths outside the table lead to "/". */
+export const appRoutes: readonly AppRoute[] = [
+  { path: paths.login, guarded: false, element: <LoginRoute /> },
+  { path: paths.loading, guarded: true, element: <LoadingScreen /> },
+  placeholderRoute(paths.home, 'HOME', 'Início'),
+  placeholderRoute(paths.live, 'CATALOG', 'Canais ao vivo'),
+  placeholderRoute(paths.movies, 'CATALOG', 'Filmes'),
+  placeholderRoute(paths.series, 'CATALOG', 'Séries'),
+  placeholderRoute(paths.detail, 'DETAIL', 'Detalhes'),
+  placeholderRoute(paths.person, 'PERSON', 'Pessoa'),
+  placeholderRoute(paths.settings, 'SETTINGS', 'Configurações'),
+  placeholderRoute(paths.watch, 'WATCH', 'Reprodução'),
+];
+
+/** Fetches the code of the screen at `path` (nothing to do for a screen of the first download). */
+export function preloadRoute(
+  path: RoutePath,
+  routes: readonly AppRoute[] = appRoutes,
+): Promise<void> {
+  return routes.find((r) => r.path === path)?.preload?.() ?? Promise.resolve();
+}
+
+/** Fetches every screen past the sign-in ahead of its first visit. */
+export function preloadSignedInScreens(routes: readonly AppRoute[] = appRoutes): Promise<void> {
+  const loads = new Set(routes.map((r) => r.preload).filter((p) => p !== undefined));
+  return Promise.all([...loads].map((load) => load())).then(() => undefined);
+}
+
+/** The background picture lies under every route except exactly "/watch". */
+export function showsBackground(pathname: string): boolean {
+  return pathname !== paths.watch;
+}

@@ -1,0 +1,285 @@
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  FocusContext,
+  SpatialNavigation,
+  useFocusable,
+} from '@noriginmedia/norigin-spatial-navigation';
+import { invalidateLayouts } from './layout-cache.ts';
+import {
+  cachedGeometry,
+  forgetNode,
+  moveFocus,
+  pointerReallyMoved,
+  rememberNode,
+  type FocusKey,
+} from './navigator.ts';
+
+export interface FocusContainerProps {
+  focusKey: FocusKey;
+  /** Arrow moves never leave a boundary container. */
+  isFocusBoundary?: boolean | undefined;
+  className?: string | undefined;
+  style?: CSSProperties | undefined;
+  children?: ReactNode | undefined;
+}
+
+/**
+ * A container registered under `focusKey`: every focusable widget drawn inside it, at any depth up
+ * to the next container, counts as its child. It takes the focus itself when nothing focusable
+ * lies inside it.
+ */
+export function FocusContainer({
+  focusKey,
+  isFocusBoundary = false,
+  className,
+  style,
+  children,
+}: FocusContainerProps) {
+  const {
+    ref,
+    focused,
+    focusKey: key,
+  } = useFocusable<object, HTMLDivElement>({
+    focusKey,
+    isFocusBoundary,
+    // Arrow moves among this container's children use cached rectangles (see navigator.ts).
+    nextFocusResolver: cachedGeometry,
+    measureChildrenLayout: false,
+  });
+  useNodeRecord(key, ref);
+  return (
+    <FocusContext.Provider value={key}>
+      {/* Holding the focus itself (nothing focusable inside), it is the focused leaf. */}
+      <div
+        ref={ref}
+        className={focused ? (className ? `${className} focused` : 'focused') : className}
+        style={style}
+        data-focus-key={key}
+      >
+        {children}
+      </div>
+    </FocusContext.Provider>
+  );
+}
+
+export interface FocusableProps {
+  /** "button" for buttons; a plain block otherwise. */
+  as?: 'div' | 'button' | undefined;
+  /** Further style roles, added after "focusable". */
+  className?: string | undefined;
+  focusKey?: FocusKey | undefined;
+  /** Registered but skipped by moves; Enter and clicks do nothing. */
+  disabled?: boolean | undefined;
+  /** On focus, scroll into view with the least movement. */
+  scrollOnFocus?: boolean | undefined;
+  onEnterPress?: (() => void) | undefined;
+  onFocus?: (() => void) | undefined;
+  style?: CSSProperties | undefined;
+  /** Drawn inside; a function receives the focused flag (for a look inside that follows it). */
+  children?: ReactNode | ((focused: boolean) => ReactNode) | undefined;
+}
+
+/** Generated keys: the prefix is one no application key starts with. */
+let generatedKeys = 0;
+function generatedKey(): FocusKey {
+  generatedKeys += 1;
+  return `sn:kit-${generatedKeys}`;
+}
+
+function noop(): void {}
+
+/**
+ * A block or button that takes the focus. It never acts as a container: focusable widgets drawn
+ * inside it register as its siblings. In lists, give each element a React `key` equal to its focus
+ * key; a mounted widget keeps the focus key it registered with.
+ *
+ * A focus change does not re-render it: the navigator's flag sets the "focused" role on the
+ * element directly, so an arrow press on a grid of hundreds of cards touches two elements and
+ * nothing of React's. Only content given as a function of the flag is drawn again.
+ */
+export function Focusable({
+  as = 'div',
+  className,
+  focusKey,
+  disabled = false,
+  scrollOnFocus = false,
+  onEnterPress,
+  onFocus,
+  style,
+  children,
+}: FocusableProps) {
+  const parentKey = useContext(FocusContext);
+  const [key] = useState(() => focusKey ?? generatedKey());
+  const node = useRef<HTMLElement | null>(null);
+  const wantsFlag = typeof children === 'function';
+  // Drawn again on focus changes only for content that follows the flag.
+  const [drawnFlag, setDrawnFlag] = useState(false);
+  // The latest options and the flag, read by handlers that stay the same for the element's whole
+  // life, so neither a re-render nor a focus change touches the registration.
+  const live = useRef({
+    onEnterPress,
+    onFocus,
+    scrollOnFocus,
+    disabled,
+    wantsFlag,
+    focused: false,
+  });
+  const [handlers] = useState(() => {
+    let drawPending = false;
+    const drawRole = (): void => {
+      drawPending = false;
+      node.current?.classList.toggle('focused', live.current.focused);
+    };
+    return {
+      enter: (): void => {
+        live.current.onEnterPress?.();
+      },
+      focus: (): void => {
+        const el = node.current;
+        if (live.current.scrollOnFocus && el) {
+          const before = el.getBoundingClientRect();
+          scrollIntoViewNearest(el);
+          const after = el.getBoundingClientRect();
+          // When something scrolled, positions count from now, before the browser reports it.
+          if (after.top !== before.top || after.left !== before.left) invalidateLayouts();
+        }
+        live.current.onFocus?.();
+      },
+      update: (focused: boolean): void => {
+        live.current.focused = focused;
+        if (live.current.wantsFlag) setDrawnFlag(focused);
+        // The navigator measures both elements right after setting their flags: the role goes
+        // on a moment later, in one step, so those measurements do not each force a layout.
+        if (drawPending) return;
+        drawPending = true;
+        void Promise.resolve().then(drawRole);
+      },
+    };
+  });
+  useLayoutEffect(() => {
+    const focused = live.current.focused;
+    live.current = { onEnterPress, onFocus, scrollOnFocus, disabled, wantsFlag, focused };
+    // React writes the roles without "focused" when they change; the flag's role goes back last.
+    if (focused) node.current?.classList.toggle('focused', true);
+  });
+  /** What the navigator holds of this element, the same at registration and at each update. */
+  const registration = (el: HTMLElement | null, disabledNow: boolean) => ({
+    node: el as HTMLElement,
+    focusable: !disabledNow,
+    isFocusBoundary: false,
+    onEnterPress: handlers.enter,
+    onEnterRelease: noop,
+    onArrowPress: () => true,
+    onArrowRelease: noop,
+    onFocus: handlers.focus,
+    onBlur: noop,
+  });
+  useEffect(() => {
+    const el = node.current;
+    rememberNode(key, el);
+    SpatialNavigation.addFocusable({
+      ...registration(el, live.current.disabled),
+      focusKey: key,
+      parentFocusKey: parentKey,
+      onUpdateFocus: handlers.update,
+      onUpdateHasFocusedChild: noop,
+      saveLastFocusedChild: true,
+      trackChildren: false,
+      autoRestoreFocus: true,
+      forceFocus: false,
+    });
+    return () => {
+      SpatialNavigation.removeFocusable({ focusKey: key });
+      forgetNode(key, el);
+    };
+    // Registered once for the element's life, under the key and parent it was first drawn with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const registered = useRef(false);
+  useEffect(() => {
+    // The first run follows the registration above; later ones update it in place.
+    if (!registered.current) {
+      registered.current = true;
+      return;
+    }
+    SpatialNavigation.updateFocusable(key, registration(node.current, disabled));
+    // `registration` reads only `handlers`, fixed for the element's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [disabled, key, handlers]);
+
+  const content = typeof children === 'function' ? children(drawnFlag) : children;
+  const roles = className ? `focusable ${className}` : 'focusable';
+  const pointer = {
+    onMouseMove() {
+      // Hover moves the focus; a page scrolling under a still pointer does not.
+      if (live.current.disabled || live.current.focused || !pointerReallyMoved()) return;
+      moveFocus(key);
+    },
+    onClick() {
+      if (live.current.disabled) return;
+      moveFocus(key);
+      // The navigator applies the move within the current task's promise jobs; the action runs
+      // after it, so it sees the focus on this element.
+      setTimeout(handlers.enter, 0);
+    },
+  };
+  if (as === 'button') {
+    return (
+      <button
+        ref={node as RefObject<HTMLButtonElement>}
+        type="button"
+        className={roles}
+        style={style}
+        data-focus-key={key}
+        disabled={false}
+        aria-disabled={disabled || undefined}
+        // Keep the platform's keyboard focus where it is: the navigator's focus is separate.
+        onMouseDown={(e) => e.preventDefault()}
+        {...pointer}
+      >
+        {content}
+      </button>
+    );
+  }
+  return (
+    <div
+      ref={node as RefObject<HTMLDivElement>}
+      className={roles}
+      style={style}
+      data-focus-key={key}
+      aria-disabled={disabled || undefined}
+      {...pointer}
+    >
+      {content}
+    </div>
+  );
+}
+
+/** Keeps the key → element record the arrow search measures from. */
+function useNodeRecord(key: FocusKey, ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const node = ref.current;
+    rememberNode(key, node);
+    return () => forgetNode(key, node);
+  }, [key, ref]);
+}
+
+/** Engines before Chromium 61 read an options object as "align to top"; they have the older call. */
+const scrollOptionsWork =
+  typeof document !== 'undefined' && 'scrollBehavior' in document.documentElement.style;
+
+/** Scrolls the element into view with the least movement (none when it is wholly visible). */
+function scrollIntoViewNearest(node: HTMLElement): void {
+  const old = node as HTMLElement & { scrollIntoViewIfNeeded?: (center?: boolean) => void };
+  if (!scrollOptionsWork && old.scrollIntoViewIfNeeded) old.scrollIntoViewIfNeeded(false);
+  else node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
