@@ -29,8 +29,10 @@ async function partsLookLikePlaylist(parts: readonly string[], slicer: Slicer): 
   let carry = '';
   for (const p of parts) {
     for (let at = 0; at < p.length; at += stepChars) {
-      if (entryMark.test(carry + p.slice(at, at + stepChars))) return true;
-      carry = p.slice(Math.max(at, Math.min(p.length, at + stepChars) - 6), at + stepChars);
+      const searched = carry + p.slice(at, at + stepChars);
+      if (entryMark.test(searched)) return true;
+      // Pieces shorter than 6 characters carry on what came before them.
+      carry = searched.slice(-6);
       await slicer.pause();
     }
   }
