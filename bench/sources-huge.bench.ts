@@ -9,8 +9,10 @@ import { fmt, median, table } from './stats.ts';
  * delay of a key press dispatched every 100 ms during it (handler time minus `event.timeStamp`).
  * Beside them, in the same run: the earlier stored form (one JSON value of items with their whole
  * server records, read from IndexedDB and parsed in one step) and the floor of the chunked form
- * (its chunks read and parsed back to back). Then the JS heap with both lists kept, and the M3U
- * playlist of the same catalog against one download and one `parsePlaylist`.
+ * (its chunks read and parsed back to back); the first call beside the floor of the earlier first
+ * call (one download parsed in one step, items with whole records stored as one value). Then the
+ * JS heap with both lists kept, and the M3U playlist of the same catalog against one download and
+ * one `parsePlaylist`.
  *
  * Goals: longest task ≤ 50 ms and key delay ≤ 100 ms at 4×; cached call ≤ 1.1× the earlier
  * form's floor; heap with both lists ≤ 80 MB.
@@ -18,7 +20,7 @@ import { fmt, median, table } from './stats.ts';
 const scale = { movies: 150_000, series: 150_000, live: 2_000 };
 const rates = [1, 4];
 const runs = 3;
-const firstRuns = 2;
+const firstRuns = 3;
 const keyEveryMs = 100;
 
 type Listed = { ms: number; counts: number[] };
@@ -27,6 +29,7 @@ type Api = {
   clear(): Promise<void>;
   list(kinds: string[]): Promise<Listed>;
   storeOldForm(kinds: string[]): Promise<number>;
+  oldFirst(kind: string): Promise<Listed>;
   oldFloor(kinds: string[]): Promise<Listed>;
   newFloor(kinds: string[]): Promise<Listed & { chars: number }>;
   oldPlaylist(): Promise<Listed>;
@@ -219,11 +222,13 @@ try {
   const workerRows: string[][] = [];
   for (const rate of rates) {
     const first: Measured[] = [];
+    const oldFirst: Measured[] = [];
     for (let i = 0; i < firstRuns; i++) {
       await throttle(1);
       await call(page, 'clear');
       await throttle(rate);
       first.push(await measure(page, cdp, () => call(page, 'list', ['movie'])));
+      oldFirst.push(await measure(page, cdp, () => call(page, 'oldFirst', 'movie')));
     }
     await throttle(1);
     await call(page, 'list', ['movie', 'series']);
@@ -274,7 +279,11 @@ try {
         if (key > 100) missed.push(`cached ${what}: a key waited ${fmt(key)}`);
       }
     }
-    rows.push(summary('first (network) movie', first, rate));
+    const oldFirstMs = median(oldFirst.map((m) => m.ms));
+    rows.push(
+      summary('first (network) movie', first, rate, oldFirstMs),
+      summary('earlier first call: one parse, one stored value', oldFirst, rate, oldFirstMs),
+    );
     if (rate === 4 && Math.max(...first.map((m) => m.task)) > 50) {
       missed.push(`first call: a task of ${fmt(Math.max(...first.map((m) => m.task)))}`);
     }
@@ -317,7 +326,7 @@ try {
       'load',
       'CPU',
       'total (median)',
-      'total / earlier floor',
+      'total / earlier way',
       'longest task (median)',
       'longest task (max)',
       'longest key delay (median)',

@@ -193,6 +193,34 @@ const api = {
     kept = result;
     return { ms, counts: result.map((l) => l.length), chars };
   },
+  /**
+   * The floor of the earlier first call: the answer downloaded and parsed in one step, turned
+   * into items that keep their whole server records, and stored as one JSON value.
+   */
+  async oldFirst(kind: 'movie' | 'series'): Promise<{ ms: number; counts: number[] }> {
+    kept = [];
+    const { ms, result } = await timed(async () => {
+      const action = kind === 'movie' ? 'get_vod_streams' : 'get_series';
+      const a = account() as { host: string };
+      const res = await fetch(
+        blobs ? blobs.vod : `${a.host}/player_api.php?username=demo&password=demo&action=${action}`,
+      );
+      const records = JSON.parse(await res.text()) as Record<string, unknown>[];
+      const items = records.map((r) => ({
+        uid: `${kind}:${String(kind === 'movie' ? r.stream_id : r.series_id)}`,
+        kind,
+        name: typeof r.name === 'string' ? r.name : '',
+        categoryId: typeof r.category_id === 'string' ? r.category_id : '',
+        logo: typeof r.stream_icon === 'string' ? r.stream_icon : r.cover,
+        containerExt: r.container_extension ?? 'mp4',
+        raw: r,
+      }));
+      await set(`bench-old-first:${kind}`, JSON.stringify(items), rawStore);
+      return items;
+    });
+    kept = [result];
+    return { ms, counts: [result.length] };
+  },
   /** Download and `parsePlaylist` of the M3U account's playlist in one step each. */
   async oldPlaylist(): Promise<{ ms: number; counts: number[] }> {
     kept = [];
