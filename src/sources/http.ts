@@ -24,6 +24,12 @@ export interface HttpGetOptions {
    * it passes first the call fails with a timeout error. Absent or 0: no limit.
    */
   timeoutMs?: number;
+  /**
+   * Inactivity limit in milliseconds: the call fails with the timeout error when nothing has
+   * arrived for this long (no answer yet, or no byte of the body since the last one). A slow
+   * download goes on as long as bytes keep coming. Absent or 0: none.
+   */
+  idleTimeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -94,6 +100,14 @@ export function makeResponse(status: number, body: string | readonly string[]): 
   };
 }
 
+/** What `readParts` reports while the body arrives. */
+interface BodyProgress {
+  /** A piece of the body arrived. Throws to stop reading (the call has failed meanwhile). */
+  data(): void;
+  /** The engine has no body streams: the body is read whole and no progress can be seen. */
+  unseen(): void;
+}
+
 /** Decoded pieces of at least this many characters (about 1 MB of body). */
 const pieceChars = 1 << 20;
 
@@ -101,9 +115,10 @@ const pieceChars = 1 << 20;
  * The body as decoded pieces, read from its stream where the engine offers one, so that the
  * decoding is spread over the arrival of the data instead of one step at the end.
  */
-async function readParts(res: Response): Promise<string[]> {
+async function readParts(res: Response, progress: BodyProgress): Promise<string[]> {
   const body = res.body as ReadableStream<Uint8Array> | null | undefined;
   if (!body || typeof body.getReader !== 'function' || typeof TextDecoder !== 'function') {
+    progress.unseen();
     return [await res.text()];
   }
   const reader = body.getReader();
@@ -111,16 +126,22 @@ async function readParts(res: Response): Promise<string[]> {
   const parts: string[] = [];
   const slicer = new Slicer();
   let piece = '';
-  for (;;) {
-    // Chunks that have already arrived come one after another without a new task.
-    await slicer.pause();
-    const { done, value } = await reader.read();
-    if (done) break;
-    piece += decoder.decode(value, { stream: true });
-    if (piece.length >= pieceChars) {
-      parts.push(piece);
-      piece = '';
+  try {
+    for (;;) {
+      // Chunks that have already arrived come one after another without a new task.
+      await slicer.pause();
+      const { done, value } = await reader.read();
+      if (done) break;
+      progress.data();
+      piece += decoder.decode(value, { stream: true });
+      if (piece.length >= pieceChars) {
+        parts.push(piece);
+        piece = '';
+      }
     }
+  } catch (err) {
+    reader.cancel().catch(() => undefined);
+    throw err;
   }
   piece += decoder.decode();
   if (piece !== '' || parts.length === 0) parts.push(piece);
@@ -153,7 +174,7 @@ function releaseBody(res: Response): void {
  */
 export function createFetchHttpClient(options: FetchHttpClientOptions = {}): HttpClient {
   return {
-    get(url, { signal, timeoutMs } = {}) {
+    get(url, { signal, timeoutMs, idleTimeoutMs } = {}) {
       const doFetch: FetchLike = options.fetch ?? ((u, init) => fetch(u, init));
       const address = options.address ?? relayedAddress;
       const Ctrl =
@@ -170,10 +191,12 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
         const controller = Ctrl ? new Ctrl() : null;
         let settled = false;
         let timer: ReturnType<typeof setTimeout> | undefined;
+        let idleTimer: ReturnType<typeof setTimeout> | undefined;
         const settle = (): boolean => {
           if (settled) return false;
           settled = true;
           if (timer !== undefined) clearTimeout(timer);
+          if (idleTimer !== undefined) clearTimeout(idleTimer);
           signal?.removeEventListener('abort', onAbort);
           return true;
         };
@@ -191,6 +214,13 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
         if (timeoutMs !== undefined && timeoutMs > 0) {
           timer = setTimeout(() => fail(httpFailure('timeout')), timeoutMs);
         }
+        /** Something arrived: the inactivity limit starts again. */
+        const alive = (): void => {
+          if (settled || idleTimeoutMs === undefined || !(idleTimeoutMs > 0)) return;
+          if (idleTimer !== undefined) clearTimeout(idleTimer);
+          idleTimer = setTimeout(() => fail(httpFailure('timeout')), idleTimeoutMs);
+        };
+        alive();
         const init = controller ? { signal: controller.signal } : undefined;
         Promise.resolve()
           .then(() => doFetch(address(url), init))
@@ -204,7 +234,18 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
               if (settle()) resolve(makeResponse(res.status, ''));
               return;
             }
-            const parts = await readParts(res);
+            alive();
+            const parts = await readParts(res, {
+              data: () => {
+                if (settled) throw httpFailure('cancelled');
+                alive();
+              },
+              // Without a view of the arrival, a slow download must not be taken for a silent one.
+              unseen: () => {
+                if (idleTimer !== undefined) clearTimeout(idleTimer);
+                idleTimeoutMs = undefined;
+              },
+            });
             if (settle()) resolve(makeResponse(res.status, parts));
           })
           .catch((err: unknown) => fail(httpFailure('network', err)));

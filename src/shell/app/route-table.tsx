@@ -16,6 +16,8 @@ export interface AppRoute {
 // Screens past the sign-in stay out of the first download; they are fetched once signed in.
 const placeholder = lazyScreen(() => import('../../screens/placeholder/placeholder-screen.tsx'));
 const Placeholder = placeholder.Screen;
+const home = lazyScreen(() => import('../../screens/home/home-screen.tsx'));
+const catalog = lazyScreen(() => import('../../screens/catalog/catalog-screen.tsx'));
 
 function placeholderRoute(path: RoutePath, focusKey: string, title: string): AppRoute {
   return {
@@ -30,10 +32,25 @@ function placeholderRoute(path: RoutePath, focusKey: string, title: string): App
 export const appRoutes: readonly AppRoute[] = [
   { path: paths.login, guarded: false, element: <LoginRoute /> },
   { path: paths.loading, guarded: true, element: <LoadingScreen /> },
-  placeholderRoute(paths.home, 'HOME', 'Início'),
-  placeholderRoute(paths.live, 'CATALOG', 'Canais ao vivo'),
-  placeholderRoute(paths.movies, 'CATALOG', 'Filmes'),
-  placeholderRoute(paths.series, 'CATALOG', 'Séries'),
+  { path: paths.home, guarded: true, element: <home.Screen />, preload: () => home.preload() },
+  {
+    path: paths.live,
+    guarded: true,
+    element: <catalog.Screen key={paths.live} kind="live" />,
+    preload: () => catalog.preload(),
+  },
+  {
+    path: paths.movies,
+    guarded: true,
+    element: <catalog.Screen key={paths.movies} kind="movie" />,
+    preload: () => catalog.preload(),
+  },
+  {
+    path: paths.series,
+    guarded: true,
+    element: <catalog.Screen key={paths.series} kind="series" />,
+    preload: () => catalog.preload(),
+  },
   placeholderRoute(paths.detail, 'DETAIL', 'Detalhes'),
   placeholderRoute(paths.person, 'PERSON', 'Pessoa'),
   placeholderRoute(paths.settings, 'SETTINGS', 'Configurações'),
