@@ -231,7 +231,12 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     await e.press('ENTER');
     await e.waitForRoute('/live');
     await e.waitForFocus(/^cat-/);
-    await waitForCards(e);
+    // The first visit asks the server for the channels: a viewer presses on once they show.
+    await e.waitFor(
+      'the channel cards drew',
+      () => e.evaluate<number>(`document.querySelectorAll('.card-grid > .content-card').length`),
+      (n) => n > 1,
+    );
     await e.press('RIGHT');
     await e.waitForFocus(/^mc-/);
     await e.press('RIGHT');
