@@ -18,6 +18,7 @@ const placeholder = lazyScreen(() => import('../../screens/placeholder/placehold
 const Placeholder = placeholder.Screen;
 const home = lazyScreen(() => import('../../screens/home/home-screen.tsx'));
 const catalog = lazyScreen(() => import('../../screens/catalog/catalog-screen.tsx'));
+const watch = lazyScreen(() => import('../../playback/watch/watch-screen.tsx'));
 
 function placeholderRoute(path: RoutePath, focusKey: string, title: string): AppRoute {
   return {
@@ -54,7 +55,7 @@ export const appRoutes: readonly AppRoute[] = [
   placeholderRoute(paths.detail, 'DETAIL', 'Detalhes'),
   placeholderRoute(paths.person, 'PERSON', 'Pessoa'),
   placeholderRoute(paths.settings, 'SETTINGS', 'Configurações'),
-  placeholderRoute(paths.watch, 'WATCH', 'Reprodução'),
+  { path: paths.watch, guarded: true, element: <watch.Screen />, preload: () => watch.preload() },
 ];
 
 /** Fetches the code of the screen at `path` (nothing to do for a screen of the first download). */
