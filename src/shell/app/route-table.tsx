@@ -16,6 +16,7 @@ export interface AppRoute {
 // Screens past the sign-in stay out of the first download; they are fetched once signed in.
 const placeholder = lazyScreen(() => import('../../screens/placeholder/placeholder-screen.tsx'));
 const Placeholder = placeholder.Screen;
+const settings = lazyScreen(() => import('../../screens/settings/settings-screen.tsx'));
 
 function placeholderRoute(path: RoutePath, focusKey: string, title: string): AppRoute {
   return {
@@ -36,7 +37,12 @@ export const appRoutes: readonly AppRoute[] = [
   placeholderRoute(paths.series, 'CATALOG', 'Séries'),
   placeholderRoute(paths.detail, 'DETAIL', 'Detalhes'),
   placeholderRoute(paths.person, 'PERSON', 'Pessoa'),
-  placeholderRoute(paths.settings, 'SETTINGS', 'Configurações'),
+  {
+    path: paths.settings,
+    guarded: true,
+    element: <settings.Screen />,
+    preload: () => settings.preload(),
+  },
   placeholderRoute(paths.watch, 'WATCH', 'Reprodução'),
 ];
 
