@@ -1,0 +1,87 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStores, favoritesStore, installStores, memoryStorage } from '../../state/index.ts';
+import { fakeMakeProvider } from '../../sources/testing/fake-provider.ts';
+import type { ContentItem } from '../../sources/index.ts';
+import { startFocusNavigator, stopFocusNavigator } from '../../ui/index.ts';
+import { ContentCard } from './content-card.tsx';
+import { PictureScrollArea } from './lazy-picture.tsx';
+
+/** An observer the test drives: `near(el)` reports the element as come near. */
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  readonly watched = new Set<Element>();
+  constructor(
+    private readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void,
+    readonly options: IntersectionObserverInit,
+  ) {
+    FakeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.watched.add(el);
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {}
+  static near(el: Element) {
+    for (const o of FakeObserver.all)
+      if (o.watched.has(el)) o.report([{ target: el, isIntersecting: true, intersectionRatio: 1 }]);
+  }
+}
+
+const movie: ContentItem = {
+  uid: 'movie:1',
+  name: 'O Auto da Compadecida',
+  kind: 'movie',
+  logo: 'http://x/p.jpg',
+};
+const channel: ContentItem = { uid: 'live:9', name: 'Canal Nove', kind: 'live' };
+
+beforeAll(() => startFocusNavigator());
+afterAll(() => stopFocusNavigator());
+beforeEach(() => {
+  FakeObserver.all = [];
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  installStores(createStores({ storage: memoryStorage(), makeProvider: fakeMakeProvider().make }));
+});
+afterEach(() => cleanup());
+
+describe('ContentCard', () => {
+  it('fetches its picture only once near the visible part, and hides it when it fails', () => {
+    const { container } = render(
+      <PictureScrollArea>
+        <ContentCard item={movie} focusKey="mc-movie:1" />
+      </PictureScrollArea>,
+    );
+    const box = container.querySelector('.card-image')!;
+    expect(box.querySelector('img')).toBeNull();
+    // The area's own observer, with a margin beyond its visible part.
+    expect(FakeObserver.all).toHaveLength(1);
+    expect(FakeObserver.all[0]!.options.root).toBe(container.firstElementChild);
+    act(() => FakeObserver.near(box));
+    const img = box.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('http://x/p.jpg');
+    fireEvent.error(img);
+    expect(box.querySelector('img')).toBeNull();
+    expect(container.querySelector('.card-glyph')).toBeNull();
+    expect(container.querySelector('.card-name')!.textContent).toBe('O Auto da Compadecida');
+  });
+
+  it('shows the kind glyph without a picture, and the star follows the favourites at once', () => {
+    const { container } = render(<ContentCard item={channel} />);
+    expect(container.querySelector('.content-card')!.className).toContain('card-live');
+    expect(container.querySelector('.card-glyph')!.textContent).toBe('📺');
+    expect(container.querySelector('.card-fav')).toBeNull();
+    act(() => favoritesStore.getState().toggle(channel));
+    expect(container.querySelector('.card-fav')!.textContent).toBe('⭐');
+    act(() => favoritesStore.getState().toggle(channel));
+    expect(container.querySelector('.card-fav')).toBeNull();
+  });
+
+  it('loads every picture at once where the engine has no observer', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const { container } = render(<ContentCard item={{ ...movie, uid: 'movie:2' }} />);
+    expect(container.querySelector('img')).not.toBeNull();
+  });
+});
