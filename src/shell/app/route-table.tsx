@@ -16,6 +16,8 @@ export interface AppRoute {
 // Screens past the sign-in stay out of the first download; they are fetched once signed in.
 const placeholder = lazyScreen(() => import('../../screens/placeholder/placeholder-screen.tsx'));
 const Placeholder = placeholder.Screen;
+const detail = lazyScreen(() => import('../../screens/detail/detail-screen.tsx'));
+const person = lazyScreen(() => import('../../screens/person/person-screen.tsx'));
 const settings = lazyScreen(() => import('../../screens/settings/settings-screen.tsx'));
 
 function placeholderRoute(path: RoutePath, focusKey: string, title: string): AppRoute {
@@ -35,8 +37,18 @@ export const appRoutes: readonly AppRoute[] = [
   placeholderRoute(paths.live, 'CATALOG', 'Canais ao vivo'),
   placeholderRoute(paths.movies, 'CATALOG', 'Filmes'),
   placeholderRoute(paths.series, 'CATALOG', 'Séries'),
-  placeholderRoute(paths.detail, 'DETAIL', 'Detalhes'),
-  placeholderRoute(paths.person, 'PERSON', 'Pessoa'),
+  {
+    path: paths.detail,
+    guarded: true,
+    element: <detail.Screen />,
+    preload: () => detail.preload(),
+  },
+  {
+    path: paths.person,
+    guarded: true,
+    element: <person.Screen />,
+    preload: () => person.preload(),
+  },
   {
     path: paths.settings,
     guarded: true,
