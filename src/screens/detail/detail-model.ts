@@ -11,15 +11,21 @@ export interface CastEntry {
 export const castLookupLimit = 15;
 
 function present(value: Scalar | null | undefined): string {
-  if (value === undefined || value === null || value === 0) return '';
+  if (value === undefined || value === null) return '';
   return String(value).trim();
+}
+
+/** A rating or duration of zero ("0", "0.0", 0) says nothing: it is left out like an empty one. */
+function measure(value: Scalar | null | undefined): string {
+  const text = present(value);
+  return /^0+(\.0+)?$/.test(text) ? '' : text;
 }
 
 /** Year, genre, duration and "★ rating", the empty ones left out, joined by "  ·  ". */
 export function metaLine(info: MediaInfo | null): string {
   if (!info) return '';
-  const rating = present(info.rating);
-  return [present(info.year), present(info.genre), present(info.duration), rating && `★ ${rating}`]
+  const rating = measure(info.rating);
+  return [present(info.year), present(info.genre), measure(info.duration), rating && `★ ${rating}`]
     .filter((part) => part !== '')
     .join('  ·  ');
 }

@@ -26,6 +26,9 @@ function Picture({ src, className }: { src: string; className: string }) {
   );
 }
 
+/** The screen's first button (" Assistir" for a movie, the favourite button for a series). */
+const firstButtonKey = 'DETAIL_FIRST';
+
 /** Distance kept between the focused element and the screen's edges, in em. */
 const focusMarginEm = 2.5;
 
@@ -84,7 +87,9 @@ export default function DetailScreen() {
   }, [item, isSeries, navigate]);
 
   useEffect(() => {
-    if (!loading) moveFocus('DETAIL');
+    // The first button, not whatever lies nearest the corner: beside the poster the buttons stand
+    // further right than the cast row's first entry below them.
+    if (!loading) moveFocus(firstButtonKey);
   }, [loading]);
 
   if (!item) return null;
@@ -142,6 +147,7 @@ export default function DetailScreen() {
                   <div className="row detail-actions">
                     {!isSeries && (
                       <Focusable
+                        focusKey={firstButtonKey}
                         as="button"
                         className="btn primary"
                         onEnterPress={play}
@@ -152,6 +158,8 @@ export default function DetailScreen() {
                       </Focusable>
                     )}
                     <Focusable
+                      key={isSeries ? 'first' : 'fav'}
+                      focusKey={isSeries ? firstButtonKey : undefined}
                       as="button"
                       className="btn"
                       onEnterPress={() => favoritesStore.getState().toggle(item)}
