@@ -27,17 +27,17 @@ export async function openWith(
     ([p, h]) =>
       (
         window as unknown as { appOpen: { open(p: string, h: object): Promise<void> } }
-      ).appOpen.open(p as string, h as object),
+      ).appOpen.open(p, h),
     [path, hand] as const,
   );
 }
 
-/** Reads a store of the test page's app. */
+/**
+ * Runs `read`, the source of a function given the test page's stores (`(s) => …`, may be async),
+ * in the page, and answers its result.
+ */
 export function storeState<T>(page: Page, read: string): Promise<T> {
-  return page.evaluate((code) => {
-    const stores = (window as unknown as { appOpen: { stores: unknown } }).appOpen.stores;
-    return new Function('stores', `return (${code})(stores);`)(stores) as T;
-  }, read);
+  return page.evaluate<T>(`(${read})(window.appOpen.stores)`);
 }
 
 export interface LoggedRequest {
