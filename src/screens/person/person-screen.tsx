@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { FocusContainer, Focusable, moveFocus } from '../../ui/index.ts';
 import {
@@ -76,18 +76,23 @@ export default function PersonScreen() {
     if (!searching && name !== '') moveFocus('PERSON');
   }, [searching, name]);
 
-  const library = useMemo(() => indexLibrary(findings.library), [findings.library]);
-  const matches = useMemo(
-    () => findings.credits.map((c) => findInLibrary(c.title, library)),
-    [findings.credits, library],
+  // Matching is needed only for a filmography; the library (150,000 titles, say) is indexed
+  // once per run then, never on the way without a key.
+  const matches = useMemo(() => {
+    if (findings.credits.length === 0) return [];
+    const library = indexLibrary(findings.library);
+    return findings.credits.map((c) => findInLibrary(c.title, library));
+  }, [findings.credits, findings.library]);
+  const open = useCallback(
+    (item: ContentItem) => {
+      selectionStore.getState().setDetail(item);
+      void navigate(paths.detail);
+    },
+    [navigate],
   );
 
   if (name === '') return null;
 
-  const open = (item: ContentItem) => {
-    selectionStore.getState().setDetail(item);
-    void navigate(paths.detail);
-  };
   const scroller = () => grid.current?.closest<HTMLElement>('.person-scroll') ?? null;
   const follow = () => followFocus(scroller(), focusMarginEm * emOf(scroller()));
   const { photo, credits, found } = findings;
@@ -124,7 +129,7 @@ export default function PersonScreen() {
             found.length > 0 && (
               <CardGrid>
                 {found.map((item) => (
-                  <ContentCard key={item.uid} item={item} onEnterPress={() => open(item)} />
+                  <ResultCard key={item.uid} item={item} onOpen={open} />
                 ))}
               </CardGrid>
             )
@@ -137,6 +142,17 @@ export default function PersonScreen() {
     </FocusContainer>
   );
 }
+
+/** A result card; drawn again only when its own title changes, not as the grid grows. */
+const ResultCard = memo(function ResultCard({
+  item,
+  onOpen,
+}: {
+  item: ContentItem;
+  onOpen: (item: ContentItem) => void;
+}) {
+  return <ContentCard item={item} onEnterPress={() => onOpen(item)} />;
+});
 
 interface CreditTileProps {
   credit: TmdbCredit;
