@@ -174,6 +174,8 @@ export default tseslint.config(
     ignores: [
       'dist/',
       'dist-demo/',
+      'dist-packages/',
+      'android/',
       'node_modules/',
       'e2e/artifacts/',
       'bench/results/',

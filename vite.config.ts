@@ -9,7 +9,7 @@ import { systemDepcache } from './scripts/vite-system-depcache.ts';
 /**
  * The oldest engines we ship to: Chromium 56 (Tizen 4, 2018) and Chromium 53 (webOS 4, 2018).
  * Neither runs module scripts, so the build emits SystemJS chunks only, with the syntax lowered
- * and polyfills picked by use for these targets (`scripts/check-syntax.mjs` guards the result).
+ * and polyfills picked by use for these targets (`scripts/check-syntax.ts` guards the result).
  */
 export const tvTargets = ['chrome >= 53'];
 

@@ -8,7 +8,13 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: lodashLite },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'demo/**/*.test.ts',
+      'relay/**/*.test.ts',
+      'packaging/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'jsdom',
     restoreMocks: true,
     unstubGlobals: true,

@@ -4,6 +4,7 @@
  *   --host [address]   listen on a network address (no value: every address, for a TV on the LAN)
  *   --port <n>         port (default 5173, or PORT)
  *   --scale <size>     catalog size, as VTP_DEMO_SCALE: "150000" or "movies=150000,live=20000"
+ *   --no-cors <port>   also play a provider that sends no CORS headers, on this loopback port
  */
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
@@ -21,11 +22,13 @@ function arg(name: string): string | undefined {
 const hostArg = arg('host');
 const host = hostArg === undefined ? '127.0.0.1' : hostArg || '0.0.0.0';
 const scale = parseScale(arg('scale') ?? process.env.VTP_DEMO_SCALE);
+const noCors = arg('no-cors');
 const server = await startDemoServer({
   appDir: resolve(import.meta.dirname, '..', 'dist-demo'),
   port: Number(arg('port') ?? process.env.PORT ?? 5173),
   host,
   ...(scale ? { scale } : {}),
+  ...(noCors !== undefined ? { noCorsPort: Number(noCors || 0) } : {}),
 });
 
 const lanAddresses =
@@ -66,5 +69,8 @@ const lines = [
   `Film database key: ${demoTmdb.key} (any other key is refused with 401)`,
   'Fault-lab channels: category "Laboratório de falhas" (404, stalled, unstable). See demo/README.md.',
   ...(scale ? ['', `Catalog size: ${JSON.stringify(scale)}`] : []),
+  ...(server.noCorsUrl
+    ? ['', `Provider without CORS headers (for npm run serve): ${server.noCorsUrl}`]
+    : []),
 ];
 process.stdout.write(lines.join('\n') + '\n');

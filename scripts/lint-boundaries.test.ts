@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 /**
  * The project's own lint configuration, run over small sample files placed (by name only) in the
@@ -23,7 +23,10 @@ const zones = 'import-x/no-restricted-paths';
 const globals = 'no-restricted-globals';
 const syntax = 'no-restricted-syntax';
 
-describe('layering rules', () => {
+describe('layering rules', { timeout: 30_000 }, () => {
+  // The first lint loads the configuration and its plugins: seconds on a busy machine.
+  beforeAll(() => eslint.lintText('', { filePath: 'src/ui/warm-up.ts' }), 120_000);
+
   it.each([
     {
       label: 'a screen importing another screen',

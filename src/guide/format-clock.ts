@@ -3,11 +3,14 @@ let formatter: Intl.DateTimeFormat | null | undefined;
 function ptBrTime(): Intl.DateTimeFormat | null {
   if (formatter === undefined) {
     try {
-      formatter = new Intl.DateTimeFormat('pt-BR', {
+      // `hourCycle` keeps a current engine off "24:05" at midnight; the TV engines predate it,
+      // ignore it and write pt-BR's 24-hour clock anyway.
+      const options: Intl.DateTimeFormatOptions & { hourCycle?: 'h23' } = {
         hour: '2-digit',
         minute: '2-digit',
         hourCycle: 'h23',
-      });
+      };
+      formatter = new Intl.DateTimeFormat('pt-BR', options);
     } catch {
       formatter = null;
     }

@@ -14,6 +14,7 @@ export function asRecord(value: unknown): Fields {
     : {};
 }
 
+/** A plain record: not null, not a list. */
 export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -35,9 +36,8 @@ export function firstUsable(record: Fields, names: readonly string[]): unknown {
 /** A value as text: texts as they are, numbers and booleans written out, lists joined with ",". */
 export function toText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
+  // No bigint case: parsed JSON never holds one, and the TV engines have no BigInt.
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   if (Array.isArray(value)) return value.map((v) => (Array.isArray(v) ? '' : toText(v))).join(',');
   return '';
 }

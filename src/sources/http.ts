@@ -3,6 +3,8 @@
  * shell can hand in their own; `fetchHttpClient` is the default, over `fetch`.
  */
 
+import { relayedAddress } from '../config.ts';
+
 /**
  * The part of `AbortSignal` the layer uses. Engines without `AbortController` (Chromium 53/56 TV
  * sets) cannot make one, so any object of this shape will do.
@@ -81,6 +83,8 @@ export interface FetchHttpClientOptions {
   fetch?: FetchLike;
   /** Defaults to the global `AbortController` when the engine has one. `null`: none. */
   abortController?: (new () => AbortController) | null;
+  /** The address actually requested; defaults to `relayedAddress` (the relay of `npm run serve`). */
+  address?: (url: string) => string;
 }
 
 function releaseBody(res: Response): void {
@@ -100,6 +104,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
   return {
     get(url, { signal, timeoutMs } = {}) {
       const doFetch: FetchLike = options.fetch ?? ((u, init) => fetch(u, init));
+      const address = options.address ?? relayedAddress;
       const Ctrl =
         options.abortController === undefined
           ? typeof AbortController === 'function'
@@ -137,7 +142,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
         }
         const init = controller ? { signal: controller.signal } : undefined;
         Promise.resolve()
-          .then(() => doFetch(url, init))
+          .then(() => doFetch(address(url), init))
           .then(async (res) => {
             if (settled) {
               releaseBody(res);

@@ -1,7 +1,7 @@
 /** Shape checks for values read back from storage. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../sources/fields.ts';
+
+export { isRecord };
 
 /** A stored value usable as an item: a record with a text `uid`, `name` and `kind`. */
 export function isItemLike(

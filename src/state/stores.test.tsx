@@ -1,7 +1,14 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useFavoritesOfKind, useFavoritesStore, usePrefsStore, useSessionStore } from './hooks.ts';
-import { createStores, getStores, installStores, prepareStores, sessionStore } from './stores.ts';
+import {
+  createStores,
+  getStores,
+  installStores,
+  prepareStores,
+  readSession,
+  sessionStore,
+} from './stores.ts';
 import {
   FakeStorage,
   MemorySecretStore,
@@ -103,6 +110,36 @@ describe('the program start', () => {
     stores.session.getState().logout();
     await settle();
     expect(secrets.entries.size).toBe(0);
+  });
+});
+
+describe('the stored session at start', () => {
+  it.each([
+    { label: 'nothing stored', record: undefined, authed: false },
+    { label: 'an M3U session', record: m3uSession(), authed: true },
+    {
+      label: 'an Xtream session whose password is protected',
+      record: { type: 'xtream', account: { host: 'http://tv.example:8080', username: 'ana' } },
+      authed: true,
+    },
+  ])('is read from storage once on the way to the stores: $label', async ({ record, authed }) => {
+    const storage = new FakeStorage();
+    const secrets = new MemorySecretStore();
+    secrets.entries.set(
+      'vtp.session',
+      JSON.stringify({ host: 'http://tv.example:8080', username: 'ana', password: 'pw' }),
+    );
+    if (record) storage.values.set('vtp:session', JSON.stringify({ v: 1, data: record }));
+    const reads = vi.spyOn(storage, 'getItem');
+    const storedSession = readSession(storage);
+    const stores = await prepareStores({
+      storage,
+      storedSession,
+      secrets,
+      makeProvider: fakeMakeProvider().make,
+    });
+    expect(stores.session.getState().authed).toBe(authed);
+    expect(reads.mock.calls.filter(([key]) => key === 'vtp:session')).toHaveLength(1);
   });
 });
 

@@ -171,27 +171,31 @@ export function Focusable({
     // React writes the roles without "focused" when they change; the flag's role goes back last.
     if (focused) node.current?.classList.toggle('focused', true);
   });
+  /** What the navigator holds of this element, the same at registration and at each update. */
+  const registration = (el: HTMLElement | null, disabledNow: boolean) => ({
+    node: el as HTMLElement,
+    focusable: !disabledNow,
+    isFocusBoundary: false,
+    onEnterPress: handlers.enter,
+    onEnterRelease: noop,
+    onArrowPress: () => true,
+    onArrowRelease: noop,
+    onFocus: handlers.focus,
+    onBlur: noop,
+  });
   useEffect(() => {
     const el = node.current;
     rememberNode(key, el);
     SpatialNavigation.addFocusable({
+      ...registration(el, live.current.disabled),
       focusKey: key,
-      node: el as HTMLElement,
       parentFocusKey: parentKey,
-      focusable: !live.current.disabled,
-      onEnterPress: handlers.enter,
-      onEnterRelease: noop,
-      onArrowPress: () => true,
-      onArrowRelease: noop,
-      onFocus: handlers.focus,
-      onBlur: noop,
       onUpdateFocus: handlers.update,
       onUpdateHasFocusedChild: noop,
       saveLastFocusedChild: true,
       trackChildren: false,
       autoRestoreFocus: true,
       forceFocus: false,
-      isFocusBoundary: false,
     });
     return () => {
       SpatialNavigation.removeFocusable({ focusKey: key });
@@ -207,17 +211,9 @@ export function Focusable({
       registered.current = true;
       return;
     }
-    SpatialNavigation.updateFocusable(key, {
-      node: node.current as HTMLElement,
-      focusable: !disabled,
-      isFocusBoundary: false,
-      onEnterPress: handlers.enter,
-      onEnterRelease: noop,
-      onArrowPress: () => true,
-      onArrowRelease: noop,
-      onFocus: handlers.focus,
-      onBlur: noop,
-    });
+    SpatialNavigation.updateFocusable(key, registration(node.current, disabled));
+    // `registration` reads only `handlers`, fixed for the element's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [disabled, key, handlers]);
 
   const content = typeof children === 'function' ? children(drawnFlag) : children;

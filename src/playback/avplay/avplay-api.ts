@@ -42,6 +42,27 @@ export interface AvplayApi {
   setListener?(listener: AvplayListener): void;
 }
 
+/**
+ * Puts `listener` on the player (failing like any other required call where the set has no
+ * `setListener`). The player offers no way to take a listener off, so the remover silences it:
+ * after the call no event reaches `listener`.
+ */
+export function listenTo(api: AvplayApi, listener: AvplayListener): () => void {
+  if (typeof api.setListener !== 'function') throw new Error('AVPlay setListener indisponível');
+  let attached = true;
+  const forward = {} as AvplayListener;
+  for (const name of Object.keys(listener) as (keyof AvplayListener)[]) {
+    const handler = listener[name] as ((...args: unknown[]) => void) | undefined;
+    (forward as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      if (attached) handler?.(...args);
+    };
+  }
+  api.setListener(forward);
+  return () => {
+    attached = false;
+  };
+}
+
 interface WebApisGlobal {
   webapis?: { avplay?: AvplayApi };
 }

@@ -5,8 +5,9 @@ import type {
   PlayerEngine,
   TrackList,
 } from '../types.ts';
-import { findAvplay, type AvplayApi, type AvplayListener } from './avplay-api.ts';
+import { findAvplay, listenTo, type AvplayApi, type AvplayListener } from './avplay-api.ts';
 import { avplayTracks } from './avplay-tracks.ts';
+import { quietly } from '../quietly.ts';
 
 /** AVPlay's screen coordinates: the whole screen. */
 const displayRect = [0, 0, 1920, 1080] as const;
@@ -40,14 +41,6 @@ function required<K extends keyof AvplayApi>(api: AvplayApi, name: K): NonNullab
   return (fn as (...args: never[]) => unknown).bind(api) as NonNullable<AvplayApi[K]>;
 }
 
-function quietly(step: () => void): void {
-  try {
-    step();
-  } catch {
-    // a failing control call changes nothing
-  }
-}
-
 /** The Tizen set's native player. It draws the picture itself, so it ignores the surface. */
 export class AvplayEngine implements PlayerEngine {
   readonly name = 'avplay';
@@ -55,6 +48,7 @@ export class AvplayEngine implements PlayerEngine {
   /** Bumped by every load and destroy; a preparation of an older load reports nothing. */
   private generation = 0;
   private readonly api: AvplayApi;
+  private unlisten: (() => void) | undefined;
 
   /** Fails with "AVPlay indisponível" where the set offers no AVPlay interface. */
   constructor(api: AvplayApi | undefined = findAvplay()) {
@@ -92,7 +86,8 @@ export class AvplayEngine implements PlayerEngine {
         api.setBufferingParam('PLAYER_BUFFER_FOR_PLAY', 'PLAYER_BUFFER_SIZE_IN_SECOND', 2);
         api.setBufferingParam('PLAYER_BUFFER_FOR_RESUME', 'PLAYER_BUFFER_SIZE_IN_SECOND', 3);
       });
-      required(api, 'setListener')(this.listener);
+      this.unlisten?.();
+      this.unlisten = listenTo(api, this.listener);
       required(api, 'prepareAsync')(
         () => {
           if (!current()) return;
@@ -174,6 +169,8 @@ export class AvplayEngine implements PlayerEngine {
   destroy(): void {
     this.generation++;
     this.callbacks = {};
+    this.unlisten?.();
+    this.unlisten = undefined;
     try {
       required(this.api, 'stop')();
     } catch {

@@ -1,4 +1,5 @@
 import type { HlsConfig, LoadPolicy } from 'hls.js';
+import { shellProxyLoader } from './shell-proxy-loader.ts';
 
 /** A whole load policy with both retry counts set: hls.js merges its config one level deep. */
 function withRetries(policy: LoadPolicy, retries: number): LoadPolicy {
@@ -15,7 +16,8 @@ function withRetries(policy: LoadPolicy, retries: number): LoadPolicy {
 export type HlsDefaults = Pick<
   HlsConfig,
   'fragLoadPolicy' | 'manifestLoadPolicy' | 'playlistLoadPolicy'
->;
+> &
+  Partial<Pick<HlsConfig, 'loader'>>;
 
 /** The library settings used for every stream. */
 export function hlsConfig(
@@ -33,5 +35,6 @@ export function hlsConfig(
     fragLoadPolicy: withRetries(defaults.fragLoadPolicy, 6),
     manifestLoadPolicy: withRetries(defaults.manifestLoadPolicy, 4),
     playlistLoadPolicy: withRetries(defaults.playlistLoadPolicy, 4),
+    ...(defaults.loader ? { loader: shellProxyLoader(defaults.loader) } : {}),
   };
 }

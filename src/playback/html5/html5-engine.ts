@@ -1,5 +1,6 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
+import { relayedAddress } from '../../config.ts';
 import { hlsErrorMarker } from '../errors/hls-marker.ts';
 import { canPlayHlsNatively } from '../native-hls.ts';
 import { emptyTrackList } from '../tracks.ts';
@@ -14,6 +15,7 @@ import { hlsConfig } from './hls-config.ts';
 import { loadHlsLibrary, type HlsBundle, type HlsLoader } from './hls-loader.ts';
 import { audioTracksOf, tracksFromElement, tracksFromLibrary } from './html5-tracks.ts';
 import { releaseHeldInstance, retireInstance } from './worker-handover.ts';
+import { quietly } from '../quietly.ts';
 
 export interface Html5EngineDeps {
   /** Fetches the HLS library (tests pass a fake). */
@@ -26,14 +28,6 @@ const hlsAddress = /\.m3u8(\?|$)/i;
 /** Whether a stream goes to the HLS path: an HLS address, or any live stream. */
 export function wantsHlsPath(url: string, options: LoadOptions): boolean {
   return hlsAddress.test(url) || options.type === 'live';
-}
-
-function quietly(step: () => void): void {
-  try {
-    step();
-  } catch {
-    // control calls never fail the caller
-  }
 }
 
 /** Starts the element; a refused start (autoplay rules, a new load) is ignored. */
@@ -106,11 +100,14 @@ export class Html5Engine implements PlayerEngine {
       const el = surface;
       if (!el) throw new Error('html5 engine: no video element');
       this.attachHandlers(el);
+      // The path is chosen by the address as the provider wrote it; what is requested may be the
+      // relay's address for it (`npm run serve`).
+      const address = relayedAddress(url);
       if (this.caps.isWebOS || canPlayHlsNatively(el) || !wantsHlsPath(url, options)) {
-        this.playDirect(el, url);
+        this.playDirect(el, address);
         return;
       }
-      this.playWithLibrary(el, url, this.generation);
+      this.playWithLibrary(el, address, this.generation);
     } catch (err) {
       this.report(err);
     }

@@ -1,4 +1,5 @@
 import type Hls from 'hls.js';
+import { quietly } from '../quietly.ts';
 
 /**
  * hls.js ends its parsing worker when the last instance using it is destroyed, so a channel
@@ -11,14 +12,6 @@ import type Hls from 'hls.js';
 export const workerHoldMs = 5000;
 
 let held: { hls: Hls; timer: ReturnType<typeof setTimeout> } | undefined;
-
-function quietly(step: () => void): void {
-  try {
-    step();
-  } catch {
-    // a failing library call changes nothing here
-  }
-}
 
 /** Stops and detaches `hls` now; destroys it on the next `releaseHeldInstance` or after `holdMs`. */
 export function retireInstance(hls: Hls, holdMs: number = workerHoldMs): void {

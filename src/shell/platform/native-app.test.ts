@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { backEventName } from '../keys/dispatcher.ts';
 import { bridgeNativeBackButton, type NativeAppModule } from './native-app.ts';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -14,13 +15,40 @@ describe('bridgeNativeBackButton', () => {
     };
     const target = new EventTarget();
     const heard = vi.fn();
-    target.addEventListener('vtp:back', heard);
+    target.addEventListener(backEventName, heard);
     bridgeNativeBackButton(() => Promise.resolve(app), target);
     await flush();
     press();
     press();
     expect(heard).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    { label: 'after the listener is in place', removeAt: 'after' },
+    { label: 'before the module has loaded', removeAt: 'before' },
+  ])(
+    'its remover, called $label, removes the listener and silences presses',
+    async ({ removeAt }) => {
+      let press: () => void = () => undefined;
+      const remove = vi.fn();
+      const app: NativeAppModule = {
+        addListener: (_event, listener) => {
+          press = listener;
+          return Promise.resolve({ remove });
+        },
+      };
+      const target = new EventTarget();
+      const heard = vi.fn();
+      target.addEventListener(backEventName, heard);
+      const stop = bridgeNativeBackButton(() => Promise.resolve(app), target);
+      if (removeAt === 'before') stop();
+      await flush();
+      if (removeAt === 'after') stop();
+      press();
+      expect(heard).not.toHaveBeenCalled();
+      expect(remove).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     { label: 'the module fails to load', load: () => Promise.reject(new Error('no module')) },

@@ -1,3 +1,5 @@
+import { backEventName } from '../keys/dispatcher.ts';
+
 /**
  * The native shell's app module, loaded on first need and only inside the shell: the module pulls
  * in the shell's core library, which would otherwise ride in every browser's first download.
@@ -24,22 +26,41 @@ export function loadNativeApp(): Promise<NativeAppModule | null> {
 }
 
 /**
- * Turns each press of the shell's back button into one "vtp:back" window event. Never awaited by
- * start-up; a module that fails to load leaves the button unbridged, silently.
+ * Turns each press of the shell's back button into one "vtp:back" window event, until the returned
+ * remover is called. Never awaited by start-up; a module that fails to load leaves the button
+ * unbridged, silently.
  */
 export function bridgeNativeBackButton(
   load: () => Promise<NativeAppModule | null> = loadNativeApp,
   target: EventTarget = window,
-): void {
-  let started: Promise<unknown>;
+): () => void {
+  let removed = false;
+  let handle: ListenerHandle | undefined;
+  const release = (h: ListenerHandle | undefined) => {
+    try {
+      void Promise.resolve(h?.remove?.()).catch(() => undefined);
+    } catch {
+      // a listener that cannot be removed stays; its presses are ignored below
+    }
+  };
   try {
-    started = load().then((app) =>
-      app?.addListener?.('backButton', () => {
-        target.dispatchEvent(new Event('vtp:back'));
-      }),
-    );
+    load()
+      .then((app) =>
+        app?.addListener?.('backButton', () => {
+          if (!removed) target.dispatchEvent(new Event(backEventName));
+        }),
+      )
+      .then((h) => {
+        if (h && removed) release(h);
+        else handle = h ?? undefined;
+      })
+      .catch(() => undefined);
   } catch {
-    return;
+    // the bridge stays off
   }
-  started.catch(() => undefined);
+  return () => {
+    if (removed) return;
+    removed = true;
+    release(handle);
+  };
 }

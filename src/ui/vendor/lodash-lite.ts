@@ -120,7 +120,12 @@ export function sortBy<T>(
   collection: Collection<T>,
   ...iteratees: (((value: T) => unknown) | ((value: T) => unknown)[])[]
 ): T[] {
-  const fns = iteratees.flat();
+  // Not `iteratees.flat()`: Array.prototype.flat arrived in Chromium 69, after the TV engines.
+  const fns: ((value: T) => unknown)[] = [];
+  for (const it of iteratees) {
+    if (Array.isArray(it)) fns.push(...it);
+    else fns.push(it);
+  }
   const keyed = values(collection).map((value, index) => ({
     value,
     index,
