@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { FocusContainer, Focusable, Icon, Spinner, moveFocus } from '../../ui/index.ts';
 import {
@@ -52,7 +53,9 @@ export default function DetailScreen() {
 
   useBackHandler(() => void navigate(isSeries ? paths.series : paths.movies));
 
-  useEffect(() => {
+  // Asked before the first paint: a source that answers at once (a cached list, say) then has the
+  // content drawn in the same frame as the screen, not a frame of spinner first.
+  useLayoutEffect(() => {
     if (!item) {
       void navigate(paths.home, { replace: true });
       return;
@@ -67,13 +70,17 @@ export default function DetailScreen() {
     asked.then(
       (answer) => {
         if (!wanted) return;
-        setInfo(answer.info ?? emptyMediaInfo());
-        const got = isSeries && answer.seasons instanceof Map ? answer.seasons : null;
-        if (got) {
-          setSeasons(got);
-          setChosen([...got.keys()][0] ?? null);
-        }
-        setLoading(false);
+        // Drawn at once, its widgets registered in the same task, so the focus lands on the
+        // first button in the frame that first shows it.
+        flushSync(() => {
+          setInfo(answer.info ?? emptyMediaInfo());
+          const got = isSeries && answer.seasons instanceof Map ? answer.seasons : null;
+          if (got) {
+            setSeasons(got);
+            setChosen([...got.keys()][0] ?? null);
+          }
+          setLoading(false);
+        });
       },
       () => {
         if (!wanted) return;
