@@ -87,6 +87,16 @@ export function castNames(page: Page): Promise<string[]> {
   return page.$$eval('.detail-person-name', (els) => els.map((e) => e.textContent ?? ''));
 }
 
+/** True when the element holding the focus lies wholly inside the window. */
+export function focusedInView(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.querySelector('.focused[data-focus-key]');
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.top >= 0 && r.bottom <= window.innerHeight && r.height > 0;
+  });
+}
+
 export async function waitForCast(page: Page, count: number): Promise<void> {
   await expect.poll(() => castNames(page).then((n) => n.length), { timeout: 10_000 }).toBe(count);
 }

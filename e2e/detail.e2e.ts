@@ -11,6 +11,7 @@ import {
 } from './login-steps.ts';
 import {
   castNames,
+  focusedInView,
   isTmdbApi,
   isTmdbSearch,
   openWith,
@@ -26,15 +27,6 @@ const seriesUid = `series:${demoIds.series.outOfOrder}`;
 /** Texts of elements matching `selector`, in order. */
 const texts = (page: Page, selector: string) =>
   page.$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').trim()));
-
-/** True when the focused element lies wholly inside the window. */
-const focusedInView = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.querySelector('.focused[data-focus-key]');
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    return r.top >= 0 && r.bottom <= window.innerHeight && r.height > 0;
-  });
 
 describe('the detail screen, keys only', () => {
   const browser = useBrowser();

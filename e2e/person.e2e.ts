@@ -6,6 +6,7 @@ import { press, screenshot, useBrowser } from './harness.ts';
 import { currentPath, settled, waitForFocusedText, waitForPath } from './login-steps.ts';
 import {
   castNames,
+  focusedInView,
   isTmdbApi,
   openWith,
   requestLog,
@@ -33,6 +34,9 @@ const tiles = (page: Page) =>
       focused: e.classList.contains('focused'),
     })),
   );
+
+const scrollTop = (page: Page) =>
+  page.evaluate(() => document.querySelector('.person-scroll')?.scrollTop ?? -1);
 
 /** Moves the focus from the first tile to tile `index` of the grid with arrows. */
 async function walkTo(page: Page, index: number): Promise<void> {
@@ -71,6 +75,27 @@ describe('the person screen with a film-database key', () => {
     await page.setViewportSize({ width: 1280, height: 720 });
     await settled(page);
     await screenshot(page, 'person-credits-1280x720');
+    // Down every row and back up: the focused tile stays on screen, the header shows again on top.
+    const rows = await page.$$eval(
+      '.person-credit',
+      (els) => new Set(els.map((e) => (e as HTMLElement).offsetTop)).size,
+    );
+    expect(rows).toBeGreaterThan(2);
+    for (let i = 1; i < rows; i++) {
+      await press(page, 'DOWN');
+      await page.waitForTimeout(100);
+      expect(await focusedInView(page)).toBe(true);
+    }
+    expect(await scrollTop(page)).toBeGreaterThan(0);
+    await settled(page);
+    await screenshot(page, 'person-credits-scrolled-1280x720');
+    for (let i = 1; i < rows; i++) {
+      await press(page, 'UP');
+      await page.waitForTimeout(60);
+      expect(await focusedInView(page)).toBe(true);
+    }
+    await expect.poll(async () => (await tiles(page)).findIndex((t) => t.focused)).toBe(0);
+    await expect.poll(() => scrollTop(page)).toBe(0);
     await page.setViewportSize({ width: 1920, height: 1080 });
   });
 

@@ -20,7 +20,7 @@ import './person-screen.css';
 const nothingYet: PersonFindings = { photo: '', credits: [], found: [], library: [] };
 
 /** Distance kept between the focused tile and the screen's edges, in em. */
-const focusMarginEm = 1.5;
+const focusMarginEm = 2.5;
 
 function initialOf(name: string): string {
   const first = name.trim().codePointAt(0);
