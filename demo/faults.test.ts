@@ -129,6 +129,10 @@ describe('fault lab: the player API', () => {
       path: api(demoAccounts.silent, 'get_vod_streams'),
     },
     {
+      label: "the silent login's playlist",
+      path: `/get.php?username=${demoAccounts.silent.username}&password=${demoAccounts.silent.password}`,
+    },
+    {
       label: 'a segment of the stalled channel',
       path: `/live/demo/demo/${demoIds.live.stall}/${Math.floor(now / 2000)}.ts`,
     },

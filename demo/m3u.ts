@@ -15,6 +15,8 @@ export interface PlaylistOptions {
   type: 'm3u' | 'm3u_plus';
   /** Container of the live addresses. */
   output: 'm3u8' | 'ts';
+  /** Only live channels, and only of groups whose names do not read as films or series. */
+  liveOnly?: boolean;
 }
 
 export function playlist(
@@ -35,16 +37,21 @@ export function playlist(
     );
   };
   const liveNames = new Map(catalog.liveCategories().map((c) => [c.id, c.name.trim()]));
+  // Group names that read as films or series would class a channel-only list's channels as such.
+  const vodGroup = /filme|s[ée]rie/i;
   for (let i = 0; i < catalog.liveTotal; i++) {
     const ch = catalog.liveAt(i);
+    const group = ch.categoryId === null ? '' : (liveNames.get(ch.categoryId) ?? '');
+    if (options.liveOnly && vodGroup.test(group)) continue;
     entry(
       ch.name,
       ch.epgId ?? '',
       ch.hasLogo ? images.logo(origin, ch.id) : '',
-      ch.categoryId === null ? '' : (liveNames.get(ch.categoryId) ?? ''),
+      group,
       `${origin}/live/${creds}/${ch.id}.${options.output}`,
     );
   }
+  if (options.liveOnly) return out.join('\n') + '\n';
   const movieNames = new Map(movieCategories.map((c) => [c.id, c.name]));
   for (let i = 0; i < catalog.movieCount; i++) {
     const m = catalog.movieAt(i);

@@ -612,3 +612,21 @@ describe('pictures and the app', () => {
     expect(foreign).toEqual([]);
   });
 });
+
+describe('request log and run-time faults', () => {
+  it('logs each request and breaks the matching ones until the fault is lifted', async () => {
+    const one = api(good, '&action=get_vod_streams&category_id=2');
+    const other = api(good, '&action=get_vod_streams&category_id=3');
+    const lift = server.failRequests(
+      (u) =>
+        u.searchParams.get('action') === 'get_vod_streams' &&
+        u.searchParams.get('category_id') === '2',
+    );
+    expect((await get(one)).status).toBe(500);
+    expect((await get(other)).status).toBe(200);
+    lift();
+    expect((await get(one)).status).toBe(200);
+    const log = server.requests();
+    expect(log.slice(-3)).toEqual([one, other, one]);
+  });
+});

@@ -39,6 +39,13 @@ export interface DemoServer {
   readonly noCorsUrl?: string;
   /** Requests the fault lab is holding open without an answer. */
   hangingRequests(): number;
+  /** The path and query of every request, in the order they came (the latest 10,000). */
+  requests(): readonly string[];
+  /**
+   * The fault lab at run time: requests for which `matches` holds answer 500 from now on, until
+   * the returned call lifts the fault.
+   */
+  failRequests(matches: (url: URL) => boolean): () => void;
   close(): Promise<void>;
 }
 
@@ -47,10 +54,15 @@ export { parseScale } from './scale.ts';
 /** Host headers that may be written back into addresses; anything else gets the bound address. */
 const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
+/** How many requests the log keeps. */
+const logSize = 10_000;
+
 /** Sends each request to the route that answers it. */
 class DemoService {
   private readonly ctx: RouteContext;
   private readonly live: LiveRoute;
+  readonly log: string[] = [];
+  readonly faults = new Set<(url: URL) => boolean>();
   selfOrigin = 'http://127.0.0.1';
 
   constructor(private readonly options: DemoServerOptions) {
@@ -97,6 +109,9 @@ class DemoService {
       res.writeHead(400).end();
       return;
     }
+    this.log.push(url.pathname + url.search);
+    if (this.log.length > logSize) this.log.splice(0, this.log.length - logSize);
+    for (const matches of this.faults) if (matches(url)) return this.ctx.out.serverError(res);
     const { ctx } = this;
     const path = url.pathname;
     const origin = this.origin(req);
@@ -183,6 +198,12 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     url,
     ...(noCors ? { noCorsUrl: noCors.url } : {}),
     hangingRequests: () => service.hangingCount(),
+    requests: () => service.log.slice(),
+    failRequests(matches) {
+      const fault = (u: URL) => matches(u);
+      service.faults.add(fault);
+      return () => void service.faults.delete(fault);
+    },
     close: async () => {
       service.stop();
       await Promise.all([closeOne(server), ...(noCors ? [closeOne(noCors.server)] : [])]);

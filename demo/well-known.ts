@@ -34,6 +34,8 @@ export const demoPlaylists = {
   panel: `/get.php?username=demo&password=demo&type=m3u_plus&output=m3u8`,
   /** The same catalog as a plain file. */
   static: '/lists/demo.m3u',
+  /** The live channels only: no films, no series, so those kinds have no categories. */
+  liveOnly: '/lists/canais.m3u',
   /** An HTML page answered with status 200. */
   htmlPage: '/lists/pagina.m3u',
   /** Answers 404. */

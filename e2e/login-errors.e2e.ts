@@ -9,6 +9,7 @@ import {
   signInM3u,
   signInXtream,
   waitForFocusedText,
+  waitForHome,
   waitForPath,
 } from './login-steps.ts';
 
@@ -32,6 +33,32 @@ describe('the login screen, keys only', () => {
     await signInM3u(page, `${server.url}${demoPlaylists.htmlPage}`);
     await page.getByText('URL não retornou playlist M3U válida').waitFor();
     expect(await currentPath(page)).toBe('/login');
+  });
+
+  it('a playlist server that accepts and never answers ends in the timeout text; "Entrar" works again', async () => {
+    const { page, server } = browser();
+    await openSignedOut(page, server.url);
+    const { username, password } = demoAccounts.silent;
+    await signInM3u(page, `${server.url}/get.php?username=${username}&password=${password}`);
+    await page.getByText('Entrando…').waitFor();
+    await expect.poll(() => server.hangingRequests()).toBe(1);
+    await page
+      .getByText('Tempo esgotado: o servidor não respondeu (timeout)')
+      .waitFor({ timeout: 40_000 });
+    // The request was given up, not left open.
+    await expect.poll(() => server.hangingRequests()).toBe(0);
+    await waitForFocusedText(page, 'Entrar');
+
+    await press(page, 'UP', 2);
+    await waitForFocusedText(page, 'URL da lista M3U');
+    await press(page, 'ENTER');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(`${server.url}${demoPlaylists.static}`);
+    await page.keyboard.press('Escape');
+    await press(page, 'DOWN', 2);
+    await waitForFocusedText(page, 'Entrar');
+    await press(page, 'ENTER');
+    await waitForPath(page, '/');
   });
 
   it('"Entrar" pressed twice starts one login', async () => {
@@ -66,7 +93,7 @@ describe('the login screen, keys only', () => {
     const requests = recordProviderRequests(page);
     await signInM3u(page, `${server.url}${demoPlaylists.static}`);
     await waitForPath(page, '/');
-    await page.getByText('Início').waitFor();
+    await waitForHome(page);
     requests.stop();
     expect(requests.urls).toContain(demoPlaylists.static);
   });

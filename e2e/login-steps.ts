@@ -143,3 +143,21 @@ export async function settled(page: Page): Promise<void> {
 }
 
 export { waitForFocus };
+
+/** On the home screen: waits for "TV ao Vivo" to hold the focus (where every visit starts). */
+export async function waitForHome(page: Page): Promise<void> {
+  await waitForPath(page, '/');
+  await waitForFocus(page, 'tile-live', 15_000);
+}
+
+/** From the home screen, keys only: down to "Configurações", into it, and "Sair da conta". */
+export async function signOutFromHome(page: Page): Promise<void> {
+  await waitForHome(page);
+  await press(page, 'DOWN', 3);
+  await waitForFocus(page, 'tile-settings');
+  await press(page, 'ENTER');
+  await waitForPath(page, '/settings');
+  await waitForFocusedText(page, 'Sair da conta');
+  await press(page, 'ENTER');
+  await waitForPath(page, '/login');
+}

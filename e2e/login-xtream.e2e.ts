@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoAccounts } from '../demo/catalog.ts';
-import { press, screenshot, useBrowser } from './harness.ts';
+import { screenshot, useBrowser } from './harness.ts';
 import {
   apiActions,
   clearLoadingTrace,
@@ -10,8 +10,9 @@ import {
   openSignedOut,
   recordProviderRequests,
   settled,
+  signOutFromHome,
   signInXtream,
-  waitForFocusedText,
+  waitForHome,
   waitForPath,
 } from './login-steps.ts';
 
@@ -32,16 +33,16 @@ describe('signing in with an Xtream account, keys only', () => {
     await clearLoadingTrace(page);
     await signInXtream(page, server.url, username, password);
     await waitForPath(page, '/');
-    await page.getByText('Início').waitFor();
+    await waitForHome(page);
     requests.stop();
     expect(await loadingTrace(page)).toEqual(steps.map((label, i) => `${label} ${(i + 1) * 25}%`));
     const actions = apiActions(requests.urls);
     expect(actions[0]).toBe(''); // the login call comes first
     for (const a of ['get_live_categories', ...listActions, 'get_vod_categories'])
       expect(actions).toContain(a);
-    await waitForFocusedText(page, 'Sair da conta');
+    await waitForHome(page);
     await settled(page);
-    await screenshot(page, 'home-placeholder');
+    await screenshot(page, 'home-after-sign-in');
   });
 
   it('a reload with the stored session opens "/" without any request to the provider', async () => {
@@ -49,7 +50,7 @@ describe('signing in with an Xtream account, keys only', () => {
     const requests = recordProviderRequests(page);
     await page.reload();
     await waitForPath(page, '/');
-    await page.getByText('Início').waitFor();
+    await waitForHome(page);
     requests.stop();
     expect(requests.urls).toEqual([]);
     expect(await loadingTrace(page)).toEqual([]);
@@ -57,9 +58,7 @@ describe('signing in with an Xtream account, keys only', () => {
 
   it('after a sign-out, the same account passes the loading screen from the cache', async () => {
     const { page, server } = browser();
-    await waitForFocusedText(page, 'Sair da conta');
-    await press(page, 'ENTER');
-    await waitForPath(page, '/login');
+    await signOutFromHome(page);
     const requests = recordProviderRequests(page);
     await clearLoadingTrace(page);
     await signInXtream(page, server.url, username, password);
@@ -74,9 +73,7 @@ describe('signing in with an Xtream account, keys only', () => {
 
   it('the loading screen while the lists are on their way', async () => {
     const { page, server } = browser();
-    await waitForFocusedText(page, 'Sair da conta');
-    await press(page, 'ENTER');
-    await waitForPath(page, '/login');
+    await signOutFromHome(page);
     // Hold the first step's answer so the screen can be looked at.
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));

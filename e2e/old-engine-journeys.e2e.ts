@@ -26,8 +26,10 @@
 import { describe, expect, it } from 'vitest';
 import { demoAccounts } from '../demo/catalog.ts';
 import {
+  backTo,
   chromium53Script,
   signInXtream,
+  typeIntoFocusedField,
   useOldEngine,
   userAgents,
   type OldEngineOptions,
@@ -79,6 +81,24 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     await e.screenshot(`old-engine-${run.tag}-login`);
   });
 
+  it('Enter in a text field hands the keys back to the navigator', async () => {
+    const e = engine();
+    const inInput = () =>
+      e.evaluate<boolean>(`!!document.activeElement && document.activeElement.tagName === 'INPUT'`);
+    await e.press('DOWN');
+    await e.waitForFocusedText('Servidor (URL)');
+    await e.press('ENTER');
+    await e.waitFor('the input took the keyboard focus', inInput, (yes) => yes);
+    await e.typeText('tv.example');
+    await e.press('ENTER');
+    await e.waitFor('the input let go of the keyboard focus', inInput, (yes) => !yes);
+    await e.press('DOWN');
+    await e.waitForFocusedText('Usuário');
+    expect(await e.route()).toBe('/login');
+    await e.reload();
+    await e.waitForFocusedText('Xtream (usuário e senha)');
+  });
+
   it('a wrong password shows its text and stays on the login screen', async () => {
     const e = engine();
     const { username, password } = demoAccounts.wrongPassword;
@@ -95,17 +115,126 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     const { username, password } = demoAccounts.good;
     await signInXtream(e, username, password);
     await e.waitForRoute('/');
-    await e.waitForText('Início');
-    await e.screenshot(`old-engine-${run.tag}-home`);
+    await e.waitForFocusedText('TV ao Vivo');
   });
 
   it('a reload restores the session', async () => {
     const e = engine();
     await e.reload();
     await e.waitForRoute('/');
-    await e.waitForText('Início');
-    expect(await e.focusedKey()).not.toBeNull();
+    await e.waitForFocus('tile-live');
   });
 
   // ---- Screens' journeys below: each starts and ends signed in on "/". ----
+
+  it('home: the tiles and the hero take the arrows; BACK asks before leaving', async () => {
+    const e = engine();
+    await e.waitForFocusedText('TV ao Vivo');
+    await e.press('DOWN');
+    await e.waitForFocusedText('Filmes');
+    await e.press('UP');
+    await e.waitForFocusedText('TV ao Vivo');
+    const heroShown = () => e.evaluate<number>(`document.querySelectorAll('.hero-name').length`);
+    await e.waitFor('the hero shows a title', heroShown, (n) => n === 1);
+    // The poster box keeps its 2:3 shape on this engine too.
+    const poster = await e.evaluate<number>(
+      `(function (b) { return b.offsetWidth / b.offsetHeight; })(document.querySelector('.hero-poster'))`,
+    );
+    expect(poster).toBeCloseTo(2 / 3, 1);
+    await e.screenshot(`old-engine-${run.tag}-home`);
+    await e.press('RIGHT');
+    await e.waitFor(
+      'the hero took the focus',
+      () => e.evaluate<number>(`document.querySelectorAll('.hero.focused').length`),
+      (n) => n === 1,
+    );
+    await e.press('BACK');
+    await e.waitForText('Sair do app?');
+    await e.waitForFocusedText('Sair');
+    await e.screenshot(`old-engine-${run.tag}-home-exit`);
+    await e.press('BACK');
+    await e.waitForFocus('tile-live');
+    expect(await e.evaluate<boolean>(`document.body.innerText.indexOf('Sair do app?') >= 0`)).toBe(
+      false,
+    );
+    expect(await e.route()).toBe('/');
+  });
+
+  it('movies: categories, their cards, a search; BACK goes home', async () => {
+    const e = engine();
+    const cards = () =>
+      e.evaluate<string>(
+        `Array.prototype.map.call(document.querySelectorAll('.card-grid > .content-card'),
+          function (c) { return c.getAttribute('data-focus-key'); }).join(',')`,
+      );
+    await e.waitForFocus('tile-live');
+    await e.press('DOWN');
+    await e.waitForFocusedText('Filmes');
+    await e.press('ENTER');
+    await e.waitForRoute('/movies');
+    const first = await e.waitForFocus(/^cat-/);
+    const firstCards = await e.waitFor('the first category drew its cards', cards, (c) => c !== '');
+    await e.press('DOWN');
+    const second = await e.waitForFocus(/^cat-/);
+    expect(second).not.toBe(first);
+    await e.waitFor(
+      'the next category drew its own cards',
+      cards,
+      (c) => c !== '' && c !== firstCards,
+    );
+    await e.press('RIGHT');
+    await e.waitForFocus(/^mc-/);
+    await e.press('RIGHT');
+    await e.waitForFocus(/^mc-/);
+    await e.screenshot(`old-engine-${run.tag}-movies`);
+
+    // Up to the header, along to "Buscar", and a search typed in its field.
+    const modes = ['Buscar', 'Categorias', 'Pastas', 'Todos', 'Favoritos'];
+    for (let i = 0; i < 6 && modes.indexOf(await e.focusedText()) < 0; i++) await e.press('UP');
+    for (let i = 0; i < 5 && (await e.focusedText()) !== 'Buscar'; i++) await e.press('LEFT');
+    await e.waitForFocusedText('Buscar');
+    const button = await e.focusedKey();
+    await e.press('ENTER');
+    const all = await e.waitFor('the whole list drew', cards, (c) => c.split(',').length > 100);
+    await e.press('DOWN');
+    await e.waitFor(
+      'the search field took the focus',
+      () => e.focusedKey(),
+      (k) => k !== button,
+    );
+    await e.waitForFocusedText('Buscar');
+    await typeIntoFocusedField(e, 'noite');
+    await e.waitFor('the search narrowed the cards', cards, (c) => c !== '' && c !== all);
+    const names = await e.evaluate<string[]>(
+      `Array.prototype.map.call(document.querySelectorAll('.card-grid .card-name'),
+        function (n) { return n.innerText.toLowerCase(); })`,
+    );
+    for (const name of names) expect(name).toContain('noite');
+    await e.screenshot(`old-engine-${run.tag}-movies-search`);
+    await backTo(e, '/');
+    await e.waitForFocus('tile-live');
+  });
+
+  it('live: Enter on the second channel card opens "/watch" with it queued at 1', async () => {
+    const e = engine();
+    await e.waitForFocus('tile-live');
+    await e.press('ENTER');
+    await e.waitForRoute('/live');
+    await e.waitForFocus(/^cat-/);
+    await e.press('RIGHT');
+    await e.waitForFocus(/^mc-/);
+    await e.press('RIGHT');
+    const second = await e.waitForFocus(/^mc-/);
+    await e.press('ENTER');
+    await e.waitForRoute('/watch');
+    const queued = await e.evaluate<{ index: number; uid: string }>(`(function () {
+      var live = JSON.parse(localStorage.getItem('vtp:lastByType')).data.live;
+      return { index: live.index, uid: live.queue[live.index].uid };
+    })()`);
+    expect(queued).toEqual({ index: 1, uid: second.slice('mc-'.length) });
+    // The watch screen is still to come: the app opened again starts at home.
+    await e.reload();
+    await e.waitForRoute('/');
+    await e.waitForFocus('tile-live');
+  });
 });

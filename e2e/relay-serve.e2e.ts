@@ -92,7 +92,14 @@ describe('a provider without CORS headers, through the relay of npm run serve', 
     const { username, password } = demoAccounts.good;
     await signInXtream(page, provider, username, password);
     // The film list arrives whole through the relay: the whole catalog, as the provider sent it.
-    expect(((await (await films).json()) as unknown[]).length).toBe(defaultCounts.movies);
+    // Asked again from the page: the browser does not always keep the body of the app's own read
+    // (it was streamed), so the protocol cannot hand it over.
+    const filmsAddress = (await films).url();
+    const count = await page.evaluate(
+      async (u) => ((await (await fetch(u)).json()) as unknown[]).length,
+      filmsAddress,
+    );
+    expect(count).toBe(defaultCounts.movies);
     await waitForPath(page, '/');
     await screenshot(page, 'relay-signed-in');
     const paths = relayedPaths(log);

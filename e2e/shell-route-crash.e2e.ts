@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { focusedKey, press, screenshot, useBrowser } from './harness.ts';
+import { focusedKey, press, screenshot, useBrowser, waitForFocus } from './harness.ts';
 
 describe('a screen that throws while drawing, in Chromium', () => {
   const browser = useBrowser();
@@ -22,7 +22,7 @@ describe('a screen that throws while drawing, in Chromium', () => {
     ]);
 
     await press(page, 'BACK');
-    await page.getByText('Início', { exact: true }).waitFor();
+    await waitForFocus(page, 'tile-live');
     expect(await page.locator('.app-frame').getAttribute('data-path')).toBe('/');
     expect(await page.getByText('Voltar ao início').count()).toBe(0);
   });

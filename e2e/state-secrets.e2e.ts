@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { demoPlaylists } from '../demo/catalog.ts';
 import { useBrowser } from './harness.ts';
+import { openSignedOut, signInM3u, waitForPath } from './login-steps.ts';
 
 /**
  * The browser form of the protected password storage, in a real Chromium: the state bench page
@@ -97,5 +99,39 @@ describe('WebCrypto password storage in Chromium', () => {
     const after = await open(page, server.url, 'restore');
     expect(after.error).toBeUndefined();
     expect(after.check).toMatchObject({ authed: false, password: false });
+  });
+});
+
+describe('a playlist address with its credentials, in Chromium', () => {
+  const session = useBrowser();
+
+  it('is stored sealed like the password and read back from there at the next start', async () => {
+    const { page, server } = session();
+    await openSignedOut(page, server.url);
+    // The panel's playlist address: user name and password in its query.
+    await signInM3u(page, `${server.url}${demoPlaylists.panel}`);
+    await waitForPath(page, '/');
+
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).toContain('vtp:session');
+    expect(stored).not.toContain('get.php');
+    expect(stored).not.toContain('password=demo');
+    const secrets = await dumpSecrets(page);
+    expect(secrets.keyReadable).toBe(false);
+    expect(Buffer.from(secrets.bytes).includes(Buffer.from('password=demo'))).toBe(false);
+
+    // A record without its address is no session: the start that lands on "/" read it back.
+    await page.reload();
+    await waitForPath(page, '/');
+    await page.evaluate(
+      () =>
+        new Promise<void>((ok) => {
+          const req = indexedDB.deleteDatabase('vtp-secrets');
+          req.onsuccess = () => ok();
+          req.onblocked = () => ok();
+        }),
+    );
+    await page.reload();
+    await waitForPath(page, '/login');
   });
 });

@@ -301,7 +301,10 @@ describe('text field, pointer and look', () => {
     });
     await screenshot(page, lite ? 'kit-showcase-lite' : 'kit-showcase');
     if (lite) {
-      expect(look.shadow).toMatch(/^rgb\(108, 198, 255\) 0px 0px 0px [\d.]+px$/);
+      // The dark gap and the ring around it, and no drop shadow.
+      expect(look.shadow).toMatch(
+        /^rgb\(2, 6, 14\) 0px 0px 0px [\d.]+px, rgb\(108, 198, 255\) 0px 0px 0px [\d.]+px$/,
+      );
       expect(look.blur).toBe('none');
     } else {
       expect(look.shadow).toContain('rgba(0, 0, 0, 0.6)');

@@ -48,6 +48,15 @@ export function listFile(
       playlist(ctx.catalog, demoAccounts.good, origin, { type: 'm3u_plus', output: 'm3u8' }),
     );
     out.send(res, 200, playlistType, body);
+  } else if (name === 'canais.m3u') {
+    const body = out.memo(`${origin}|m3u|live-only`, () =>
+      playlist(ctx.catalog, demoAccounts.good, origin, {
+        type: 'm3u_plus',
+        output: 'm3u8',
+        liveOnly: true,
+      }),
+    );
+    out.send(res, 200, playlistType, body);
   } else if (name === 'pagina.m3u') {
     out.send(res, 200, htmlType, htmlPage);
   } else {

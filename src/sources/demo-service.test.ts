@@ -55,7 +55,11 @@ describe('Xtream source against the demo service', () => {
       error: 'Usuário ou senha inválidos',
     },
     { label: 'server error', login: demoAccounts.http500, error: 'Xtream HTTP 500' },
-    { label: 'a page that is not JSON', login: demoAccounts.notJson, error: SyntaxError },
+    {
+      label: 'a page that is not JSON',
+      login: demoAccounts.notJson,
+      error: 'Resposta inválida do servidor',
+    },
   ])('login fails: $label', async ({ login, error }) => {
     await expect(xtream(login).authenticate()).rejects.toThrow(error);
   });

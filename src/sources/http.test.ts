@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttpClient, isHttpFailure } from './http.ts';
+import { readPlaylist } from './m3u-reader.ts';
 import { XtreamClient } from './xtream-client.ts';
 
 /** A server that sends its headers at once and then one byte of body every second, for 20 s. */
@@ -25,6 +26,9 @@ function tricklingFetch(seen: { signal?: AbortSignal | undefined }) {
           controller.error(new DOMException('aborted', 'AbortError'));
         });
         tick();
+      },
+      cancel() {
+        clearTimeout(timer);
       },
     });
     return Promise.resolve(new Response(body, { status: 200 }));
@@ -121,5 +125,88 @@ describe('fetchHttpClient', () => {
     });
     const res = await http.get('http://x');
     expect(() => res.json()).toThrow(SyntaxError);
+  });
+});
+
+/**
+ * A server that answers its headers after `headersAfterMs` (never when null), then sends the
+ * pieces of `gapsMs` one after another, each that long after the one before, then ends the body.
+ */
+function pacedFetch(headersAfterMs: number | null, gapsMs: number[]) {
+  return (_url: string, init?: { signal?: AbortSignal }) =>
+    new Promise<Response>((resolve) => {
+      if (headersAfterMs === null) return;
+      const timers: ReturnType<typeof setTimeout>[] = [];
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          let at = 0;
+          gapsMs.forEach((gap, i) => {
+            at += gap;
+            timers.push(
+              setTimeout(() => {
+                controller.enqueue(new TextEncoder().encode(i === 0 ? '#EXTM3U\n' : '#\n'));
+                if (i === gapsMs.length - 1) controller.close();
+              }, at),
+            );
+          });
+          init?.signal?.addEventListener('abort', () => {
+            timers.forEach(clearTimeout);
+            controller.error(new DOMException('aborted', 'AbortError'));
+          });
+        },
+      });
+      setTimeout(() => resolve(new Response(body, { status: 200 })), headersAfterMs);
+    });
+}
+
+describe('the inactivity limit', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function outcomeAt(
+    fetch: ReturnType<typeof pacedFetch>,
+    ms: number,
+    abortController: typeof AbortController | null = AbortController,
+  ) {
+    const http = createFetchHttpClient({ fetch, abortController });
+    let outcome: unknown = 'pending';
+    http.get('http://lists.example/tv.m3u', { idleTimeoutMs: 20000 }).then(
+      (v) => (outcome = v),
+      (e: unknown) => (outcome = e),
+    );
+    await vi.advanceTimersByTimeAsync(ms);
+    return outcome;
+  }
+
+  it.each([
+    { label: 'a server that never answers', fetch: pacedFetch(null, []), fails: 20000 },
+    { label: 'headers, then silence', fetch: pacedFetch(5000, [0, 30000]), fails: 25000 },
+    { label: 'a gap of 20 s in the body', fetch: pacedFetch(0, [0, 10000, 25000]), fails: 30000 },
+  ])('$label: fails with the timeout text after 20 s without a byte', async ({ fetch, fails }) => {
+    for (const ctrl of [AbortController, null]) {
+      expect(await outcomeAt(fetch, fails - 1, ctrl)).toBe('pending');
+      const outcome = await outcomeAt(fetch, fails, ctrl);
+      expect(isHttpFailure(outcome, 'timeout')).toBe(true);
+      expect((outcome as Error).message).toBe('Tempo esgotado: o servidor não respondeu (timeout)');
+    }
+  });
+
+  it('a slow download that keeps sending goes on well past 20 s', async () => {
+    const outcome = await outcomeAt(pacedFetch(15000, [15000, 15000, 15000, 15000]), 80000);
+    expect(outcome).toMatchObject({ status: 200, text: '#EXTM3U\n#\n#\n#\n' });
+  });
+
+  it('the playlist reader uses it', async () => {
+    const http = createFetchHttpClient({ fetch: pacedFetch(null, []) });
+    let outcome: unknown = 'pending';
+    readPlaylist('http://lists.example/tv.m3u', { http }).catch((e: unknown) => (outcome = e));
+    await vi.advanceTimersByTimeAsync(19999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(isHttpFailure(outcome, 'timeout')).toBe(true);
   });
 });

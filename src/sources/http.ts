@@ -23,6 +23,12 @@ export interface HttpGetOptions {
    * it passes first the call fails with a timeout error. Absent or 0: no limit.
    */
   timeoutMs?: number;
+  /**
+   * Inactivity limit in milliseconds: the call fails with the timeout error when nothing has
+   * arrived for this long (no answer yet, or no byte of the body since the last one). A slow
+   * download goes on as long as bytes keep coming. Absent or 0: none.
+   */
+  idleTimeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -76,6 +82,39 @@ export function makeResponse(status: number, text: string): HttpResponse {
   };
 }
 
+/** What `readBody` reports while the body arrives. */
+interface BodyProgress {
+  /** A piece of the body arrived. Throws to stop reading (the call has failed meanwhile). */
+  data(): void;
+  /** The engine has no body streams: the body is read whole and no progress can be seen. */
+  unseen(): void;
+}
+
+/** The body as UTF-8 text, read from its stream where the engine offers one. */
+async function readBody(res: Response, progress: BodyProgress): Promise<string> {
+  const body = res.body as ReadableStream<Uint8Array> | null | undefined;
+  if (!body || typeof body.getReader !== 'function' || typeof TextDecoder !== 'function') {
+    progress.unseen();
+    return res.text();
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  const pieces: string[] = [];
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      progress.data();
+      pieces.push(decoder.decode(value, { stream: true }));
+    }
+  } catch (err) {
+    reader.cancel().catch(() => undefined);
+    throw err;
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
+
 type FetchLike = (url: string, init?: { signal?: AbortSignal }) => Promise<Response>;
 
 export interface FetchHttpClientOptions {
@@ -102,7 +141,7 @@ function releaseBody(res: Response): void {
  */
 export function createFetchHttpClient(options: FetchHttpClientOptions = {}): HttpClient {
   return {
-    get(url, { signal, timeoutMs } = {}) {
+    get(url, { signal, timeoutMs, idleTimeoutMs } = {}) {
       const doFetch: FetchLike = options.fetch ?? ((u, init) => fetch(u, init));
       const address = options.address ?? relayedAddress;
       const Ctrl =
@@ -119,10 +158,12 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
         const controller = Ctrl ? new Ctrl() : null;
         let settled = false;
         let timer: ReturnType<typeof setTimeout> | undefined;
+        let idleTimer: ReturnType<typeof setTimeout> | undefined;
         const settle = (): boolean => {
           if (settled) return false;
           settled = true;
           if (timer !== undefined) clearTimeout(timer);
+          if (idleTimer !== undefined) clearTimeout(idleTimer);
           signal?.removeEventListener('abort', onAbort);
           return true;
         };
@@ -140,6 +181,13 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
         if (timeoutMs !== undefined && timeoutMs > 0) {
           timer = setTimeout(() => fail(httpFailure('timeout')), timeoutMs);
         }
+        /** Something arrived: the inactivity limit starts again. */
+        const alive = (): void => {
+          if (settled || idleTimeoutMs === undefined || !(idleTimeoutMs > 0)) return;
+          if (idleTimer !== undefined) clearTimeout(idleTimer);
+          idleTimer = setTimeout(() => fail(httpFailure('timeout')), idleTimeoutMs);
+        };
+        alive();
         const init = controller ? { signal: controller.signal } : undefined;
         Promise.resolve()
           .then(() => doFetch(address(url), init))
@@ -153,7 +201,18 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
               if (settle()) resolve(makeResponse(res.status, ''));
               return;
             }
-            const text = await res.text();
+            alive();
+            const text = await readBody(res, {
+              data: () => {
+                if (settled) throw httpFailure('cancelled');
+                alive();
+              },
+              // Without a view of the arrival, a slow download must not be taken for a silent one.
+              unseen: () => {
+                if (idleTimer !== undefined) clearTimeout(idleTimer);
+                idleTimeoutMs = undefined;
+              },
+            });
             if (settle()) resolve(makeResponse(res.status, text));
           })
           .catch((err: unknown) => fail(httpFailure('network', err)));

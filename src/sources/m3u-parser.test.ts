@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { cleanName, pictureAddress } from './clean-fields.ts';
 import { classifyEntry, parseExtinf, parsePlaylist } from './m3u-parser.ts';
 
 const fixtureDir = join(import.meta.dirname, 'fixtures', 'm3u');
@@ -87,10 +88,23 @@ describe('parsePlaylist', () => {
     },
     { label: 'neither name nor tvg-name', header: '#EXTINF:-1', id: '|u', name: 'Sem nome' },
     {
-      label: 'the first comma counts, even inside a value',
+      label: 'a comma inside a quoted value is part of the value',
       header: '#EXTINF:-1 group-title="Filmes, Séries",Canal',
-      id: 'Séries",Canal|u',
-      name: 'Séries",Canal',
+      id: 'Canal|u',
+      name: 'Canal',
+    },
+    {
+      label: 'commas in tvg-name, group and name',
+      header:
+        '#EXTINF:-1 tvg-name="Esporte, Futebol" group-title="Esportes, Ao Vivo",Esporte, Futebol',
+      id: 'Esporte, Futebol|u',
+      name: 'Esporte, Futebol',
+    },
+    {
+      label: 'a data: logo with its base64 comma',
+      header: '#EXTINF:-1 tvg-logo="data:image/png;base64,iVBORw0KGgo=" group-title="TV",Canal 1',
+      id: 'Canal 1|u',
+      name: 'Canal 1',
     },
     {
       label: 'capitalised attribute name',
@@ -101,6 +115,80 @@ describe('parsePlaylist', () => {
   ])('id and name: $label', ({ header, id, name }) => {
     const [entry] = parsePlaylist(`${header}\nu`);
     expect(entry).toMatchObject({ id, name });
+  });
+});
+
+describe('what an entry keeps of hostile headers', () => {
+  it.each([
+    {
+      label: 'NUL, BEL and ESC in the name',
+      header: '#EXTINF:-1,Canal\u0000 \u0007Um\u001b[31m',
+      field: 'name',
+      value: 'Canal Um[31m',
+    },
+    {
+      label: 'right-to-left override and isolates',
+      header: '#EXTINF:-1,\u202eadroF\u202c \u2067Canal\u2069',
+      field: 'name',
+      value: 'adroF Canal',
+    },
+    {
+      label: 'C1 controls, DEL and a tab between words',
+      header: '#EXTINF:-1,Canal\u0085\u009bDois\u007f\tHD',
+      field: 'name',
+      value: 'Canal Dois HD',
+    },
+    {
+      label: 'a name of controls only falls back to tvg-name',
+      header: '#EXTINF:-1 tvg-name="Reserva\u202e",\u0000\u0007',
+      field: 'name',
+      value: 'Reserva',
+    },
+    {
+      label: 'the group title',
+      header: '#EXTINF:-1 group-title="Not\u202eícias\u0000",N',
+      field: 'group',
+      value: 'Notícias',
+    },
+    {
+      label: 'marks that are not overrides stay',
+      header: '#EXTINF:-1,\u200fقناة\u200e 1',
+      field: 'name',
+      value: '\u200fقناة\u200e 1',
+    },
+    {
+      label: 'javascript: logo',
+      header: '#EXTINF:-1 tvg-logo="javascript:alert(1)",N',
+      field: 'logo',
+      value: '',
+    },
+    {
+      label: 'data:text/html logo',
+      header: '#EXTINF:-1 tvg-logo="data:text/html,<script>alert(1)</script>",N',
+      field: 'logo',
+      value: '',
+    },
+    {
+      label: 'relative logo path',
+      header: '#EXTINF:-1 tvg-logo="logos/a.png",N',
+      field: 'logo',
+      value: '',
+    },
+    {
+      label: 'data:image logo',
+      header: '#EXTINF:-1 tvg-logo="data:image/png;base64,iVBORw0KGgo=",N',
+      field: 'logo',
+      value: 'data:image/png;base64,iVBORw0KGgo=',
+    },
+    {
+      label: 'HTTPS logo in capitals',
+      header: '#EXTINF:-1 tvg-logo="HTTPS://cdn.example/a.png",N',
+      field: 'logo',
+      value: 'HTTPS://cdn.example/a.png',
+    },
+  ])('$label', ({ header, field, value }) => {
+    const [entry] = parsePlaylist(`${header}\nhttp://h/1`);
+    expect(entry![field as 'name']).toBe(value);
   });
 });
 
@@ -143,6 +231,24 @@ describe('parseExtinf', () => {
       name: 'N',
     },
     { label: 'unclosed quote', line: '#EXTINF:-1 tvg-logo="a.jpg,N', attrs: {}, name: 'N' },
+    {
+      label: 'commas inside values are passed over',
+      line: '#EXTINF:-1 tvg-logo="a,b" group-title="c,d",N, e',
+      attrs: { 'tvg-logo': 'a,b', 'group-title': 'c,d' },
+      name: 'N, e',
+    },
+    {
+      label: 'a comma before the first value',
+      line: '#EXTINF:-1,N tvg-name="a,b"',
+      attrs: { 'tvg-name': 'a,b' },
+      name: 'N tvg-name="a,b"',
+    },
+    {
+      label: 'commas only inside values: no name',
+      line: '#EXTINF:-1 tvg-name="a,b"',
+      attrs: { 'tvg-name': 'a,b' },
+      name: '',
+    },
     {
       label: 'underscores are no name characters',
       line: '#EXTINF:-1 __proto__="x"',
@@ -272,7 +378,7 @@ describe('real playlists', () => {
     {
       label: 'comma inside a logo address',
       file: 'iptv-org-2021__us.m3u',
-      name: '192x192,r:2.jpg" group-title="Science",NASA.TV - PUBLICA',
+      name: 'NASA.TV - PUBLICA',
       field: 'epgId',
       value: 'NASATVPUBLICA.us',
     },
@@ -318,6 +424,11 @@ describe('never throws', () => {
     's01e02',
     '\uD800',
     '\u212A',
+    '\u202E',
+    '\u0000',
+    '\t',
+    'data:image/png;base64,',
+    'javascript:',
   );
   const text = fc.string({ unit: fc.oneof(pieces, fc.string({ unit: 'binary', maxLength: 3 })) });
 
@@ -348,7 +459,26 @@ describe('never throws', () => {
     );
   });
 
-  it('entries carry the same attributes that parseExtinf reads from their header', () => {
+  it('the name follows the first comma outside the values the attribute search finds', () => {
+    fc.assert(
+      fc.property(text, (line) => {
+        const values = [...line.matchAll(/([A-Za-z0-9-]+)="([^"]*)"/g)].map((m) => {
+          const start = m.index + m[1]!.length + 2;
+          return [start, start + m[2]!.length] as const;
+        });
+        let comma = -1;
+        for (let i = 0; i < line.length; i++) {
+          if (line[i] === ',' && !values.some(([a, b]) => i >= a && i < b)) {
+            comma = i;
+            break;
+          }
+        }
+        expect(parseExtinf(line).name).toBe(comma < 0 ? '' : line.slice(comma + 1).trim());
+      }),
+    );
+  });
+
+  it('entries carry the same attributes and name that parseExtinf reads from their header', () => {
     fc.assert(
       fc.property(text, (tail) => {
         const header = `#EXTINF:-1 ${tail.replace(/[\r\n]/g, ' ')}`.trim();
@@ -356,10 +486,11 @@ describe('never throws', () => {
         const { attrs, name } = parseExtinf(header);
         expect(entry).toMatchObject({
           epgId: attrs['tvg-id'] ?? '',
-          logo: attrs['tvg-logo'] ?? '',
-          group: attrs['group-title'] ?? '',
-          name: name || attrs['tvg-name'] || 'Sem nome',
+          logo: pictureAddress(attrs['tvg-logo'] ?? ''),
+          group: cleanName(attrs['group-title'] ?? ''),
+          name: cleanName(name) || cleanName(attrs['tvg-name'] ?? '') || 'Sem nome',
         });
+        expect(entry!.name + entry!.group).not.toMatch(/[\p{Cc}\u202a-\u202e\u2066-\u2069]/u);
       }),
     );
   });

@@ -2,6 +2,7 @@
  * The M3U playlist parser: one pass over the text by index, no per-line regular expression and no
  * copy of the text; only the header and address lines that make an entry are cut out of it.
  */
+import { cleanName, pictureAddress } from './clean-fields.ts';
 import type { CatalogKind, PlaylistEntry } from './types.ts';
 
 /** White space as `String.prototype.trim` knows it (the byte-order mark included). */
@@ -80,13 +81,29 @@ function scanAttributes(line: string): number {
 export interface ExtinfLine {
   /** Attributes by lower-case name; a later occurrence of a name replaces an earlier one. */
   attrs: Record<string, string>;
-  /** Everything after the first comma of the line, trimmed; "" without a comma. */
+  /**
+   * Everything after the first comma that stands outside the attribute values, trimmed; "" without
+   * one. A comma inside a value (`tvg-name="Esporte, Futebol"`, a `data:` logo) is part of the value.
+   */
   name: string;
 }
 
-function nameAfterComma(line: string): string {
-  const comma = line.indexOf(',');
+/** The name after the comma at `comma` (-1: none), trimmed. */
+function nameAfter(line: string, comma: number): string {
   return comma < 0 ? '' : line.slice(comma + 1).trim();
+}
+
+/**
+ * The first comma outside the values of the `count` attributes in `marks`: a comma that falls
+ * inside a value is passed over, and the search goes on after that value.
+ */
+function nameCommaOf(line: string, count: number): number {
+  let comma = line.indexOf(',');
+  for (let i = 0; i < count * 5 && comma >= 0; i += 5) {
+    if (comma < marks[i + 3]!) break;
+    if (comma < marks[i + 4]!) comma = line.indexOf(',', marks[i + 4]! + 1);
+  }
+  return comma;
 }
 
 export function parseExtinf(line: string): ExtinfLine {
@@ -97,7 +114,7 @@ export function parseExtinf(line: string): ExtinfLine {
     const name = text.slice(marks[i], marks[i + 1]);
     attrs[marks[i + 2] ? name.toLowerCase() : name] = text.slice(marks[i + 3], marks[i + 4]);
   }
-  return { attrs, name: nameAfterComma(text) };
+  return { attrs, name: nameAfter(text, nameCommaOf(text, count)) };
 }
 
 // One walk finds the leftmost address mark; only a movie mark needs a second look for a series
@@ -131,6 +148,18 @@ function groupKind(group: string): number {
   return kind;
 }
 
+// The group title of the entry before, as read and as cleaned: groups come in runs.
+let lastGroupTitle = '';
+let lastCleanGroup = '';
+
+function cleanGroup(title: string): string {
+  if (title !== lastGroupTitle) {
+    lastGroupTitle = title;
+    lastCleanGroup = cleanName(title);
+  }
+  return lastCleanGroup;
+}
+
 const kinds: CatalogKind[] = ['live', 'series', 'movie'];
 
 /**
@@ -162,29 +191,41 @@ function nameIs(line: string, eq: number, from: number, word: string): boolean {
   return true;
 }
 
-// The attributes an entry uses, as found by `readEntryAttributes` for the header last read.
+// The attributes an entry uses, as found by `readEntryAttributes` for the header last read, and
+// the position of the comma before its name (-1: none).
 let tvgId = '';
 let tvgName = '';
 let tvgLogo = '';
 let groupTitle = '';
+let nameComma = -1;
 
 /**
  * The search of `scanAttributes`, keeping only the four attributes an entry uses. It recognises
- * them by the letters before each `="` instead of reading every name.
+ * them by the letters before each `="` instead of reading every name. On the way it finds the
+ * comma before the name as `nameCommaOf` does.
  */
 function readEntryAttributes(line: string): void {
   tvgId = tvgName = tvgLogo = groupTitle = '';
+  let comma = line.indexOf(',');
+  let commaFound = comma < 0;
   let from = 0;
   let search = 0;
   for (;;) {
     const eq = line.indexOf('="', search);
-    if (eq < 0) return;
+    if (eq < 0) break;
     if (eq === from || nameCharClass(line.charCodeAt(eq - 1)) === 0) {
       search = eq + 1;
       continue;
     }
     const close = line.indexOf('"', eq + 2);
-    if (close < 0) return;
+    if (close < 0) break;
+    if (!commaFound) {
+      if (comma < eq + 2) commaFound = true;
+      else if (comma < close) {
+        comma = line.indexOf(',', close + 1);
+        commaFound = comma < 0;
+      }
+    }
     const last = line.charCodeAt(eq - 1) | 32;
     if (last === 100 /* d */) {
       if (nameIs(line, eq, from, 'tvg-id')) tvgId = line.slice(eq + 2, close);
@@ -197,18 +238,20 @@ function readEntryAttributes(line: string): void {
     from = close + 1;
     search = from;
   }
+  nameComma = comma;
 }
 
 /** The entry of a header line (trimmed, starting with "#EXTINF") and its address (trimmed). */
 function buildEntry(header: string, url: string): PlaylistEntry {
   readEntryAttributes(header);
-  const title = nameAfterComma(header);
+  const title = nameAfter(header, nameComma);
   const id = tvgId;
-  const group = groupTitle;
+  const group = cleanGroup(groupTitle);
+  const name = cleanName(title) || cleanName(tvgName);
   return {
     id: id !== '' ? id : `${title}|${url}`,
-    name: title !== '' ? title : tvgName !== '' ? tvgName : 'Sem nome',
-    logo: tvgLogo,
+    name: name !== '' ? name : 'Sem nome',
+    logo: pictureAddress(tvgLogo),
     group,
     epgId: id,
     url,
@@ -246,7 +289,7 @@ export function parsePlaylist(text: string): PlaylistEntry[] {
       header = null;
     }
   }
-  lastGroup = '';
+  lastGroup = lastGroupTitle = lastCleanGroup = '';
   lastGroupKind = LIVE;
   return entries;
 }

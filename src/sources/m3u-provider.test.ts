@@ -66,13 +66,13 @@ describe('readPlaylist', () => {
     await expect(readPlaylist(url, { http })).resolves.toHaveLength(count);
   });
 
-  it('asks for the address exactly as typed, without a time limit', async () => {
+  it('asks for the address exactly as typed, with an inactivity limit only', async () => {
     const seen: unknown[] = [];
     const typed = ' http://h/l.m3u?a=1 b ';
     await readPlaylist(typed, {
       http: { get: (u, o) => (seen.push(u, o), scriptedHttp({ '': '#EXTM3U' }).http.get(u)) },
     }).catch(() => undefined);
-    expect(seen).toEqual([typed, undefined]);
+    expect(seen).toEqual([typed, { idleTimeoutMs: 20000 }]);
   });
 });
 
@@ -163,5 +163,22 @@ describe('M3uProvider', () => {
 
   it('keeps the account addresses', () => {
     expect(m3u('#EXTM3U').p.account).toEqual({ url, epgUrl: 'http://g' });
+  });
+});
+
+describe('stream addresses of a hostile playlist', () => {
+  it.each([
+    { label: 'http', address: 'http://h/a.m3u8', plays: true },
+    { label: 'HTTPS in capitals', address: 'HTTPS://h/a.m3u8', plays: true },
+    { label: 'javascript:', address: 'javascript:alert(document.cookie)', plays: false },
+    { label: 'data:', address: 'data:text/html,<script>alert(1)</script>', plays: false },
+    { label: 'file:', address: 'file:///etc/passwd', plays: false },
+    { label: 'a bare path', address: '/live/1.ts', plays: false },
+    { label: 'a pipe command', address: 'pipe://ffmpeg -i x pipe:1', plays: false },
+  ])('$label → stream $plays', async ({ address, plays }) => {
+    const { p } = m3u(`#EXTM3U\n#EXTINF:-1,Canal\n${address}\n`);
+    const [channel] = await p.listItems('live');
+    expect(channel?.name).toBe('Canal');
+    expect(p.streamUrlFor(channel!)).toEqual(plays ? { url: address, type: 'live' } : null);
   });
 });

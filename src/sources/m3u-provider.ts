@@ -2,6 +2,7 @@
  * The M3U content source: the playlist is read once and held in memory; categories are its groups
  * and items the entries of the asked kind. No details, no guide, no persistent cache.
  */
+import { isStreamAddress } from './clean-fields.ts';
 import { emptyMediaInfo, orderSeasons } from './media-info.ts';
 import type {
   CatalogKind,
@@ -112,8 +113,11 @@ export class M3uProvider implements Provider {
     return Promise.resolve({ info });
   }
 
-  streamUrlFor(item: ContentItem): StreamRef {
-    return { url: item.url ?? '', type: item.kind === 'live' ? 'live' : 'vod' };
+  /** No stream for an address the player must not open (`javascript:`, `data:`, a bare path). */
+  streamUrlFor(item: ContentItem): StreamRef | null {
+    const url = item.url ?? '';
+    if (!isStreamAddress(url)) return null;
+    return { url, type: item.kind === 'live' ? 'live' : 'vod' };
   }
 
   getShortEpg(): Promise<ShortEpgResponse> {

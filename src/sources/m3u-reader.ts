@@ -17,13 +17,19 @@ export interface ReadPlaylistOptions {
   http?: HttpClient;
 }
 
-/** One GET of the address as typed, without a time limit of its own. */
+/**
+ * How long the read may go without a byte arriving. A big playlist on a slow line may take
+ * minutes and has no overall limit; a server that stops sending fails after this.
+ */
+export const playlistIdleTimeoutMs = 20000;
+
+/** One GET of the address as typed, failing only when the server goes silent (see above). */
 export async function readPlaylist(
   url: string,
   options: ReadPlaylistOptions = {},
 ): Promise<PlaylistEntry[]> {
   const http = options.http ?? fetchHttpClient;
-  const res = await http.get(url);
+  const res = await http.get(url, { idleTimeoutMs: playlistIdleTimeoutMs });
   if (res.status < 200 || res.status > 299) throw new Error(`M3U HTTP ${res.status}`);
   if (!looksLikePlaylist(res.text)) throw new Error(notPlaylistText);
   return parsePlaylist(res.text);

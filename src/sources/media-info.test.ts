@@ -42,11 +42,22 @@ describe('buildMediaInfo', () => {
     },
     {
       label: 'backdrop list: its first element',
-      info: { backdrop_path: ['a.jpg', 'b.jpg'] },
+      info: { backdrop_path: ['http://i/a.jpg', 'http://i/b.jpg'] },
       field: 'backdrop',
-      value: 'a.jpg',
+      value: 'http://i/a.jpg',
     },
-    { label: 'backdrop text', info: { backdrop_path: 'a.jpg' }, field: 'backdrop', value: 'a.jpg' },
+    {
+      label: 'backdrop text',
+      info: { backdrop_path: 'https://i/a.jpg' },
+      field: 'backdrop',
+      value: 'https://i/a.jpg',
+    },
+    {
+      label: 'a script address is no picture',
+      info: { movie_image: 'javascript:alert(1)', cover: 'http://i/c.jpg' },
+      field: 'image',
+      value: '',
+    },
     { label: 'backdrop empty list', info: { backdrop_path: [] }, field: 'backdrop', value: '' },
     { label: 'rating 0 is absent', info: { rating: 0 }, field: 'rating', value: '' },
     { label: 'rating kept as received', info: { rating: '6.3' }, field: 'rating', value: '6.3' },
@@ -68,7 +79,12 @@ describe('buildMediaInfo', () => {
       field: 'plot',
       value: 'D',
     },
-    { label: 'image order', info: { cover_big: 'b', cover: 'c' }, field: 'image', value: 'b' },
+    {
+      label: 'image order',
+      info: { cover_big: 'http://i/b', cover: 'http://i/c' },
+      field: 'image',
+      value: 'http://i/b',
+    },
   ])('$label', ({ info, field, value }) => {
     expect(buildMediaInfo(info)[field as keyof ReturnType<typeof buildMediaInfo>]).toEqual(value);
   });

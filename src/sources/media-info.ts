@@ -1,4 +1,5 @@
 /** Descriptive data of a movie or series, and the season order of a series. */
+import { pictureAddress } from './clean-fields.ts';
 import { asRecord, firstUsable, toScalar, toText, usableText } from './fields.ts';
 import type { Episode, MediaInfo, Seasons } from './types.ts';
 
@@ -50,8 +51,8 @@ export function buildMediaInfo(raw: unknown): MediaInfo {
     year: usableText(info, ['releasedate', 'releaseDate', 'year']).slice(0, 4),
     rating: rating === undefined ? '' : toScalar(rating),
     duration: duration === undefined ? '' : toScalar(duration),
-    image: usableText(info, ['movie_image', 'cover_big', 'cover']),
-    backdrop: backdropOf(info),
+    image: pictureAddress(usableText(info, ['movie_image', 'cover_big', 'cover'])),
+    backdrop: pictureAddress(backdropOf(info)),
   };
 }
 

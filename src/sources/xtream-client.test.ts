@@ -28,6 +28,21 @@ describe('normalizeHost', () => {
     { label: 'no scheme: http added', host: 'tv.example:8080', base: 'http://tv.example:8080' },
     { label: 'an IP address', host: '10.0.0.2', base: 'http://10.0.0.2' },
     { label: 'capitalised scheme', host: 'HTTP://tv.example', base: 'HTTP://tv.example' },
+    {
+      label: 'pasted with the API script at its end',
+      host: 'http://tv.example:8080/player_api.php',
+      base: 'http://tv.example:8080',
+    },
+    {
+      label: 'the API script after a path, in capitals, with a slash',
+      host: ' https://tv.example/painel/PLAYER_API.PHP/ ',
+      base: 'https://tv.example/painel',
+    },
+    {
+      label: 'an at sign in the path',
+      host: 'http://tv.example/@tv',
+      base: 'http://tv.example/@tv',
+    },
   ])('$label', ({ host, base }) => {
     expect(normalizeHost(host)).toBe(base);
   });
@@ -39,6 +54,9 @@ describe('normalizeHost', () => {
     { label: 'a script address', host: 'javascript:alert(1)' },
     { label: 'blanks inside the host', host: 'tv example.com' },
     { label: 'a query', host: 'http://tv.example/?a=1' },
+    { label: 'a user and password', host: 'http://user:pw@tv.example:8080' },
+    { label: 'a user name only', host: 'user@tv.example' },
+    { label: 'an empty user part', host: 'https://@tv.example' },
   ])('fails on $label with a clear message', ({ host }) => {
     expect(() => normalizeHost(host)).toThrow('Endereço do servidor inválido');
   });
@@ -183,9 +201,14 @@ describe('answers', () => {
     await expect(c.getLiveCategories()).rejects.toThrow(/^Xtream HTTP 404$/);
   });
 
-  it('a body that is not JSON fails with the JSON reader error', async () => {
-    const c = new XtreamClient(account, { http: recorder({ body: '<html>' }).http });
-    await expect(c.getLiveCategories()).rejects.toThrow(SyntaxError);
+  it.each([
+    { label: 'an HTML page', body: '<html><body>502 Bad Gateway</body></html>' },
+    { label: 'a PHP warning before the JSON', body: '<br />\n<b>Warning</b>: x\n{"user_info":{}}' },
+    { label: 'an empty body', body: '' },
+  ])('$label fails with a text of ours, not the JSON reader message', async ({ body }) => {
+    const c = new XtreamClient(account, { http: recorder({ body }).http });
+    await expect(c.authenticate()).rejects.toThrow(/^Resposta inválida do servidor$/);
+    await expect(c.getLiveCategories()).rejects.toThrow(/^Resposta inválida do servidor$/);
   });
 
   it('an unusable server address fails every request without sending it', async () => {

@@ -11,19 +11,24 @@ export const xtreamTimeoutMs = 12000;
 
 export const invalidHostText = 'Endereço do servidor inválido';
 export const refusedText = 'Usuário ou senha inválidos';
+/** An answer of the player API that is not JSON (an HTML error page, a PHP warning). */
+export const invalidAnswerText = 'Resposta inválida do servidor';
 
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+/** The API script's own name, as panels print the server address ("…:8080/player_api.php"). */
+const apiEnding = /\/player_api\.php$/i;
 
 /**
  * The server's base address from the address as typed: surrounding blanks dropped, "http://" put
- * in front when no scheme is written, trailing "/" dropped. Fails with a viewer-facing text for an
- * address that is not http(s), has no host, or carries a query or fragment (the API paths are
- * appended directly to the base).
+ * in front when no scheme is written, trailing "/" and a pasted "/player_api.php" dropped. Fails
+ * with a viewer-facing text for an address that is not http(s), has no host, carries a user name
+ * or password (which `fetch` refuses to send) or a query or fragment (the API paths are appended
+ * directly to the base).
  */
 export function normalizeHost(host: string): string {
   let base = String(host ?? '').trim();
   if (!schemePattern.test(base)) base = `http://${base}`;
-  base = base.replace(/\/+$/, '');
+  base = base.replace(/\/+$/, '').replace(apiEnding, '').replace(/\/+$/, '');
   let parsed: URL;
   try {
     parsed = new URL(base);
@@ -35,6 +40,10 @@ export function normalizeHost(host: string): string {
     throw new Error(invalidHostText);
   }
   if (parsed.search !== '' || parsed.hash !== '' || /[?#]/.test(base)) {
+    throw new Error(invalidHostText);
+  }
+  const authority = base.slice(base.indexOf('//') + 2).split('/')[0]!;
+  if (parsed.username !== '' || parsed.password !== '' || authority.indexOf('@') >= 0) {
     throw new Error(invalidHostText);
   }
   return base;
@@ -123,7 +132,11 @@ export class XtreamClient {
     if (this.hostError) throw this.hostError;
     const res = await this.http.get(this.apiUrl(action, extra), { timeoutMs: xtreamTimeoutMs });
     if (res.status < 200 || res.status > 299) throw new Error(`Xtream HTTP ${res.status}`);
-    return res.json();
+    try {
+      return res.json();
+    } catch {
+      throw new Error(invalidAnswerText);
+    }
   }
 
   async authenticate(): Promise<Record<string, unknown>> {

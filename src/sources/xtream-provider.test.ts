@@ -132,17 +132,24 @@ describe('catalog cache', () => {
   });
 
   it.each([
-    { label: 'another user name', other: { ...account, username: 'v' } },
+    { label: 'another user name', other: { ...account, username: 'v' }, requests: 2 },
     {
-      label: 'the host typed with a trailing "/"',
+      label: 'the same server typed with a trailing "/"',
       other: { ...account, host: 'http://tv.example:8080/' },
+      requests: 0,
     },
-  ])('$label has its own cache', async ({ other }) => {
+    {
+      label: 'the same server typed with blanks, no scheme and the API script',
+      other: { ...account, host: ' tv.example:8080/player_api.php ' },
+      requests: 0,
+    },
+  ])('$label: $requests requests', async ({ other, requests }) => {
     const first = provider(hellraiser);
     await first.p.listItems('movie');
     const second = provider(hellraiser, { store: first.store, account: other });
     await second.p.listItems('movie');
-    expect(second.urls).toHaveLength(2);
+    expect(second.urls).toHaveLength(requests);
+    expect(second.p.account.host).toBe('http://tv.example:8080');
   });
 
   it('no category and an empty one share the key "all" and ask for the whole list', async () => {
@@ -386,5 +393,46 @@ describe('makeProvider', () => {
     await expect(p.authenticate()).rejects.toThrow('Endereço do servidor inválido');
     expect(p.streamUrlFor({ uid: 'l', name: 'l', kind: 'live', streamId: 1 })).toBeNull();
     expect(urls).toEqual([]);
+  });
+});
+
+describe('hostile server fields', () => {
+  const hostile = {
+    'action=get_live_categories': JSON.stringify([
+      { category_id: '1', category_name: 'Not\u202eícias\u0000' },
+    ]),
+    'action=get_live_streams': JSON.stringify([
+      {
+        stream_id: 1,
+        name: 'Canal\u0007 Um\u001b',
+        category_id: '1',
+        stream_icon: 'javascript:alert(1)',
+      },
+      {
+        stream_id: 2,
+        name: '\u202eDois',
+        category_id: '1',
+        stream_icon: 'data:text/html,<b>x</b>',
+      },
+      { stream_id: 3, name: 'Três', category_id: '1', stream_icon: 'data:image/png;base64,AAAA' },
+      { stream_id: 4, name: 'Quatro', category_id: '1', stream_icon: 'https://cdn.example/4.png' },
+    ]),
+    'action=get_vod_info': JSON.stringify({
+      info: { movie_image: 'javascript:x', backdrop_path: ['data:text/html,x'] },
+    }),
+  };
+
+  it('names lose control and override characters, unsafe pictures are dropped', async () => {
+    const { p } = provider(hostile);
+    expect((await p.listCategories('live')).map((c) => c.name)).toEqual(['Notícias']);
+    const items = await p.listItems('live');
+    expect(items.map((i) => [i.name, i.logo, i.categoryName])).toEqual([
+      ['Canal Um', '', 'Notícias'],
+      ['Dois', '', 'Notícias'],
+      ['Três', 'data:image/png;base64,AAAA', 'Notícias'],
+      ['Quatro', 'https://cdn.example/4.png', 'Notícias'],
+    ]);
+    const { info } = await p.vodInfo({ uid: 'movie:9', name: 'f', kind: 'movie', streamId: 9 });
+    expect([info.image, info.backdrop]).toEqual(['', '']);
   });
 });

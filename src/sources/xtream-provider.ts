@@ -3,6 +3,7 @@
  * item, and every category and item list kept in the catalog cache under the account's key.
  */
 import type { CatalogCache } from './catalog-cache.ts';
+import { cleanName, pictureAddress } from './clean-fields.ts';
 import {
   asRecord,
   idText,
@@ -56,7 +57,7 @@ export function accountKey(account: Partial<XtreamAccount>): string {
 }
 
 function toCategory(r: Fields): Category {
-  return { id: idText(r.category_id), name: toText(r.category_name) };
+  return { id: idText(r.category_id), name: cleanName(toText(r.category_name)) };
 }
 
 type Names = Map<string, string>;
@@ -65,7 +66,7 @@ function baseItem(r: Fields, uid: string, kind: CatalogKind, names: Names): Cont
   const categoryId = idText(r.category_id);
   return {
     uid,
-    name: toText(r.name),
+    name: cleanName(toText(r.name)),
     kind,
     logo: '',
     categoryId,
@@ -80,7 +81,7 @@ function setScalar(item: ContentItem, field: 'streamId' | 'num' | 'seriesId', v:
 
 function liveItem(r: Fields, names: Names): ContentItem {
   const item = baseItem(r, `live:${idText(r.stream_id)}`, 'live', names);
-  item.logo = usableText(r, ['stream_icon']);
+  item.logo = pictureAddress(usableText(r, ['stream_icon']));
   setScalar(item, 'streamId', r.stream_id);
   item.epgChannelId = usableText(r, ['epg_channel_id']);
   setScalar(item, 'num', r.num);
@@ -90,7 +91,7 @@ function liveItem(r: Fields, names: Names): ContentItem {
 
 function movieItem(r: Fields, names: Names): ContentItem {
   const item = baseItem(r, `movie:${idText(r.stream_id)}`, 'movie', names);
-  item.logo = usableText(r, ['stream_icon', 'cover']);
+  item.logo = pictureAddress(usableText(r, ['stream_icon', 'cover']));
   setScalar(item, 'streamId', r.stream_id);
   item.containerExt = usableText(r, ['container_extension'], 'mp4');
   item.raw = r;
@@ -99,7 +100,7 @@ function movieItem(r: Fields, names: Names): ContentItem {
 
 function seriesItem(r: Fields, names: Names): ContentItem {
   const item = baseItem(r, `series:${idText(r.series_id)}`, 'series', names);
-  item.logo = usableText(r, ['cover']);
+  item.logo = pictureAddress(usableText(r, ['cover']));
   setScalar(item, 'seriesId', r.series_id);
   item.raw = r;
   return item;
@@ -114,7 +115,7 @@ const normalisers: Record<CatalogKind, (r: Fields, names: Names) => ContentItem>
 export function episodeFrom(r: Fields, season: string): Episode {
   const ep: Episode = {
     uid: `ep:${idText(r.id)}`,
-    name: usableText(r, ['title'], `Ep ${idText(r.episode_num)}`),
+    name: cleanName(usableText(r, ['title'], `Ep ${idText(r.episode_num)}`)),
     season,
     containerExt: usableText(r, ['container_extension'], 'mp4'),
     raw: r,
@@ -175,12 +176,16 @@ export class XtreamProvider implements Provider {
   /** Bumped by `refresh`: a list that was asked for before it is answered but not kept. */
   private readonly generation: Record<CatalogKind, number> = { live: 0, movie: 0, series: 0 };
 
+  /**
+   * `account.host` is replaced by the base address the client uses, when it has one: the session
+   * is stored with the host as used, so one server has one cache key however it was typed.
+   */
   constructor(account: Account, client: XtreamClient, options: XtreamProviderOptions) {
-    this.account = account;
+    this.account = client.base === '' ? account : { ...account, host: client.base };
     this.client = client;
     this.cache = options.cache;
     this.liveContainer = options.liveContainer;
-    this.key = accountKey(account);
+    this.key = accountKey(this.account);
   }
 
   authenticate(): Promise<Record<string, unknown>> {

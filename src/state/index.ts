@@ -19,7 +19,7 @@ export {
   type KeyValueStorage,
 } from './persisted-state.ts';
 export {
-  passwordEntryName,
+  secretEntryName,
   prepareSecrets,
   secretAccess,
   type PreparedSecrets,

@@ -1,8 +1,11 @@
-import type { Account } from '../sources/types.ts';
+import type { Session } from '../sources/types.ts';
 import type { SecretStore } from './types.ts';
 
-/** Name of the protected entry that holds the signed-in Xtream account's password. */
-export const passwordEntryName = 'vtp.session';
+/**
+ * Name of the protected entry that holds the signed-in account's secret part: the Xtream password,
+ * or the M3U playlist and guide addresses (which carry user names and passwords in their query).
+ */
+export const secretEntryName = 'vtp.session';
 
 /** How long one call into the protected storage may take before it counts as failed. */
 export const secretTimeoutMs = 5000;
@@ -10,9 +13,9 @@ export const secretTimeoutMs = 5000;
 /** The protected storage as the start-up found it, with the entry it read. */
 export interface PreparedSecrets {
   readonly store: SecretStore;
-  /** True when passwords are kept in the protected storage and out of the session record. */
+  /** True when secrets are kept in the protected storage and out of the session record. */
   readonly protects: boolean;
-  /** The password entry as read at start; null when none or unreadable. */
+  /** The secret entry as read at start; null when none or unreadable. */
   readonly stored: string | null;
 }
 
@@ -41,10 +44,10 @@ export function within<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * The one awaited step before the stores exist: opens the protected storage and reads the password
+ * The one awaited step before the stores exist: opens the protected storage and reads the secret
  * entry into memory, so the session can be restored synchronously. Never fails: a storage that
- * cannot open means passwords stay in the record; one that opens but does not answer in time is
- * still treated as protecting (a password is never written in the clear because a device was slow),
+ * cannot open means secrets stay in the record; one that opens but does not answer in time is
+ * still treated as protecting (a secret is never written in the clear because a device was slow),
  * and the stored entry then counts as unreadable.
  */
 export async function prepareSecrets(
@@ -64,7 +67,7 @@ export async function prepareSecrets(
   if (!opened) return null;
   let stored: string | null = null;
   try {
-    const value = await within(store.get(passwordEntryName), timeoutMs);
+    const value = await within(store.get(secretEntryName), timeoutMs);
     stored = typeof value === 'string' ? value : null;
   } catch {
     stored = null;
@@ -72,21 +75,56 @@ export async function prepareSecrets(
   return { store, protects: true, stored };
 }
 
-/**
- * The entry names the account it belongs to, so a password is only ever put back into the record
- * of the same server and user (an interrupted sign-in can leave the entry of the newer account next
- * to the record of the older one).
- */
-export function encodePasswordEntry(account: Account): string {
-  return JSON.stringify({
-    host: account.host ?? '',
-    username: account.username ?? '',
-    password: account.password ?? '',
-  });
+/** Whether `session` is served by the Xtream source; every other type is an M3U session. */
+function isXtream(session: Session): boolean {
+  return session.type === 'xtream';
 }
 
-/** The password of `entry` when it belongs to `account`, else null. */
-export function passwordFor(entry: string | null, account: Account): string | null {
+/**
+ * The account fields that go into the protected entry and out of the record: the Xtream
+ * password, or the M3U playlist and guide addresses.
+ */
+export function secretFields(session: Session): readonly ('password' | 'url' | 'epgUrl')[] {
+  return isXtream(session) ? ['password'] : ['url', 'epgUrl'];
+}
+
+/** True when the record of `session` still holds its secret part (written in the clear). */
+export function holdsSecret(session: Session): boolean {
+  return isXtream(session)
+    ? typeof session.account.password === 'string'
+    : typeof session.account.url === 'string';
+}
+
+/** The record of `session` as stored beside a protected entry: its account without the secret part. */
+export function withoutSecret(session: Session): Session {
+  const account = { ...session.account };
+  for (const field of secretFields(session)) delete account[field];
+  return { type: session.type, account };
+}
+
+/**
+ * The protected entry of `session`. An Xtream entry names the server and user it belongs to, so a
+ * password is only ever put back into the record of the same account (an interrupted sign-in can
+ * leave the entry of the newer account next to the record of the older one); an M3U entry is
+ * marked as one, so it never passes for an Xtream entry or the other way round.
+ */
+export function encodeSecretEntry(session: Session): string {
+  const a = session.account;
+  if (isXtream(session)) {
+    return JSON.stringify({
+      host: a.host ?? '',
+      username: a.username ?? '',
+      password: a.password ?? '',
+    });
+  }
+  return JSON.stringify({ type: 'm3u', url: a.url ?? '', epgUrl: a.epgUrl ?? '' });
+}
+
+/**
+ * `record` (kept without its secret part) completed from the protected `entry`, or null when the
+ * entry is missing, unreadable or belongs to another account.
+ */
+export function restoreSecret(entry: string | null, record: Session): Session | null {
   if (entry === null) return null;
   let parsed: unknown;
   try {
@@ -95,20 +133,26 @@ export function passwordFor(entry: string | null, account: Account): string | nu
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
-  const { host, username, password } = parsed as Record<string, unknown>;
-  if (typeof password !== 'string') return null;
-  if (host !== (account.host ?? '') || username !== (account.username ?? '')) return null;
-  return password;
+  const e = parsed as Record<string, unknown>;
+  const account = record.account;
+  if (isXtream(record)) {
+    if (e.type !== undefined || typeof e.password !== 'string') return null;
+    if (e.host !== (account.host ?? '') || e.username !== (account.username ?? '')) return null;
+    return { type: record.type, account: { ...account, password: e.password } };
+  }
+  if (e.type !== 'm3u' || typeof e.url !== 'string') return null;
+  const epgUrl = typeof e.epgUrl === 'string' ? e.epgUrl : '';
+  return { type: record.type, account: { ...account, url: e.url, epgUrl } };
 }
 
 /**
- * The protected password storage as the stores use it: opened at start when the stored session
- * needs its password, else on its first use. `ready` opens it once, whoever asks first.
+ * The protected storage as the stores use it: opened at start when the stored session needs its
+ * secret part, else on its first use. `ready` opens it once, whoever asks first.
  */
 export interface SecretAccess {
-  /** The password entry as read when the storage opened; null when none, unreadable or not open. */
+  /** The secret entry as read when the storage opened; null when none, unreadable or not open. */
   readonly entry: string | null;
-  /** The storage in use (null: passwords stay in the record), or undefined until it has opened. */
+  /** The storage in use (null: secrets stay in the record), or undefined until it has opened. */
   readonly current: SecretStore | null | undefined;
   /** Opens the storage on the first call; every call settles with the storage in use. */
   ready(): Promise<SecretStore | null>;

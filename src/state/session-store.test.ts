@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Session } from '../sources/types.ts';
 import { PersistedState } from './persisted-state.ts';
-import { passwordEntryName, secretAccess } from './secrets.ts';
+import { secretEntryName, secretAccess } from './secrets.ts';
 import { createSessionStore } from './session-store.ts';
 import {
+  FakeProvider,
   FakeStorage,
   MemorySecretStore,
   fakeMakeProvider,
@@ -61,6 +62,26 @@ describe('SessionStore restore at start', () => {
       text: '{"type":"xtream","account":{"host":"http://h","username":"u","password":"p"}}',
       authed: true,
     },
+    {
+      label: 'a record of a later shape version',
+      text: '{"v":2,"data":{"type":"m3u","account":{"url":"http://l/x.m3u","epgUrl":""}}}',
+      authed: false,
+    },
+    {
+      label: 'a record of a shape version that is no whole number',
+      text: '{"v":0.5,"data":{"type":"m3u","account":{"url":"http://l/x.m3u","epgUrl":""}}}',
+      authed: false,
+    },
+    {
+      label: 'an M3U session without an address',
+      text: '{"v":1,"data":{"type":"m3u","account":{"epgUrl":"http://l/g.xml"}}}',
+      authed: false,
+    },
+    {
+      label: 'an M3U session with a blank address',
+      text: '{"v":1,"data":{"type":"m3u","account":{"url":"  ","epgUrl":""}}}',
+      authed: false,
+    },
   ])('$label → authed $authed, provider exactly with the session', async ({ text, authed }) => {
     const w = world();
     if (text !== undefined) w.storage.values.set('vtp:session', text);
@@ -79,6 +100,16 @@ describe('SessionStore restore at start', () => {
     expect(state.session?.account.password).toBe('p');
     expect(w.providers.built).toHaveLength(1);
     expect(w.providers.built[0]!.authenticateCalls).toBe(0);
+  });
+
+  it('a session that cannot work removes nothing: the other keys and the record stay', async () => {
+    const w = world();
+    const record = '{"v":9,"data":{"type":"xtream","account":{"host":"http://h","username":"u"}}}';
+    w.storage.values.set('vtp:session', record);
+    w.storage.values.set('vtp:favorites', '{"v":1,"data":{}}');
+    expect((await start(w)).getState().authed).toBe(false);
+    expect(w.storage.values.get('vtp:session')).toBe(record);
+    expect(w.storage.values.has('vtp:favorites')).toBe(true);
   });
 
   it('starts signed out when the content source cannot be built from the record', () => {
@@ -150,6 +181,27 @@ describe('SessionStore login and logout', () => {
     expect(w.storage.values.size).toBe(0);
   });
 
+  it('stores the Xtream host as its content source uses it', async () => {
+    const w = world();
+    const store = createSessionStore({
+      persisted: new PersistedState(w.storage),
+      makeProvider: (s) =>
+        new FakeProvider({
+          session: s,
+          overrides: { account: { ...s.account, host: 'http://tv.example:8080' } },
+        }),
+      secrets: secretAccess(null),
+    });
+    await store.getState().login({
+      type: 'xtream',
+      account: { host: ' tv.example:8080/player_api.php ', username: 'u', password: 'p' },
+    });
+    expect(store.getState().session?.account.host).toBe('http://tv.example:8080');
+    expect(w.storage.data('session')).toMatchObject({
+      account: { host: 'http://tv.example:8080' },
+    });
+  });
+
   it('a second login replaces the first, and the next start restores the new one', async () => {
     const w = world();
     const store = await start(w);
@@ -216,7 +268,7 @@ describe('SessionStore with protected password storage', () => {
       type: 'xtream',
       account: { host: 'http://tv.example:8080', username: 'ana' },
     });
-    expect(w.secrets!.entries.get(passwordEntryName)).toContain('s3cret-çã');
+    expect(w.secrets!.entries.get(secretEntryName)).toContain('s3cret-çã');
 
     const restarted = (await start(w)).getState();
     expect(restarted.session).toEqual(xtreamSession('ana', 's3cret-çã'));
@@ -242,13 +294,13 @@ describe('SessionStore with protected password storage', () => {
       label: 'the entry belongs to another account',
       damage: (s: MemorySecretStore) =>
         s.entries.set(
-          passwordEntryName,
+          secretEntryName,
           JSON.stringify({ host: 'http://tv.example:8080', username: 'bob', password: 'x' }),
         ),
     },
     {
       label: 'the entry is not ours',
-      damage: (s: MemorySecretStore) => s.entries.set(passwordEntryName, 'garbage'),
+      damage: (s: MemorySecretStore) => s.entries.set(secretEntryName, 'garbage'),
     },
     {
       label: 'the protected storage no longer opens',
@@ -282,25 +334,34 @@ describe('SessionStore with protected password storage', () => {
     expect((await start(w)).getState().session).toEqual(xtreamSession('bob', 'b'));
   });
 
-  it.each([
-    { label: 'a logout', act: (s: ReturnType<typeof createSessionStore>) => s.getState().logout() },
-    {
-      label: 'an M3U login',
-      act: (s: ReturnType<typeof createSessionStore>) => void s.getState().login(m3uSession()),
-    },
-  ])('an Xtream login that completes after $label keeps its password', async ({ act }) => {
+  it('an Xtream login that completes after a logout keeps its password', async () => {
     const w = world({ protectedStorage: true });
     const store = await start(w);
     let open!: () => void;
     w.secrets!.gate = new Promise((ok) => (open = ok));
     const login = store.getState().login(xtreamSession('ana', 'pw'));
     await settle();
-    act(store);
+    store.getState().logout();
     open();
     await login;
     await settle();
     expect(store.getState().session?.account.username).toBe('ana');
     expect((await start(w)).getState().session).toEqual(xtreamSession('ana', 'pw'));
+  });
+
+  it('an M3U login started while an Xtream one is storing its password comes after it and wins', async () => {
+    const w = world({ protectedStorage: true });
+    const store = await start(w);
+    let open!: () => void;
+    w.secrets!.gate = new Promise((ok) => (open = ok));
+    const first = store.getState().login(xtreamSession('ana', 'pw'));
+    await settle();
+    const second = store.getState().login(m3uSession());
+    open();
+    await Promise.all([first, second]);
+    await settle();
+    expect(store.getState().session).toEqual(m3uSession());
+    expect((await start(w)).getState().session).toEqual(m3uSession());
   });
 
   it('a logout right after restoring a plain record leaves no record behind', async () => {
@@ -313,13 +374,13 @@ describe('SessionStore with protected password storage', () => {
     expect(w.secrets!.entries.size).toBe(0);
   });
 
-  it('an M3U login drops the password entry of the Xtream account before it', async () => {
+  it('an M3U login replaces the Xtream entry before it by its own', async () => {
     const w = world({ protectedStorage: true });
     const store = await start(w);
     await store.getState().login(xtreamSession());
     await store.getState().login(m3uSession());
     await settle();
-    expect(w.secrets!.entries.size).toBe(0);
+    expect([...w.secrets!.entries.values()].join()).not.toContain('s3cret');
     expect((await start(w)).getState().session).toEqual(m3uSession());
   });
 
@@ -354,5 +415,74 @@ describe('SessionStore with protected password storage', () => {
     // Still treated as protecting: a new login does not write its password in the clear.
     await state.login(xtreamSession('ana', 'later-pw'));
     expect(w.storage.dump()).not.toContain('later-pw');
+  });
+});
+
+describe('SessionStore with protected playlist addresses', () => {
+  const playlist = (): Session => ({
+    type: 'm3u',
+    account: {
+      url: 'http://tv.example/get.php?username=ana&password=s3nha&type=m3u_plus',
+      epgUrl: 'http://tv.example/xmltv.php?username=ana&password=s3nha',
+    },
+  });
+
+  it('keeps both addresses out of the record and restores them at the next start', async () => {
+    const w = world({ protectedStorage: true });
+    await (await start(w)).getState().login(playlist());
+    expect(w.storage.dump()).not.toContain('s3nha');
+    expect(w.storage.data('session')).toEqual({ type: 'm3u', account: {} });
+    const restarted = (await start(w)).getState();
+    expect(restarted.session).toEqual(playlist());
+    expect(restarted.provider?.source).toBe('m3u');
+  });
+
+  it('a record from before, addresses inside, restores and is rewritten protected', async () => {
+    const w = world({ protectedStorage: true });
+    w.storage.values.set('vtp:session', JSON.stringify({ v: 1, data: playlist() }));
+    expect((await start(w)).getState().session).toEqual(playlist());
+    await settle();
+    expect(w.storage.dump()).not.toContain('s3nha');
+    expect((await start(w)).getState().session).toEqual(playlist());
+  });
+
+  it.each([
+    { label: 'the entry is gone', entry: null },
+    {
+      label: 'the entry is an Xtream one',
+      entry: JSON.stringify({ host: '', username: '', password: 'x' }),
+    },
+    { label: 'the entry has no address', entry: JSON.stringify({ type: 'm3u', url: 1 }) },
+    { label: 'the address in the entry is empty', entry: JSON.stringify({ type: 'm3u', url: '' }) },
+  ])('a protected record counts as no session when $label', async ({ entry }) => {
+    const w = world({ protectedStorage: true });
+    await (await start(w)).getState().login(playlist());
+    if (entry === null) w.secrets!.entries.clear();
+    else w.secrets!.entries.set(secretEntryName, entry);
+    expect((await start(w)).getState()).toMatchObject({ authed: false, provider: null });
+  });
+
+  it('an M3U entry never restores an Xtream record', async () => {
+    const w = world({ protectedStorage: true });
+    await (await start(w)).getState().login(xtreamSession('', ''));
+    w.secrets!.entries.set(secretEntryName, JSON.stringify({ type: 'm3u', url: 'http://l' }));
+    expect((await start(w)).getState().authed).toBe(false);
+  });
+
+  it('without protected storage the addresses stay in the record', async () => {
+    const w = world({ protectedStorage: true });
+    w.secrets!.opens = false;
+    await (await start(w)).getState().login(playlist());
+    expect(w.storage.data('session')).toEqual(playlist());
+    expect((await start(w)).getState().session).toEqual(playlist());
+  });
+
+  it('logout deletes the protected entry', async () => {
+    const w = world({ protectedStorage: true });
+    const store = await start(w);
+    await store.getState().login(playlist());
+    store.getState().logout();
+    await settle();
+    expect(w.secrets!.entries.size).toBe(0);
   });
 });

@@ -78,28 +78,21 @@ describe('the program start', () => {
     expect(storage.values.has('vtp:session')).toBe(false);
   });
 
-  it.each([
-    { label: 'nothing stored', record: undefined },
-    { label: 'an M3U session', record: m3uSession() },
-  ])(
-    'with $label the protected storage stays closed until a sign-in needs it',
-    async ({ record }) => {
-      const storage = new FakeStorage();
-      if (record) storage.values.set('vtp:session', JSON.stringify({ v: 1, data: record }));
-      const secrets = new MemorySecretStore();
-      const providers = fakeMakeProvider();
-      const stores = await prepareStores({ storage, secrets, makeProvider: providers.make });
-      await settle();
-      expect(secrets.calls).toEqual([]);
-      expect(stores.session.getState().authed).toBe(record !== undefined);
+  it('with nothing stored the protected storage stays closed until a sign-in needs it', async () => {
+    const storage = new FakeStorage();
+    const secrets = new MemorySecretStore();
+    const providers = fakeMakeProvider();
+    const stores = await prepareStores({ storage, secrets, makeProvider: providers.make });
+    await settle();
+    expect(secrets.calls).toEqual([]);
+    expect(stores.session.getState().authed).toBe(false);
 
-      await stores.session.getState().login(xtreamSession('ana', 'pw-çã'));
-      expect(secrets.calls).toEqual(['open', 'get vtp.session', 'set vtp.session']);
-      expect(storage.dump()).not.toContain('pw-çã');
-      const next = await prepareStores({ storage, secrets, makeProvider: providers.make });
-      expect(next.session.getState().session).toEqual(xtreamSession('ana', 'pw-çã'));
-    },
-  );
+    await stores.session.getState().login(xtreamSession('ana', 'pw-çã'));
+    expect(secrets.calls).toEqual(['open', 'get vtp.session', 'set vtp.session']);
+    expect(storage.dump()).not.toContain('pw-çã');
+    const next = await prepareStores({ storage, secrets, makeProvider: providers.make });
+    expect(next.session.getState().session).toEqual(xtreamSession('ana', 'pw-çã'));
+  });
 
   it('a sign-out after a start that left the storage closed still deletes the password entry', async () => {
     const storage = new FakeStorage();

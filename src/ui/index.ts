@@ -19,3 +19,4 @@ export { Icon, iconNames, type IconName, type IconProps } from './icon.tsx';
 export { Clock, clockText, clockRefreshMs } from './clock.tsx';
 export { BrandMark, type BrandMarkProps } from './brand-mark.tsx';
 export { Spinner, Dots } from './signs.tsx';
+export { ConfirmDialog, type ConfirmDialogProps } from './confirm-dialog.tsx';

@@ -1,5 +1,6 @@
-import { useRef, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type ChangeEvent, type FocusEvent, type KeyboardEvent } from 'react';
 import { Focusable } from './focusable.tsx';
+import { currentFocusKey, moveFocus } from './navigator.ts';
 
 export interface TextFieldProps {
   label?: string | undefined;
@@ -10,9 +11,32 @@ export interface TextFieldProps {
   placeholder?: string | undefined;
 }
 
-/** Keys typed into the input stay there: neither the navigator nor the app's handlers see them. */
+/** Escape and Enter (key codes 27 and 13, or their names) hand control back to the navigator. */
+function endsEditing(e: KeyboardEvent<HTMLInputElement>): boolean {
+  const code = e.keyCode || e.which;
+  return code === 27 || code === 13 || e.key === 'Escape' || e.key === 'Enter';
+}
+
+/**
+ * Keys typed into the input stay there: neither the navigator nor the app's handlers see them. A
+ * desktop keyboard has no on-screen keyboard to close, so Escape and Enter let go of the keyboard
+ * focus; the navigator's focus is still on the field, and the next arrow moves it on.
+ */
 function keepKey(e: KeyboardEvent<HTMLInputElement>): void {
   e.stopPropagation();
+  if (e.type === 'keydown' && endsEditing(e)) {
+    e.preventDefault();
+    e.currentTarget.blur();
+  }
+}
+
+/**
+ * The input took the keyboard focus by the platform's means (Tab, a click): the navigator's focus
+ * goes to its field, so the highlighted field is always the one typed into.
+ */
+function followKeyboardFocus(e: FocusEvent<HTMLInputElement>): void {
+  const key = e.currentTarget.parentElement?.getAttribute('data-focus-key');
+  if (key && currentFocusKey() !== key) moveFocus(key);
 }
 
 /**
@@ -27,24 +51,52 @@ export function TextField({ label, value, onChange, type = 'text', placeholder }
       {(focused) => (
         <>
           {label !== undefined && <div className="dim field-label">{label}</div>}
-          <input
-            ref={input}
-            className={focused ? 'input focused' : 'input'}
+          <FieldInput
+            inputRef={input}
+            focused={focused}
             type={type}
             value={value}
             placeholder={placeholder}
-            autoComplete="off"
-            spellCheck={false}
-            onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
-            onKeyDown={keepKey}
-            onKeyUp={keepKey}
-            onKeyPress={keepKey}
-            // A click gives the input the keyboard focus by the platform's own means; the
-            // navigator's focus stays where it is.
-            onClick={(e) => e.stopPropagation()}
+            onChange={onChange}
           />
         </>
       )}
     </Focusable>
+  );
+}
+
+interface FieldInputProps {
+  inputRef: React.RefObject<HTMLInputElement | null>;
+  focused: boolean;
+  type: 'text' | 'password';
+  value: string;
+  placeholder: string | undefined;
+  onChange: (value: string) => void;
+}
+
+function FieldInput({ inputRef, focused, type, value, placeholder, onChange }: FieldInputProps) {
+  useEffect(() => {
+    // The navigator's focus left the field (a pointer, a screen moving it): typing stops here too.
+    const el = inputRef.current;
+    if (!focused && el && document.activeElement === el) el.blur();
+  }, [focused, inputRef]);
+  return (
+    <input
+      ref={inputRef}
+      className={focused ? 'input focused' : 'input'}
+      type={type}
+      value={value}
+      placeholder={placeholder}
+      autoComplete="off"
+      spellCheck={false}
+      onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
+      onKeyDown={keepKey}
+      onKeyUp={keepKey}
+      onKeyPress={keepKey}
+      onFocus={followKeyboardFocus}
+      // A click gives the input the keyboard focus by the platform's own means (and through that
+      // the navigator's focus to the field); the field's own click action is not run as well.
+      onClick={(e) => e.stopPropagation()}
+    />
   );
 }

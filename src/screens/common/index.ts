@@ -6,3 +6,6 @@ export {
   type LazyPictureProps,
   type PictureScrollAreaProps,
 } from './lazy-picture.tsx';
+export { BackLayer, type BackLayerProps } from './back-layer.tsx';
+export { CategoryList, type CategoryListProps } from './category-list.tsx';
+export { FavoriteDialog, type FavoriteDialogProps } from './favorite-dialog.tsx';

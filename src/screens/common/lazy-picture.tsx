@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { relayedAddress } from '../../config.ts';
 
 /** Watches elements and tells each, once, that it came near the visible part of its area. */
 interface NearWatcher {
@@ -83,8 +84,8 @@ export interface LazyPictureProps {
 }
 
 /**
- * A picture fetched only when it comes near the visible part of the screen; one that fails to
- * load is not drawn at all, leaving its place empty.
+ * A picture fetched only when it comes near the visible part of the screen (through the relay
+ * when the page has one); one that fails to load is not drawn at all, leaving its place empty.
  */
 export function LazyPicture({ src, className }: LazyPictureProps) {
   const getWatcher = useContext(WatcherContext);
@@ -99,7 +100,7 @@ export function LazyPicture({ src, className }: LazyPictureProps) {
   return (
     <span ref={box} className={className}>
       {near && failed !== src && (
-        <img src={src} alt="" draggable={false} onError={() => setFailed(src)} />
+        <img src={relayedAddress(src)} alt="" draggable={false} onError={() => setFailed(src)} />
       )}
     </span>
   );

@@ -103,14 +103,14 @@ describe('routes and guard', () => {
   it('signed in, "/login" shows the home screen at "/"', async () => {
     setUp(true);
     show(['/login']);
-    await screen.findByText('Início');
+    await screen.findByText('TV ao Vivo');
     expect(path()).toBe('/');
   });
 
   it('signed in, a path outside the table opens "/", replacing it', async () => {
     setUp(true);
     show(['/settings', '/nada']);
-    await screen.findByText('Início');
+    await screen.findByText('TV ao Vivo');
     act(() => back());
     await screen.findByText('Configurações');
   });
@@ -150,7 +150,7 @@ describe('sign-in through the screens', () => {
     setUp(false);
     show(['/login']);
     await click('Entrar');
-    await screen.findByText('Início');
+    await screen.findByText('TV ao Vivo');
     expect(seen).toEqual(['/login', '/loading', '/']);
     expect(provider.calls).toEqual([
       'authenticate()',
@@ -158,6 +158,9 @@ describe('sign-in through the screens', () => {
       'listItems("movie",null)',
       'listItems("series",null)',
       'listCategories("movie")',
+      // The home screen's newest titles.
+      'listItems("movie")',
+      'listItems("series")',
     ]);
   });
 
@@ -267,7 +270,7 @@ describe('a screen that throws', () => {
       act(() => {
         leave();
       });
-      await screen.findByText('Início');
+      await screen.findByText('TV ao Vivo');
       expect(path()).toBe('/');
       expect(screen.queryByText('Voltar ao início')).toBeNull();
     } finally {

@@ -16,6 +16,8 @@ export interface AppRoute {
 // Screens past the sign-in stay out of the first download; they are fetched once signed in.
 const placeholder = lazyScreen(() => import('../../screens/placeholder/placeholder-screen.tsx'));
 const Placeholder = placeholder.Screen;
+const home = lazyScreen(() => import('../../screens/home/home-screen.tsx'));
+const catalog = lazyScreen(() => import('../../screens/catalog/catalog-screen.tsx'));
 const detail = lazyScreen(() => import('../../screens/detail/detail-screen.tsx'));
 const person = lazyScreen(() => import('../../screens/person/person-screen.tsx'));
 const settings = lazyScreen(() => import('../../screens/settings/settings-screen.tsx'));
@@ -33,10 +35,25 @@ function placeholderRoute(path: RoutePath, focusKey: string, title: string): App
 export const appRoutes: readonly AppRoute[] = [
   { path: paths.login, guarded: false, element: <LoginRoute /> },
   { path: paths.loading, guarded: true, element: <LoadingScreen /> },
-  placeholderRoute(paths.home, 'HOME', 'Início'),
-  placeholderRoute(paths.live, 'CATALOG', 'Canais ao vivo'),
-  placeholderRoute(paths.movies, 'CATALOG', 'Filmes'),
-  placeholderRoute(paths.series, 'CATALOG', 'Séries'),
+  { path: paths.home, guarded: true, element: <home.Screen />, preload: () => home.preload() },
+  {
+    path: paths.live,
+    guarded: true,
+    element: <catalog.Screen key={paths.live} kind="live" />,
+    preload: () => catalog.preload(),
+  },
+  {
+    path: paths.movies,
+    guarded: true,
+    element: <catalog.Screen key={paths.movies} kind="movie" />,
+    preload: () => catalog.preload(),
+  },
+  {
+    path: paths.series,
+    guarded: true,
+    element: <catalog.Screen key={paths.series} kind="series" />,
+    preload: () => catalog.preload(),
+  },
   {
     path: paths.detail,
     guarded: true,

@@ -1,0 +1,169 @@
+/**
+ * The catalog's rules without React: the kinds and modes it shows, the list drawn from the screen's
+ * fields, the display limit and its line, and the lists loaded in one visit with their caches.
+ */
+import type { CatalogKind, Category, ContentItem, Provider } from '../../sources/index.ts';
+
+export type CatalogMode = 'search' | 'cat' | 'folder' | 'all' | 'fav';
+
+export interface KindLook {
+  title: string;
+  icon: string;
+  /** "wide" grids have columns of at least 13 em, "narrow" ones 9 em. */
+  columns: 'wide' | 'narrow';
+  refreshable: boolean;
+}
+
+export const kindLooks: Readonly<Record<CatalogKind, KindLook>> = {
+  live: { title: 'TV ao Vivo', icon: 'tv', columns: 'wide', refreshable: false },
+  movie: { title: 'Filmes', icon: 'film', columns: 'narrow', refreshable: true },
+  series: { title: 'Séries', icon: 'series', columns: 'narrow', refreshable: true },
+};
+
+/** The mode buttons, in their order. */
+export const catalogModes: readonly { mode: CatalogMode; label: string; icon: string }[] = [
+  { mode: 'search', label: 'Buscar', icon: 'search' },
+  { mode: 'cat', label: 'Categorias', icon: 'grid' },
+  { mode: 'folder', label: 'Pastas', icon: 'folder' },
+  { mode: 'all', label: 'Todos', icon: 'list' },
+  { mode: 'fav', label: 'Favoritos', icon: 'star' },
+];
+
+/** How many cards are drawn at most: fewer on Android devices. */
+export function displayLimitFor(profile: { readonly isAndroid: boolean }): number {
+  return profile.isAndroid ? 180 : 600;
+}
+
+/** The line under a cut list, or null when nothing was cut. Counts the list before any search. */
+export function limitLine(loadedCount: number, limit: number): string | null {
+  if (loadedCount <= limit) return null;
+  return `Mostrando ${limit} de ${loadedCount}. Use Buscar ou Categorias para refinar.`;
+}
+
+/** Lower-cased names of a list, made once per list: every edit of a search reads them again. */
+const lowerNames = new WeakMap<readonly ContentItem[], string[]>();
+function namesOf(list: readonly ContentItem[]): string[] {
+  let names = lowerNames.get(list);
+  if (!names) {
+    names = list.map((item) => String(item.name ?? '').toLowerCase());
+    lowerNames.set(list, names);
+  }
+  return names;
+}
+
+/**
+ * What the grid shows and a channel press queues: the loaded list, in mode "search" narrowed to
+ * the names holding the search text (as typed, blanks included, capitals ignored, accents not),
+ * cut to `limit`. A search of blanks only narrows nothing.
+ */
+export function visibleList(
+  loaded: readonly ContentItem[],
+  mode: CatalogMode,
+  search: string,
+  limit: number,
+): readonly ContentItem[] {
+  if (mode !== 'search' || search.trim() === '') {
+    return loaded.length <= limit ? loaded : loaded.slice(0, limit);
+  }
+  const wanted = search.toLowerCase();
+  const names = namesOf(loaded);
+  const out: ContentItem[] = [];
+  // Matches past the limit would be cut anyway.
+  for (let i = 0; i < names.length && out.length < limit; i++) {
+    if (names[i]!.indexOf(wanted) !== -1) out.push(loaded[i]!);
+  }
+  return out;
+}
+
+export interface ListsReport {
+  /** The wanted answer of the latest load. */
+  loaded(list: readonly ContentItem[]): void;
+  /** The screen's one loading flag: set when a request starts, cleared when any request ends. */
+  loading(on: boolean): void;
+}
+
+/**
+ * The lists of one kind for one visit: the full list and each category's list, asked for once and
+ * then served from memory. Each `load` supersedes the one before: only the latest one's answer is
+ * reported, while every answer still fills the caches. After `close` nothing is reported.
+ */
+export class CatalogLists {
+  private full: readonly ContentItem[] | undefined;
+  private readonly byCategory = new Map<string, readonly ContentItem[]>();
+  private run = 0;
+  private closed = false;
+
+  constructor(
+    private readonly provider: Pick<Provider, 'listItems' | 'refresh'>,
+    private readonly kind: CatalogKind,
+    private readonly report: ListsReport,
+    private readonly favorites: () => readonly ContentItem[],
+  ) {}
+
+  /** Loads the list of `mode` (and of `categoryId` in the category modes). */
+  load(mode: CatalogMode, categoryId: string | null): void {
+    if (this.closed) return;
+    const run = ++this.run;
+    if (mode === 'fav') {
+      this.report.loaded(this.favorites());
+      return;
+    }
+    if (mode === 'all' || mode === 'search') {
+      if (this.full) return this.report.loaded(this.full);
+      this.ask(run, null, (list) => (this.full = list));
+      return;
+    }
+    if (categoryId === null) return;
+    const cached = this.byCategory.get(categoryId);
+    if (cached) return this.report.loaded(cached);
+    this.ask(run, categoryId, (list) => this.byCategory.set(categoryId, list));
+  }
+
+  /** Has the content source forget the kind, and forgets every list held here. */
+  refresh(): void {
+    this.provider.refresh(this.kind);
+    this.full = undefined;
+    this.byCategory.clear();
+  }
+
+  /** The screen is open (again): loads report from now on. */
+  open(): void {
+    this.closed = false;
+    this.run++;
+  }
+
+  /** The screen closed: answers still to come change nothing. */
+  close(): void {
+    this.closed = true;
+    this.run++;
+  }
+
+  private ask(
+    run: number,
+    categoryId: string | null,
+    keep: (list: readonly ContentItem[]) => void,
+  ): void {
+    this.report.loading(true);
+    const request =
+      categoryId === null
+        ? this.provider.listItems(this.kind)
+        : this.provider.listItems(this.kind, categoryId);
+    request.then(
+      (list) => {
+        keep(list);
+        if (this.closed) return;
+        this.report.loading(false);
+        if (run === this.run) this.report.loaded(list);
+      },
+      () => {
+        // A failure keeps what was shown and caches nothing, so the next change tries again.
+        if (!this.closed) this.report.loading(false);
+      },
+    );
+  }
+}
+
+/** The first category, once the categories have come, or null when there are none. */
+export function firstCategoryId(categories: readonly Category[]): string | null {
+  return categories.length > 0 ? categories[0]!.id : null;
+}

@@ -1,0 +1,231 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { FocusContainer, Focusable, Icon, Spinner, TextField, moveFocus } from '../../ui/index.ts';
+import {
+  getPlatformProfile,
+  paths,
+  useBackHandler,
+  useEnterPressDetector,
+} from '../../shell/index.ts';
+import { favoritesStore, queueStore, selectionStore, sessionStore } from '../../state/index.ts';
+import type { CatalogKind, Category, ContentItem } from '../../sources/index.ts';
+import {
+  CardGrid,
+  CategoryList,
+  ContentCard,
+  FavoriteDialog,
+  PictureScrollArea,
+} from '../common/index.ts';
+import {
+  CatalogLists,
+  catalogModes,
+  displayLimitFor,
+  kindLooks,
+  limitLine,
+  visibleList,
+  type CatalogMode,
+} from './catalog-logic.ts';
+import './catalog-screen.css';
+
+export interface CatalogScreenProps {
+  kind: CatalogKind;
+}
+
+const cardPrefix = 'mc-';
+
+const noItems: readonly ContentItem[] = [];
+const noCategories: readonly Category[] = [];
+
+/**
+ * One kind of the library ("/live", "/movies", "/series"): browsed by category, the whole list, a
+ * name search or the favourites. Enter on a card opens it (a channel plays with the shown list as
+ * its zapping queue); a long press opens the favourite dialog.
+ */
+export default function CatalogScreen({ kind }: CatalogScreenProps) {
+  const navigate = useNavigate();
+  const look = kindLooks[kind];
+  const [limit] = useState(() => displayLimitFor(getPlatformProfile()));
+  const [mode, setMode] = useState<CatalogMode>('cat');
+  const [categories, setCategories] = useState(noCategories);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState(noItems);
+  const [loading, setLoading] = useState(false);
+  const [search, setSearch] = useState('');
+  const [dialogItem, setDialogItem] = useState<ContentItem | null>(null);
+  /** Bumped to load the current mode's list again (favourites read anew, "Atualizar"). */
+  const [reloads, setReloads] = useState(0);
+
+  const [lists] = useState(() => {
+    const provider = sessionStore.getState().provider;
+    if (!provider) return null;
+    return new CatalogLists(provider, kind, { loaded: setLoaded, loading: setLoading }, () =>
+      favoritesStore.getState().listByKind(kind),
+    );
+  });
+
+  useBackHandler(() => void navigate(paths.home));
+
+  useEffect(() => {
+    lists?.open();
+    return () => lists?.close();
+  }, [lists]);
+
+  // The categories, once per visit; the first one is selected and focused when it is drawn.
+  useEffect(() => {
+    let wanted = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const provider = sessionStore.getState().provider;
+    const none = () => {
+      if (wanted) moveFocus('CATALOG');
+    };
+    if (!provider) {
+      none();
+    } else {
+      provider.listCategories(kind).then((cats) => {
+        if (!wanted) return;
+        setCategories(cats);
+        if (cats.length === 0) return moveFocus('CATALOG');
+        const first = cats[0]!.id;
+        setSelected(first);
+        timer = setTimeout(() => moveFocus(`cat-${first}`), 0);
+      }, none);
+    }
+    return () => {
+      wanted = false;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [kind]);
+
+  const categoryMode = mode === 'cat' || mode === 'folder';
+  // "cat" and "folder" show the same list, and so do "all" and "search": a change between the two
+  // of a pair loads nothing new.
+  const listMode: CatalogMode = categoryMode ? 'cat' : mode === 'search' ? 'all' : mode;
+  const listCategory = categoryMode ? selected : null;
+  useEffect(() => {
+    lists?.load(listMode, listCategory);
+  }, [lists, listMode, listCategory, reloads]);
+
+  const visible = useMemo(
+    () => visibleList(loaded, mode, search, limit),
+    [loaded, mode, search, limit],
+  );
+  const line = limitLine(loaded.length, limit);
+
+  // Card presses: the detector reports the focus key that Enter went down on. The hook calls the
+  // latest of these, so they see the list drawn now.
+  const find = (focusKey: string | null): [ContentItem, number] | null => {
+    if (!focusKey || !focusKey.startsWith(cardPrefix)) return null;
+    const uid = focusKey.slice(cardPrefix.length);
+    for (let i = 0; i < visible.length; i++) if (visible[i]!.uid === uid) return [visible[i]!, i];
+    return null;
+  };
+  const openCard = (focusKey: string | null) => {
+    const found = find(focusKey);
+    if (!found) return;
+    const [item, at] = found;
+    if (kind === 'live') {
+      queueStore.getState().setQueue(visible, at, 'live');
+      void navigate(paths.watch);
+    } else {
+      selectionStore.getState().setDetail(item);
+      void navigate(paths.detail);
+    }
+  };
+  const askFavorite = (focusKey: string | null) => {
+    const found = find(focusKey);
+    if (found) setDialogItem(found[0]);
+  };
+  useEnterPressDetector(openCard, askFavorite, visible);
+
+  const chooseMode = (m: CatalogMode) => {
+    if (m === 'fav') setReloads((n) => n + 1);
+    setMode(m);
+  };
+  const refresh = () => {
+    if (!lists) return;
+    lists.refresh();
+    setReloads((n) => n + 1);
+  };
+  const select = useCallback((id: string) => setSelected(id), []);
+  const closeDialog = useCallback(() => setDialogItem(null), []);
+
+  return (
+    <FocusContainer focusKey="CATALOG" className="app-scale catalog-screen">
+      <div className="screen">
+        <div className="row catalog-head">
+          <Icon name={look.icon} size={30} />
+          <div className="title-lg catalog-title">{look.title}</div>
+          <div className="catalog-spacer" />
+          <div className="row catalog-modes">
+            {catalogModes.map((m) => (
+              <Focusable
+                key={m.mode}
+                as="button"
+                className={m.mode === mode ? 'btn primary' : 'btn'}
+                onEnterPress={() => chooseMode(m.mode)}
+              >
+                <Icon name={m.icon} size={18} />
+                <span>{m.label}</span>
+              </Focusable>
+            ))}
+            {look.refreshable && (
+              <Focusable as="button" className="btn" onEnterPress={refresh}>
+                <Icon name="refresh" size={18} />
+                <span>Atualizar</span>
+              </Focusable>
+            )}
+          </div>
+        </div>
+        {mode === 'search' && (
+          <div className="catalog-search">
+            <TextField
+              label="Buscar"
+              placeholder="Digite o nome…"
+              value={search}
+              onChange={setSearch}
+            />
+          </div>
+        )}
+        <div className="catalog-main">
+          {categoryMode && (
+            <CategoryList
+              categories={categories}
+              selectedId={selected}
+              onSelect={select}
+              title={mode === 'cat' ? 'Categorias' : 'Pastas'}
+            />
+          )}
+          <PictureScrollArea className="catalog-content">
+            {loading ? (
+              <div className="center catalog-state">
+                <Spinner />
+              </div>
+            ) : visible.length === 0 ? (
+              <div className="center dim catalog-state">Nada aqui ainda.</div>
+            ) : (
+              <Cards items={visible} columns={look.columns} />
+            )}
+            {line !== null && <div className="dim catalog-limit">{line}</div>}
+          </PictureScrollArea>
+        </div>
+      </div>
+      {dialogItem && <FavoriteDialog item={dialogItem} onClose={closeDialog} />}
+    </FocusContainer>
+  );
+}
+
+/** The grid of one list's cards; a uid met again is drawn once (its focus key must be unique). */
+function Cards({ items, columns }: { items: readonly ContentItem[]; columns: 'wide' | 'narrow' }) {
+  const cards = useMemo(() => {
+    const seen = new Set<string>();
+    const out = [];
+    for (const item of items) {
+      if (seen.has(item.uid)) continue;
+      seen.add(item.uid);
+      const key = cardPrefix + item.uid;
+      out.push(<ContentCard key={key} focusKey={key} item={item} />);
+    }
+    return out;
+  }, [items]);
+  return <CardGrid columns={columns}>{cards}</CardGrid>;
+}
