@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoIds, demoTmdb } from '../demo/catalog.ts';
 import { press, screenshot, useBrowser } from './harness.ts';
+import { focusCard, openTile, waitForFirstCategory } from './browse-steps.ts';
 import {
   currentPath,
   focusedText,
@@ -141,6 +142,30 @@ describe('the detail screen, keys only', () => {
     expect(
       queued.ctxSeasons.flatMap(([, n]) => n).every((n) => n.startsWith(`${seriesName} — `)),
     ).toBe(true);
+  });
+
+  it('from a catalog card: the detail of a movie and of a series, BACK to their catalogs', async () => {
+    const { page, server } = browser();
+    await openWith(page, server.url, '/', {});
+    for (const [tile, path, first] of [
+      ['tile-movie', '/movies', 'Assistir'],
+      ['tile-series', '/series', 'Favoritar'],
+    ] as const) {
+      await openTile(page, tile, path);
+      await waitForFirstCategory(page);
+      await focusCard(page, 1);
+      const name = await page.locator('.content-card.focused .card-name').innerText();
+      await press(page, 'ENTER');
+      await waitForPath(page, '/detail');
+      await waitForFocusedText(page, first);
+      expect(await texts(page, '.detail-name')).toEqual([name]);
+      if (path === '/series')
+        expect((await texts(page, '.detail-seasons .btn'))[0]).toMatch(/^Temp /);
+      await press(page, 'BACK');
+      await waitForPath(page, path);
+      await press(page, 'BACK');
+      await waitForPath(page, '/');
+    }
   });
 
   it('BACK on a series goes to "/series", on a movie to "/movies"', async () => {
