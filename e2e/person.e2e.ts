@@ -156,6 +156,19 @@ describe('the person screen without a key', () => {
     await signedIn(page, server.url);
     const tmdb = requestLog(page, isTmdbApi);
     const scan = requestLog(page, isDetailRequest);
+    // Detail requests under way at once, counted where the browser hands them out: the first
+    // answers are held back a moment, so a request sent meanwhile would overlap.
+    let open = 0;
+    let most = 0;
+    let held = 0;
+    await page.route(isDetailRequest, async (route) => {
+      open++;
+      most = Math.max(most, open);
+      if (held++ < 20) await new Promise((r) => setTimeout(r, 40));
+      const res = await route.fetch();
+      open--;
+      await route.fulfill({ response: res });
+    });
     await openWith(
       page,
       server.url,
@@ -180,9 +193,9 @@ describe('the person screen without a key', () => {
       tmdbSamples.withPhoto.toLowerCase(),
     );
     expect(scan.entries).toHaveLength(Math.min(300, library - byName));
-    // Each request went out after the one before had answered.
-    for (let i = 1; i < scan.entries.length; i++)
-      expect(scan.entries[i]!.sentAt).toBeGreaterThan(scan.entries[i - 1]!.doneAt!);
+    // Each request went out only once the one before had answered.
+    expect(most).toBe(1);
+    await page.unrouteAll({ behavior: 'wait' });
     // Movies first, in library order.
     const kinds = scan.entries.map((e) => e.url.searchParams.get('action'));
     expect(kinds.indexOf('get_series_info')).toBeGreaterThan(kinds.lastIndexOf('get_vod_info'));
