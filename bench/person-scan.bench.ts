@@ -27,7 +27,7 @@ declare global {
       open(path: string, hand: object): Promise<void>;
       stores: { session: { getState(): { login(s: object): Promise<void> } } };
     };
-    pressTimer: { arm(): Promise<number> };
+    pressTimer: { arm(): void; result(): Promise<number> };
   }
 }
 
@@ -52,17 +52,22 @@ const pressTimerScript = `(() => {
     down = e.timeStamp;
     requestAnimationFrame(() => channel.port2.postMessage(0));
   }, true);
-  window.pressTimer = { arm: () => new Promise((resolve) => { done = resolve; }) };
+  let result = null;
+  // Armed before the key is sent, so a press that arrives first is not missed.
+  window.pressTimer = {
+    arm: () => { result = new Promise((resolve) => { done = resolve; }); },
+    result: () => result,
+  };
 })()`;
 
 async function openPage(rate: number): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  // Key-down (capture phase, before anything else sees it) to the end of the next frame.
+  await page.addInitScript(pressTimerScript);
   await page.goto(`${server.url}/e2e/pages/app-open.html?tmdb=off`);
   await page.waitForFunction(() => 'appOpen' in window);
-  // Key-down (capture phase, before anything else sees it) to the end of the next frame.
-  await page.evaluate(pressTimerScript);
   return page;
 }
 
@@ -88,9 +93,9 @@ function visit(page: Page): Promise<number> {
 async function pressTimes(page: Page): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < presses; i++) {
-    const timed = page.evaluate(() => window.pressTimer.arm());
+    await page.evaluate(() => window.pressTimer.arm());
     await page.keyboard.press(i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft');
-    out.push(await timed);
+    out.push(await page.evaluate(() => window.pressTimer.result()));
     await page.waitForTimeout(60);
   }
   return out;
