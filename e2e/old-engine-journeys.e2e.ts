@@ -221,6 +221,10 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     await e.press('ENTER');
     await e.waitForRoute('/live');
     await e.waitForFocus(/^cat-/);
+    // RIGHT before the cards are drawn would reach the header instead.
+    const channelCards = () =>
+      e.evaluate<number>(`document.querySelectorAll('.card-grid > .content-card').length`);
+    await e.waitFor('the channel cards drawn', channelCards, (n) => n > 1);
     await e.press('RIGHT');
     await e.waitForFocus(/^mc-/);
     await e.press('RIGHT');
@@ -246,6 +250,9 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     await e.press('ENTER');
     await e.waitForRoute('/movies');
     await e.waitForFocus(/^cat-/);
+    const cards = () =>
+      e.evaluate<number>(`document.querySelectorAll('.card-grid > .content-card').length`);
+    await e.waitFor('the movie cards drawn', cards, (n) => n > 0);
     await e.press('RIGHT');
     await e.waitForFocus(/^mc-/);
     await e.press('ENTER');
