@@ -85,6 +85,8 @@ async function compare(rate: number) {
     let n = 1;
     for (let r = 0; r < rounds; r++) {
       for (const w of who) {
+        // A page in the background has its timers and frames throttled: the measured one is in front.
+        await open[w].bringToFront();
         await zap(open[w], w, channels[n % channels.length]!);
         for (let i = 1; i <= switches / rounds; i++) {
           await open[w].waitForTimeout(250);

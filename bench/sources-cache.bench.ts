@@ -6,7 +6,8 @@ import { fmt, median, table } from './stats.ts';
  * The catalog cache in Chromium at 1× and 4× CPU throttling: a first `listItems("movie")` of a
  * 50,000- and a 150,000-movie `get_vod_streams` answer (download from a blob, parse, normalise,
  * store in IndexedDB) and the cached call, side by side with its floor: a bare IndexedDB read of
- * the same stored text plus `JSON.parse`. Goal: cached ≤ 1.2× floor, at every size.
+ * the same stored chunks plus `JSON.parse` of each, back to back. Goal: cached ≤ 1.2× floor, at
+ * every size.
  */
 const sizes = [50_000, 150_000];
 const rates = [1, 4];
@@ -88,7 +89,7 @@ try {
       'stored chars',
       'first call',
       'cached call',
-      'floor (IDB read + parse)',
+      'floor (IDB reads + parse)',
       'cached / floor',
     ],
     rows,

@@ -3,6 +3,11 @@
  * with two npm playlist parsers and two floors (the line split alone; the split plus one global
  * attribute search over each header line). Medians, ratios, MB/s and heap growth.
  */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { parseM3U } from '@iptv/playlist';
 import { parsePlaylist } from '../src/sources/m3u-parser.ts';
@@ -106,6 +111,76 @@ function entryCount(result: unknown): number {
     (result as { items?: unknown[]; channels?: unknown[] }).items ??
     (result as { channels?: unknown[] }).channels;
   return Array.isArray(items) ? items.length : Number(result);
+}
+
+type Parse = (text: string) => unknown[];
+
+/**
+ * The parser as it stood before a parse stopped leaving its text reachable, read from the
+ * project's history, for the heap figure side by side. Undefined in a clone without that commit.
+ */
+const earlierCommit = 'd881bcd';
+async function earlierParser(): Promise<{ parse: Parse; done(): void } | undefined> {
+  const r = spawnSync('git', ['show', `${earlierCommit}:src/sources/m3u-parser.ts`], {
+    cwd: import.meta.dirname,
+    encoding: 'utf8',
+    maxBuffer: 1 << 24,
+  });
+  if (r.status !== 0 || !r.stdout) return undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'earlier-parser-'));
+  const file = join(dir, 'm3u-parser.ts');
+  writeFileSync(file, r.stdout);
+  const mod = (await import(pathToFileURL(file).href)) as { parsePlaylist: Parse };
+  return { parse: mod.parsePlaylist, done: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * Heap left behind by one parse once its text and its result are dropped and a collection is
+ * forced: nothing of the text may stay reachable. A small parse first, so that the parser's code
+ * and module values are in place before the heap is read.
+ */
+function heapLeftMb(parse: Parse, entries: number): number {
+  parse(generate(10));
+  gc();
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  (() => {
+    let text: string | null = generate(entries);
+    let result: unknown[] | null = parse(text);
+    if (result.length !== entries) throw new Error('entries missing');
+    text = null;
+    result = null;
+  })();
+  gc();
+  gc();
+  return (process.memoryUsage().heapUsed - before) / 1e6;
+}
+
+{
+  const earlier = await earlierParser();
+  const leftRuns = 3;
+  const rows: string[][] = [];
+  const figures = new Map<string, number>();
+  for (const [name, parse] of [
+    ['parsePlaylist (ours)', parsePlaylist],
+    ...(earlier ? [[`parsePlaylist before (${earlierCommit})`, earlier.parse] as const] : []),
+  ] as const) {
+    const left: number[] = [];
+    for (let i = 0; i < leftRuns; i++) left.push(heapLeftMb(parse, 300_000));
+    figures.set(name, median(left));
+    rows.push([name, `${median(left).toFixed(1)} MB`, `${Math.max(...left).toFixed(1)} MB`]);
+  }
+  earlier?.done();
+  console.log('\n### heap left after a 300,000-entry parse whose text and result are dropped\n');
+  table(['parser', 'heap left (median)', 'heap left (max)'], rows);
+  const ours = figures.get('parsePlaylist (ours)')!;
+  const before = earlier ? figures.get(`parsePlaylist before (${earlierCommit})`) : undefined;
+  console.log(
+    `\nheap left: ours ${ours.toFixed(1)} MB (goal ≤ 5 MB)` +
+      (before === undefined
+        ? '; the earlier parser is not in this clone'
+        : `, before ${before.toFixed(1)} MB, ${(before - ours).toFixed(1)} MB less`),
+  );
 }
 
 for (const entries of [100_000, 300_000]) {

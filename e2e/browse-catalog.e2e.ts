@@ -226,7 +226,7 @@ describe('the catalogs, keys only', () => {
     ).data.live;
     expect(live.index).toBe(7);
     expect(live.queue.map((i) => `mc-${i.uid}`)).toEqual(keys);
-    // The watch screen is still to come: the app opened again starts at home.
+    // The play queue lives in memory only: the app opened again starts at home.
     await page.reload();
     await waitForHome(page);
   });

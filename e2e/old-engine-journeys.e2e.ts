@@ -32,8 +32,18 @@ import {
   typeIntoFocusedField,
   useOldEngine,
   userAgents,
+  type OldEngine,
   type OldEngineOptions,
 } from './old-engine.ts';
+
+/** Waits until the catalog's grid has drawn its cards (the categories come first). */
+function waitForCards(e: OldEngine): Promise<number> {
+  return e.waitFor(
+    'the grid drew its cards',
+    () => e.evaluate<number>(`document.querySelectorAll('.card-grid > .content-card').length`),
+    (n) => n > 1,
+  );
+}
 
 const runs: (OldEngineOptions & { name: string; tag: string })[] = [
   { name: 'a desktop browser', tag: 'desktop', userAgent: userAgents.desktop },
@@ -221,10 +231,12 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     await e.press('ENTER');
     await e.waitForRoute('/live');
     await e.waitForFocus(/^cat-/);
-    // RIGHT before the cards are drawn would reach the header instead.
-    const channelCards = () =>
-      e.evaluate<number>(`document.querySelectorAll('.card-grid > .content-card').length`);
-    await e.waitFor('the channel cards drawn', channelCards, (n) => n > 1);
+    // The first visit asks the server for the channels: a viewer presses on once they show.
+    await e.waitFor(
+      'the channel cards drew',
+      () => e.evaluate<number>(`document.querySelectorAll('.card-grid > .content-card').length`),
+      (n) => n > 1,
+    );
     await e.press('RIGHT');
     await e.waitForFocus(/^mc-/);
     await e.press('RIGHT');
@@ -236,10 +248,95 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
       return { index: live.index, uid: live.queue[live.index].uid };
     })()`);
     expect(queued).toEqual({ index: 1, uid: second.slice('mc-'.length) });
-    // The watch screen is still to come: the app opened again starts at home.
+    // The play queue lives in memory only: the app opened again starts at home.
     await e.reload();
     await e.waitForRoute('/');
     await e.waitForFocus('tile-live');
+  });
+
+  it('the watch screen: a channel from the live catalog; the banner, the list, the top navigation and the error layer answer the remote', async () => {
+    const e = engine();
+    const shown = (selector: string) =>
+      e.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`);
+    const bannerName = () =>
+      e.evaluate<string>(`(function () {
+        var el = document.querySelector('.live-info-name');
+        return el ? el.innerText.trim() : '';
+      })()`);
+    await e.open('/');
+    await e.waitForFocus('tile-live');
+    await e.press('ENTER');
+    await e.waitForRoute('/live');
+    await e.waitForFocus(/^cat-/);
+    await waitForCards(e);
+    await e.press('RIGHT');
+    await e.waitForFocus(/^mc-/);
+    await e.press('ENTER');
+    await e.waitForRoute('/watch');
+
+    // The banner names the channel. The engine cannot decode it: the error layer comes, on the
+    // element's error or, on a set's user agent here, after the 12 s stall timeout.
+    const first = await e.waitFor('the banner names the channel', bannerName, (t) => t !== '');
+    await e.waitForText('OK: lista de canais');
+    await e.waitFor(
+      'the error layer shows',
+      () => shown('.error-overlay'),
+      (v) => v,
+    );
+    await e.waitForText('Canal indisponível');
+    await e.screenshot(`old-engine-${run.tag}-watch`);
+
+    // INFO brings the banner back (it may have timed out by now); DOWN hides it and shows it
+    // again; RIGHT zaps to the next channel.
+    await e.press('INFO');
+    await e.waitFor(
+      'INFO shows the banner',
+      () => shown('.live-info-bar'),
+      (v) => v,
+    );
+    await e.press('DOWN');
+    await e.waitFor(
+      'DOWN hides the banner',
+      () => shown('.live-info-bar'),
+      (v) => !v,
+    );
+    await e.press('DOWN');
+    await e.waitFor(
+      'DOWN shows the banner',
+      () => shown('.live-info-bar'),
+      (v) => v,
+    );
+    await e.press('RIGHT');
+    await e.waitFor('RIGHT zaps', bannerName, (t) => t !== '' && t !== first);
+
+    // ENTER opens the list on the playing row; BACK closes it.
+    await e.press('ENTER');
+    await e.waitForFocus(/^chrow-/);
+    expect(await shown('.channel-row-playing.focused')).toBe(true);
+    await e.waitForText('Canais');
+    await e.screenshot(`old-engine-${run.tag}-watch-channel-list`);
+    await e.press('BACK');
+    await e.waitFor(
+      'BACK closes the list',
+      () => shown('.channel-list'),
+      (v) => !v,
+    );
+
+    // UP opens the top navigation on "TV ao Vivo"; BACK closes it.
+    await e.press('UP');
+    await e.waitForFocusedText('TV ao Vivo');
+    await e.press('BACK');
+    await e.waitFor(
+      'BACK closes the top navigation',
+      () => shown('.watch-top-nav'),
+      (v) => !v,
+    );
+    expect(await e.route()).toBe('/watch');
+
+    // BACK with nothing open leaves for the live catalog, and from there home.
+    await e.press('BACK');
+    await e.waitForRoute('/live');
+    await backTo(e, '/');
   });
 
   it("a movie from the catalog: its detail, a cast member's filmography, back home", async () => {
@@ -250,9 +347,7 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     await e.press('ENTER');
     await e.waitForRoute('/movies');
     await e.waitForFocus(/^cat-/);
-    const cards = () =>
-      e.evaluate<number>(`document.querySelectorAll('.card-grid > .content-card').length`);
-    await e.waitFor('the movie cards drawn', cards, (n) => n > 0);
+    await waitForCards(e);
     await e.press('RIGHT');
     await e.waitForFocus(/^mc-/);
     await e.press('ENTER');

@@ -243,8 +243,12 @@ export async function launchOldEngine(options: OldEngineOptions): Promise<OldEng
     '--remote-debugging-port=0',
     'about:blank',
   ]);
-  const targets = await CDP.List({ port });
-  const page = targets.find((t) => t.type === 'page');
+  // The debugging port can answer before the first page is listed: ask again for a while.
+  let page: { id: string; type: string } | undefined;
+  for (let tries = 0; !page && tries < 50; tries++) {
+    if (tries > 0) await new Promise((r) => setTimeout(r, 100));
+    page = (await CDP.List({ port })).find((t) => t.type === 'page');
+  }
   if (!page) throw new Error('Chromium 65 opened no page');
   const client = await CDP({ port, target: page.id });
   const { Page, Runtime, Log, Input } = client;

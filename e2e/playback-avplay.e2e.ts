@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { avplayCalls, fakeTizenSet } from './fake-tizen.ts';
 import { useBrowser } from './harness.ts';
 import {
   call,
@@ -9,41 +9,6 @@ import {
   setInputs,
   waitForEvent,
 } from './playback-page.ts';
-
-/**
- * A Tizen set as far as the page can tell: the `tizen` global and an AVPlay interface that
- * records its calls, prepares at once and then reports a position, as a set's player does.
- */
-const fakeTizenSet = `(() => {
-  const calls = [];
-  let listener = {};
-  const avplay = {};
-  for (const name of ['open', 'close', 'play', 'pause', 'stop', 'seekTo', 'setSelectTrack',
-      'setSilentSubtitle', 'setDisplayMethod', 'setDisplayRect', 'setStreamingProperty',
-      'setBufferingParam']) {
-    avplay[name] = (...args) => { calls.push([name, ...args]); };
-  }
-  avplay.setListener = (l) => { calls.push(['setListener']); listener = l; };
-  avplay.getState = () => 'PLAYING';
-  avplay.getDuration = () => 5400000;
-  avplay.getTotalTrackInfo = () => [
-    { index: 1, type: 'AUDIO', extra_info: '{"track_lang":"por"}' },
-    { index: 2, type: 'AUDIO', extra_info: '{}' },
-    { index: 4, type: 'TEXT', extra_info: '' },
-  ];
-  avplay.prepareAsync = (ok) => {
-    calls.push(['prepareAsync']);
-    setTimeout(() => { ok(); setTimeout(() => listener.oncurrentplaytime && listener.oncurrentplaytime(1500), 0); }, 0);
-  };
-  window.tizen = {};
-  window.webapis = { avplay };
-  window.avplayCalls = calls;
-})();`;
-
-const avplayCalls = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { avplayCalls: unknown[][] }).avplayCalls.map((c) => [...c]),
-  );
 
 describe('PlayerView on a Tizen set', () => {
   const browser = useBrowser({ initScripts: [fakeTizenSet] });

@@ -2,8 +2,8 @@
  * The catalog cache in a real browser: a generated `get_vod_streams` answer of n movies is served
  * from a blob through the real fetch layer; `first` times `listItems("movie")` with an empty cache
  * (download, parse, normalise, store in IndexedDB), `cached` the same call answered from the cache,
- * and `floor` only what any cached call must do: read the same stored text from IndexedDB and
- * parse it. Driven by bench/sources-cache.bench.ts through `window.sourcesBench`.
+ * and `floor` only what any cached call must do: read the same stored chunks from IndexedDB and
+ * parse them, back to back. Driven by bench/sources-cache.bench.ts through `window.sourcesBench`.
  */
 import { createStore, get } from 'idb-keyval';
 import {
@@ -55,6 +55,21 @@ const http = createFetchHttpClient({
 const cache = createCatalogCache();
 const rawStore = createStore('vistello-catalog', 'entries');
 
+/** The stored chunk texts of the tag's whole film list, all read at once. */
+async function chunkTexts(tag: string): Promise<string[]> {
+  const a = account(tag);
+  const key = `vtpc:${a.username}@${a.host}:v2:items:movie:all`;
+  const head = JSON.parse((await get<string>(key, rawStore)) ?? 'null') as {
+    id: string;
+    c: number;
+  } | null;
+  if (!head) return [];
+  const texts = await Promise.all(
+    Array.from({ length: head.c }, (_, i) => get<string>(`${key}#${head.id}.${i}`, rawStore)),
+  );
+  return texts.map((t) => t ?? '');
+}
+
 const bench = {
   prepare(n: number): number {
     if (blobs.vod) URL.revokeObjectURL(blobs.vod);
@@ -85,18 +100,14 @@ const bench = {
     return { ms: performance.now() - t0, count: items.length };
   },
   async floor(tag: string): Promise<{ ms: number; count: number }> {
-    const a = account(tag);
-    const key = `vtpc:${a.username}@${a.host}:items:movie:all`;
     const t0 = performance.now();
-    const text = await get<string>(key, rawStore);
-    const items = JSON.parse(text ?? 'null') as unknown[] | null;
-    return { ms: performance.now() - t0, count: items?.length ?? -1 };
+    const texts = await chunkTexts(tag);
+    let count = 0;
+    for (const t of texts) count += (JSON.parse(t) as unknown[]).length;
+    return { ms: performance.now() - t0, count: texts.length > 0 ? count : -1 };
   },
   async storedChars(tag: string): Promise<number> {
-    const a = account(tag);
-    return (
-      (await get<string>(`vtpc:${a.username}@${a.host}:items:movie:all`, rawStore))?.length ?? 0
-    );
+    return (await chunkTexts(tag)).reduce((n, t) => n + t.length, 0);
   },
   async clear(tag: string): Promise<void> {
     const a = account(tag);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCatalogCache, defaultTextStore } from './catalog-cache.ts';
+import { createCatalogCache, defaultTextStore, listChunkItems } from './catalog-cache.ts';
 import { memoryStore } from './testing/fakes.ts';
 
 describe('CatalogCache', () => {
@@ -75,5 +75,112 @@ describe('CatalogCache', () => {
     expect(localStorage.getItem('vtpc:u@h:cats:movie')).toBe('[{"id":"1","name":"A"}]');
     await cache.removeByPrefix('u@h:');
     expect(localStorage.length).toBe(0);
+  });
+});
+
+describe('CatalogCache lists in chunks', () => {
+  const list = (n: number, tag = 'a') => Array.from({ length: n }, (_, i) => ({ i, tag }));
+  const n = listChunkItems * 2 + 5;
+
+  function chunkKeys(store: ReturnType<typeof memoryStore>, key: string): string[] {
+    return [...store.data.keys()].filter((k) => k.startsWith(`vtpc:${key}#`));
+  }
+
+  it('stores a head and one record per chunk, and reads the list back whole', async () => {
+    const store = memoryStore();
+    const cache = createCatalogCache({ store });
+    await cache.setList('k', list(n));
+    expect(chunkKeys(store, 'k')).toHaveLength(3);
+    expect(JSON.parse(store.data.get('vtpc:k')!)).toMatchObject({ v: 2, n, c: 3 });
+    await expect(cache.getList('k')).resolves.toEqual(list(n));
+    await cache.setList('empty', []);
+    await expect(cache.getList('empty')).resolves.toEqual([]);
+  });
+
+  it.each([
+    { label: 'nothing stored', damage: (s: Map<string, string>) => s.delete('vtpc:k') },
+    { label: 'a head that is not one', damage: (s: Map<string, string>) => s.set('vtpc:k', '[1]') },
+    {
+      label: 'a chunk missing',
+      damage: (s: Map<string, string>) => s.delete([...s.keys()].find((k) => k.endsWith('.1'))!),
+    },
+    {
+      label: 'a chunk that is not JSON',
+      damage: (s: Map<string, string>) =>
+        s.set(
+          [...s.keys()].find((k) => k.endsWith('.1'))!,
+          '[{',
+        ),
+    },
+    {
+      label: 'a chunk that is not a list',
+      damage: (s: Map<string, string>) =>
+        s.set(
+          [...s.keys()].find((k) => k.endsWith('.2'))!,
+          '{}',
+        ),
+    },
+    {
+      label: 'a chunk of the wrong length',
+      damage: (s: Map<string, string>) =>
+        s.set(
+          [...s.keys()].find((k) => k.endsWith('.2'))!,
+          '[1]',
+        ),
+    },
+  ])('$label: no list rather than part of one', async ({ damage }) => {
+    const store = memoryStore();
+    const cache = createCatalogCache({ store });
+    await cache.setList('k', list(n));
+    damage(store.data);
+    await expect(cache.getList('k')).resolves.toBeUndefined();
+  });
+
+  it('a storage that refuses one chunk of many keeps the earlier list and no stray chunk', async () => {
+    const store = memoryStore();
+    const cache = createCatalogCache({ store });
+    await cache.setList('k', list(n, 'old'));
+    const before = new Map(store.data);
+    const set = store.set.bind(store);
+    store.set = (key, text) =>
+      key.endsWith('.1') ? Promise.reject(new Error('quota')) : set(key, text);
+    await expect(cache.setList('k', list(n, 'new'))).resolves.toBeUndefined();
+    expect(store.data).toEqual(before);
+    await expect(cache.getList('k')).resolves.toEqual(list(n, 'old'));
+  });
+
+  it('a new write removes the chunks of earlier writes and the keys it replaces', async () => {
+    const store = memoryStore({ 'vtpc:old-form': '[1,2]', 'vtpc:k#zz9.0': '[]' });
+    const cache = createCatalogCache({ store });
+    await cache.setList('k', list(n, 'first'));
+    await cache.setList('k', list(3, 'second'), { replaces: ['old-form'] });
+    expect([...store.data.keys()].sort()).toEqual(['vtpc:k', ...chunkKeys(store, 'k')].sort());
+    expect(chunkKeys(store, 'k')).toHaveLength(1);
+    await expect(cache.getList('k')).resolves.toEqual(list(3, 'second'));
+  });
+
+  it('a write no longer wanted when it ends leaves nothing behind', async () => {
+    const store = memoryStore();
+    const cache = createCatalogCache({ store });
+    let wanted = true;
+    const set = store.set.bind(store);
+    store.set = (key, text) => {
+      if (key.endsWith('.1')) wanted = false;
+      return set(key, text);
+    };
+    await cache.setList('k', list(n), { wanted: () => wanted });
+    expect(store.data.size).toBe(0);
+  });
+});
+
+describe('CatalogCache chunk text', () => {
+  it('is ASCII, and reads back every character as it was', async () => {
+    const store = memoryStore();
+    const cache = createCatalogCache({ store });
+    const value = [{ name: 'Ação é 😀 \ud800 "x"\\ \u007f', n: 1 }];
+    await cache.setList('k', value);
+    const chunk = [...store.data].find(([k]) => k.includes('#'))![1];
+    expect([...chunk].every((c) => c.charCodeAt(0) < 0x7f)).toBe(true);
+    await expect(cache.getList('k')).resolves.toEqual(value);
   });
 });

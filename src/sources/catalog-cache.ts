@@ -5,6 +5,7 @@
  * its caller: a failed read is a miss, a failed write leaves the value uncached.
  */
 import { createStore, delMany, get, keys, set, type UseStore } from 'idb-keyval';
+import { Slicer } from './slices.ts';
 
 export const cachePrefix = 'vtpc:';
 
@@ -15,6 +16,96 @@ export interface CatalogCache {
   set(key: string, value: unknown): Promise<void>;
   /** Removes every stored key that begins with `prefix`; stops silently on a failure. */
   removeByPrefix(prefix: string): Promise<void>;
+  /**
+   * A list stored by `setList`, read and parsed a chunk at a time with pauses for the page in
+   * between. `undefined` when none is stored, or when any chunk is missing, damaged or of another
+   * write: a list is answered whole or not at all.
+   */
+  getList(key: string): Promise<unknown[] | undefined>;
+  /**
+   * Stores a list as chunk records of `listChunkItems` elements, then a head record naming them.
+   * Until the head is written the earlier list (if any) stays in force; when a chunk cannot be
+   * written, or `wanted()` turns false meanwhile, the chunks written so far are removed and
+   * nothing changes. Once the new list is in force, the chunks of earlier writes and the keys of
+   * `replaces` are removed.
+   */
+  setList(key: string, list: readonly unknown[], options?: SetListOptions): Promise<void>;
+}
+
+export interface SetListOptions {
+  /** Asked before the list is put in force; false abandons the write. */
+  wanted?: () => boolean;
+  /** Keys (without the prefix) of values this list takes the place of. */
+  replaces?: readonly string[];
+}
+
+/** Elements per chunk record: one chunk is parsed in a few milliseconds on a TV. */
+export const listChunkItems = 2000;
+
+/** The head record of a chunked list. */
+interface ListHead {
+  v: 2;
+  /** Names this write's chunk records. */
+  id: string;
+  /** Elements in all. */
+  n: number;
+  /** Chunk records. */
+  c: number;
+}
+
+function readHead(text: unknown): ListHead | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  try {
+    const h = JSON.parse(text) as Partial<ListHead> | null;
+    if (
+      h &&
+      h.v === 2 &&
+      typeof h.id === 'string' &&
+      Number.isInteger(h.n) &&
+      Number.isInteger(h.c) &&
+      h.n! >= 0 &&
+      h.c! >= 0
+    ) {
+      return h as ListHead;
+    }
+  } catch {
+    // Not a head: no list.
+  }
+  return undefined;
+}
+
+/** Chunk records asked for ahead of the one being parsed. */
+const readAhead = 4;
+
+/** Chunk `i` of the write `id` of the list under `fullKey`. */
+function chunkKey(fullKey: string, id: string, i: number): string {
+  return `${fullKey}#${id}.${i}`;
+}
+
+const chunkTail = /^[0-9a-z]+\.[0-9]+$/;
+
+const beyondAscii = /[\u007f-\uffff]/g;
+
+function escapeChar(c: string): string {
+  return `\\u${`000${c.charCodeAt(0).toString(16)}`.slice(-4)}`;
+}
+
+/**
+ * JSON text with every character beyond ASCII written as a \u escape. Engines hold an ASCII text
+ * in one byte a character, so a chunk read back is half the memory it would be as soon as one
+ * accented name is in it, and the heap grows (and is collected) half as often while a list loads.
+ */
+function asciiJson(value: unknown): string {
+  const text = JSON.stringify(value);
+  beyondAscii.lastIndex = 0;
+  return beyondAscii.test(text) ? text.replace(beyondAscii, escapeChar) : text;
+}
+
+let writes = 0;
+
+function writeId(): string {
+  writes = (writes + 1) % 1296;
+  return Date.now().toString(36) + writes.toString(36) + Math.random().toString(36).slice(2, 6);
 }
 
 /** The storage medium under the cache: text values under full keys (prefix included). */
@@ -148,6 +239,76 @@ export function createCatalogCache(options: CatalogCacheOptions = {}): CatalogCa
       });
       removals = run;
       return run;
+    },
+    async getList(key) {
+      // Reads still under way when the list turns out a miss: their failures concern nobody.
+      const ahead: Promise<string | null | undefined>[] = [];
+      const drop = () => {
+        for (const p of ahead) p.catch(() => undefined);
+      };
+      try {
+        await removals;
+        const full = cachePrefix + key;
+        const head = readHead(await store.get(full));
+        if (!head) return undefined;
+        const read = (i: number) =>
+          i < head.c ? store.get(chunkKey(full, head.id, i)) : Promise.resolve(undefined);
+        // The next few chunks are being read while one is parsed.
+        for (let i = 0; i < readAhead; i++) ahead.push(read(i));
+        const slicer = new Slicer();
+        const out: unknown[] = [];
+        for (let i = 0; i < head.c; i++) {
+          const text = await ahead.shift();
+          ahead.push(read(i + readAhead));
+          if (typeof text !== 'string') return undefined;
+          await slicer.pause();
+          const part: unknown = JSON.parse(text);
+          if (!Array.isArray(part)) return undefined;
+          for (let k = 0; k < part.length; k++) out.push(part[k]);
+        }
+        return out.length === head.n ? out : undefined;
+      } catch {
+        return undefined;
+      } finally {
+        drop();
+      }
+    },
+    async setList(key, list, options = {}) {
+      const full = cachePrefix + key;
+      const written: string[] = [];
+      const id = writeId();
+      try {
+        await removals;
+        const count = Math.ceil(list.length / listChunkItems);
+        const slicer = new Slicer();
+        for (let i = 0; i < count; i++) {
+          await slicer.pause();
+          const part = list.slice(i * listChunkItems, (i + 1) * listChunkItems);
+          const k = chunkKey(full, id, i);
+          await store.set(k, asciiJson(part));
+          written.push(k);
+          if (options.wanted && !options.wanted()) throw new Error('abandoned');
+        }
+        if (options.wanted && !options.wanted()) throw new Error('abandoned');
+        const head: ListHead = { v: 2, id, n: list.length, c: count };
+        await store.set(full, JSON.stringify(head));
+      } catch {
+        // A full or refusing storage, or a list no longer wanted: the earlier state stays.
+        if (written.length > 0) await store.delMany(written).catch(() => undefined);
+        return;
+      }
+      try {
+        // Chunks of earlier writes of this list (or of a write that never finished).
+        const own = `${full}#`;
+        const mine = `${own}${id}.`;
+        const stale = (await store.keys()).filter(
+          (k) => k.startsWith(own) && !k.startsWith(mine) && chunkTail.test(k.slice(own.length)),
+        );
+        for (const r of options.replaces ?? []) stale.push(cachePrefix + r);
+        if (stale.length > 0) await store.delMany(stale);
+      } catch {
+        // Entries may be left behind; the next write of the list tries again.
+      }
     },
   };
 }

@@ -2,6 +2,7 @@
  * The one HTTP layer of the content sources. Clients take an `HttpClient`, so tests and the native
  * shell can hand in their own; `fetchHttpClient` is the default, over `fetch`.
  */
+import { Slicer } from './slices.ts';
 
 import { relayedAddress } from '../config.ts';
 
@@ -35,8 +36,19 @@ export interface HttpResponse {
   readonly status: number;
   /** The whole body as UTF-8 text for a success status (200–299); "" for any other status. */
   readonly text: string;
+  /**
+   * The same body as the pieces it was decoded in; joined in order they are `text`. Work on a
+   * body of tens of megabytes reads these, so that no step has to hold the whole text at once.
+   * Clients of our own that leave it out are read through `text`.
+   */
+  readonly parts?: readonly string[];
   /** `text` parsed as JSON; throws the JSON reader's error when it is not JSON. */
   json(): unknown;
+}
+
+/** The pieces of a body: `parts` when the client gives them, else the one `text`. */
+export function bodyParts(res: HttpResponse): readonly string[] {
+  return res.parts ?? [res.text];
 }
 
 export interface HttpClient {
@@ -74,15 +86,21 @@ export function isHttpFailure(value: unknown, kind?: HttpFailureKind): value is 
   return typeof k === 'string' && (kind === undefined || k === kind);
 }
 
-export function makeResponse(status: number, text: string): HttpResponse {
+export function makeResponse(status: number, body: string | readonly string[]): HttpResponse {
+  const parts = typeof body === 'string' ? [body] : body;
+  let text: string | undefined = typeof body === 'string' ? body : undefined;
+  const whole = (): string => (text ??= parts.join(''));
   return {
     status,
-    text,
-    json: () => JSON.parse(text) as unknown,
+    get text() {
+      return whole();
+    },
+    parts,
+    json: () => JSON.parse(whole()) as unknown,
   };
 }
 
-/** What `readBody` reports while the body arrives. */
+/** What `readParts` reports while the body arrives. */
 interface BodyProgress {
   /** A piece of the body arrived. Throws to stop reading (the call has failed meanwhile). */
   data(): void;
@@ -90,29 +108,44 @@ interface BodyProgress {
   unseen(): void;
 }
 
-/** The body as UTF-8 text, read from its stream where the engine offers one. */
-async function readBody(res: Response, progress: BodyProgress): Promise<string> {
+/** Decoded pieces of at least this many characters (about 1 MB of body). */
+const pieceChars = 1 << 20;
+
+/**
+ * The body as decoded pieces, read from its stream where the engine offers one, so that the
+ * decoding is spread over the arrival of the data instead of one step at the end.
+ */
+async function readParts(res: Response, progress: BodyProgress): Promise<string[]> {
   const body = res.body as ReadableStream<Uint8Array> | null | undefined;
   if (!body || typeof body.getReader !== 'function' || typeof TextDecoder !== 'function') {
     progress.unseen();
-    return res.text();
+    return [await res.text()];
   }
   const reader = body.getReader();
   const decoder = new TextDecoder('utf-8');
-  const pieces: string[] = [];
+  const parts: string[] = [];
+  const slicer = new Slicer();
+  let piece = '';
   try {
     for (;;) {
+      // Chunks that have already arrived come one after another without a new task.
+      await slicer.pause();
       const { done, value } = await reader.read();
       if (done) break;
       progress.data();
-      pieces.push(decoder.decode(value, { stream: true }));
+      piece += decoder.decode(value, { stream: true });
+      if (piece.length >= pieceChars) {
+        parts.push(piece);
+        piece = '';
+      }
     }
   } catch (err) {
     reader.cancel().catch(() => undefined);
     throw err;
   }
-  pieces.push(decoder.decode());
-  return pieces.join('');
+  piece += decoder.decode();
+  if (piece !== '' || parts.length === 0) parts.push(piece);
+  return parts;
 }
 
 type FetchLike = (url: string, init?: { signal?: AbortSignal }) => Promise<Response>;
@@ -202,7 +235,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
               return;
             }
             alive();
-            const text = await readBody(res, {
+            const parts = await readParts(res, {
               data: () => {
                 if (settled) throw httpFailure('cancelled');
                 alive();
@@ -213,7 +246,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
                 idleTimeoutMs = undefined;
               },
             });
-            if (settle()) resolve(makeResponse(res.status, text));
+            if (settle()) resolve(makeResponse(res.status, parts));
           })
           .catch((err: unknown) => fail(httpFailure('network', err)));
       });

@@ -124,6 +124,8 @@ const seriesInUrl = /\/series\/|s[0-9]{1,2}\s?e[0-9]/i;
 const seriesGroup = /serie/i;
 const movieGroup = /filme|movie|vod/i;
 
+const emptyMatch = /^/;
+
 const LIVE = 0;
 const SERIES = 1;
 const MOVIE = 2;
@@ -266,14 +268,32 @@ function buildEntry(header: string, url: string): PlaylistEntry {
  * fails: lines it does not understand are skipped.
  */
 export function parsePlaylist(text: string): PlaylistEntry[] {
-  const entries: PlaylistEntry[] = [];
-  if (typeof text !== 'string') return entries;
-  const n = text.length;
-  let header: string | null = null;
-  let pos = 0;
+  const parse = startParse();
+  if (typeof text === 'string') parseLines(parse, text, 0, text.length);
+  return endParse(parse);
+}
+
+/** A parse given its text a piece at a time (see `parsePlaylistSliced`). */
+export interface PlaylistParse {
+  readonly entries: PlaylistEntry[];
+  /** The header line waiting for its address. */
+  header: string | null;
+}
+
+export function startParse(): PlaylistParse {
+  return { entries: [], header: null };
+}
+
+/**
+ * Parses the lines of `text` from `pos` to `n`; the line running into `n` ends there, so a piece
+ * must end at a line feed (or at the end of the text).
+ */
+export function parseLines(parse: PlaylistParse, text: string, pos: number, n: number): void {
+  const entries = parse.entries;
+  let header = parse.header;
   while (pos < n) {
     let end = text.indexOf('\n', pos);
-    if (end < 0) end = n;
+    if (end < 0 || end > n) end = n;
     let s = pos;
     let e = end;
     pos = end + 1;
@@ -289,7 +309,20 @@ export function parsePlaylist(text: string): PlaylistEntry[] {
       header = null;
     }
   }
+  parse.header = header;
+}
+
+/**
+ * The entries of a finished parse. The values held between entries are let go of here: each is a
+ * slice of the text and would keep the whole of it alive until the next parse.
+ */
+export function endParse(parse: PlaylistParse): PlaylistEntry[] {
   lastGroup = lastGroupTitle = lastCleanGroup = '';
   lastGroupKind = LIVE;
-  return entries;
+  tvgId = tvgName = tvgLogo = groupTitle = '';
+  parse.header = null;
+  // The engine keeps the subject of the last successful regular-expression match (for
+  // `RegExp.lastMatch`): an address or group, sliced from the text. A match on "" replaces it.
+  emptyMatch.test('');
+  return parse.entries;
 }

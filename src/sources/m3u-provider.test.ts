@@ -1,6 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import type { HttpClient } from './http.ts';
 import { makeProvider } from './make-provider.ts';
-import { readPlaylist } from './m3u-reader.ts';
+import { parsePlaylist } from './m3u-parser.ts';
+import { looksLikePlaylist, readPlaylist } from './m3u-reader.ts';
 import { scriptedHttp, type ScriptedAnswer } from './testing/fakes.ts';
 
 const url = 'http://lists.example/tv.m3u';
@@ -73,6 +76,77 @@ describe('readPlaylist', () => {
       http: { get: (u, o) => (seen.push(u, o), scriptedHttp({ '': '#EXTM3U' }).http.get(u)) },
     }).catch(() => undefined);
     expect(seen).toEqual([typed, { idleTimeoutMs: 20000 }]);
+  });
+});
+
+/** A client answering 200 with a body that arrives in `parts`. */
+function partsHttp(parts: string[]): HttpClient {
+  const text = parts.join('');
+  return {
+    get: () =>
+      Promise.resolve({ status: 200, text, parts, json: () => JSON.parse(text) as unknown }),
+  };
+}
+
+/** `text` cut at the given places (taken modulo its length). */
+function cut(text: string, at: number[]): string[] {
+  const marks = [...new Set(at.map((a) => a % (text.length + 1)))].sort((a, b) => a - b);
+  const parts: string[] = [];
+  let from = 0;
+  for (const m of marks) {
+    parts.push(text.slice(from, m));
+    from = m;
+  }
+  parts.push(text.slice(from));
+  return parts;
+}
+
+describe('readPlaylist of a body in pieces', () => {
+  const line = fc.constantFrom(
+    '#EXTM3U',
+    '#EXTINF:-1 tvg-id="a" group-title="Filmes",Um, "dois"',
+    '#EXTINF:-1,Canal',
+    '#extinf:-1,minúsculo',
+    '#EXTVLCOPT:http-user-agent=x',
+    'http://h/1.ts',
+    'http://h/series/2.mkv',
+    '',
+    '  ',
+    'lixo',
+  );
+  const body = fc
+    .tuple(fc.array(line, { maxLength: 12 }), fc.constantFrom('\n', '\r\n'), fc.string())
+    .map(([lines, eol, tail]) => lines.join(eol) + (tail.includes('#') ? '' : tail));
+
+  it('accepts and parses exactly what the whole text would give, wherever it is cut', async () => {
+    await fc.assert(
+      fc.asyncProperty(body, fc.array(fc.nat(), { maxLength: 6 }), async (text, at) => {
+        const read = readPlaylist(url, { http: partsHttp(cut(text, at)) });
+        if (looksLikePlaylist(text)) await expect(read).resolves.toEqual(parsePlaylist(text));
+        else await expect(read).rejects.toThrow('URL não retornou playlist M3U válida');
+      }),
+    );
+  });
+
+  it('a body of pieces longer than one step of parsing, cut inside lines', async () => {
+    const lines = ['#EXTM3U'];
+    for (let i = 0; i < 3000; i++)
+      lines.push(
+        `#EXTINF:-1 tvg-id="c${i}" group-title="G${i % 7}",Canal ${i}`,
+        `http://h/${i}.ts`,
+      );
+    const text = lines.join('\r\n');
+    const parts = cut(text, [5, 70_001, 70_002, 150_000]);
+    const entries = await readPlaylist(url, { http: partsHttp(parts) });
+    expect(entries).toHaveLength(3000);
+    expect(entries).toEqual(parsePlaylist(text));
+  });
+
+  it('finds "#EXTINF" cut across two pieces far into the body', async () => {
+    const text = `${'x'.repeat(70_000)}\n#EXTINF:-1,A\nhttp://a\n`;
+    const at = text.indexOf('EXT');
+    const entries = await readPlaylist(url, { http: partsHttp(cut(text, [at, at + 3])) });
+    expect(entries.map((e) => e.name)).toEqual(['A']);
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import { isStreamAddress } from './clean-fields.ts';
 import { emptyMediaInfo, orderSeasons } from './media-info.ts';
+import { mapSliced, Slicer } from './slices.ts';
 import type {
   CatalogKind,
   Category,
@@ -57,8 +58,10 @@ export class M3uProvider implements Provider {
     return entries;
   }
 
-  private async ofKind(kind: CatalogKind): Promise<PlaylistEntry[]> {
-    return (await this.load()).filter((e) => e.kind === kind);
+  /** The entries of a kind, in playlist order; big playlists are walked in slices. */
+  private async ofKind(kind: CatalogKind, slicer: Slicer): Promise<PlaylistEntry[]> {
+    const entries = await this.load();
+    return mapSliced(entries, (e) => (e.kind === kind ? e : undefined), slicer);
   }
 
   async authenticate(): Promise<Record<string, unknown>> {
@@ -67,34 +70,49 @@ export class M3uProvider implements Provider {
   }
 
   async listCategories(kind: CatalogKind): Promise<Category[]> {
+    const slicer = new Slicer();
     const seen = new Set<string>();
-    const categories: Category[] = [];
-    for (const entry of await this.ofKind(kind)) {
-      const key = groupKey(entry);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      categories.push({ id: key, name: key });
-    }
+    const categories = await mapSliced(
+      await this.ofKind(kind, slicer),
+      (entry): Category | undefined => {
+        const key = groupKey(entry);
+        if (seen.has(key)) return undefined;
+        seen.add(key);
+        return { id: key, name: key };
+      },
+      slicer,
+    );
     return categories.sort((a, b) => compareNames(a.name, b.name));
   }
 
   async listItems(kind: CatalogKind, categoryId?: string | null): Promise<ContentItem[]> {
-    let entries = await this.ofKind(kind);
-    if (categoryId) entries = entries.filter((e) => groupKey(e) === categoryId);
-    return entries.map((entry, i) => {
-      const key = groupKey(entry);
-      return {
-        uid: `${kind}:${entry.id}:${i}`,
-        name: entry.name,
-        logo: entry.logo,
-        kind,
-        categoryId: key,
-        categoryName: key,
-        url: entry.url,
-        epgChannelId: entry.epgId,
-        raw: entry,
-      };
-    });
+    const slicer = new Slicer();
+    let entries = await this.ofKind(kind, slicer);
+    if (categoryId) {
+      entries = await mapSliced(
+        entries,
+        (e) => (groupKey(e) === categoryId ? e : undefined),
+        slicer,
+      );
+    }
+    return mapSliced(
+      entries,
+      (entry, i): ContentItem => {
+        const key = groupKey(entry);
+        return {
+          uid: `${kind}:${entry.id}:${i}`,
+          name: entry.name,
+          logo: entry.logo,
+          kind,
+          categoryId: key,
+          categoryName: key,
+          url: entry.url,
+          epgChannelId: entry.epgId,
+          raw: entry,
+        };
+      },
+      slicer,
+    );
   }
 
   refresh(_kind: CatalogKind): void {

@@ -205,6 +205,8 @@ describe('answers', () => {
     { label: 'an HTML page', body: '<html><body>502 Bad Gateway</body></html>' },
     { label: 'a PHP warning before the JSON', body: '<br />\n<b>Warning</b>: x\n{"user_info":{}}' },
     { label: 'an empty body', body: '' },
+    { label: 'a list cut short', body: '[{"category_id":"1"},{"category_id":"2' },
+    { label: 'a list with a PHP notice after it', body: '[{"category_id":"1"}]<br />Notice' },
   ])('$label fails with a text of ours, not the JSON reader message', async ({ body }) => {
     const c = new XtreamClient(account, { http: recorder({ body }).http });
     await expect(c.authenticate()).rejects.toThrow(/^Resposta inválida do servidor$/);

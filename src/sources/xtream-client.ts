@@ -2,7 +2,8 @@
  * The Xtream player API: request addresses, the time limit, answer checks and stream addresses.
  * Answers are handed on as the JSON the server sent; the provider turns them into our records.
  */
-import { fetchHttpClient, type HttpClient } from './http.ts';
+import { bodyParts, fetchHttpClient, type HttpClient } from './http.ts';
+import { parseJsonSliced } from './json-slices.ts';
 import { isUsable } from './fields.ts';
 import type { Scalar, XtreamAccount } from './types.ts';
 
@@ -92,6 +93,12 @@ function categoryParam(categoryId: Scalar | null | undefined): string {
   return hasId(categoryId) ? `&category_id=${idPart(categoryId)}` : '';
 }
 
+/**
+ * Turns each element of a list answer into what the caller keeps (`undefined`: left out), as the
+ * answer is parsed; the answer is then the list of those. Other answers are handed on as they are.
+ */
+export type ListElementMap = (element: unknown) => unknown;
+
 export interface XtreamClientOptions {
   http?: HttpClient;
 }
@@ -128,14 +135,16 @@ export class XtreamClient {
   }
 
   /** One GET of a player-API address, failing on a non-success status, within the time limit. */
-  async request(action: string, extra = ''): Promise<unknown> {
+  async request(action: string, extra = '', each?: ListElementMap): Promise<unknown> {
     if (this.hostError) throw this.hostError;
     const res = await this.http.get(this.apiUrl(action, extra), { timeoutMs: xtreamTimeoutMs });
     if (res.status < 200 || res.status > 299) throw new Error(`Xtream HTTP ${res.status}`);
+    // A whole catalog is tens of megabytes: parsed in slices, the page keeps answering keys.
     try {
-      return res.json();
-    } catch {
-      throw new Error(invalidAnswerText);
+      return await parseJsonSliced(bodyParts(res), each ? { each } : {});
+    } catch (err) {
+      if (err instanceof SyntaxError) throw new Error(invalidAnswerText);
+      throw err;
     }
   }
 
@@ -162,16 +171,16 @@ export class XtreamClient {
     return this.request('get_series_categories');
   }
 
-  getLiveStreams(categoryId?: Scalar | null): Promise<unknown> {
-    return this.request('get_live_streams', categoryParam(categoryId));
+  getLiveStreams(categoryId?: Scalar | null, each?: ListElementMap): Promise<unknown> {
+    return this.request('get_live_streams', categoryParam(categoryId), each);
   }
 
-  getVodStreams(categoryId?: Scalar | null): Promise<unknown> {
-    return this.request('get_vod_streams', categoryParam(categoryId));
+  getVodStreams(categoryId?: Scalar | null, each?: ListElementMap): Promise<unknown> {
+    return this.request('get_vod_streams', categoryParam(categoryId), each);
   }
 
-  getSeries(categoryId?: Scalar | null): Promise<unknown> {
-    return this.request('get_series', categoryParam(categoryId));
+  getSeries(categoryId?: Scalar | null, each?: ListElementMap): Promise<unknown> {
+    return this.request('get_series', categoryParam(categoryId), each);
   }
 
   getSeriesInfo(seriesId: Scalar | null | undefined): Promise<unknown> {

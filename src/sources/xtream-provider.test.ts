@@ -65,7 +65,8 @@ describe('real server answers', () => {
       streamId: 112233,
       epgChannelId: 'BBCRedButton.uk',
       num: 1,
-      raw: raw[0],
+      // Only what the newest-first order reads is kept of the server record.
+      raw: { added: '1527267703' },
     });
     const nullCategory = raw.filter((r) => r.category_id === null).length;
     expect(items.filter((i) => i.categoryId === '' && i.categoryName === '')).toHaveLength(
@@ -162,7 +163,8 @@ describe('catalog cache', () => {
     ]);
     expect([...store.data.keys()]).toEqual([
       'vtpc:u@http://tv.example:8080:cats:movie',
-      'vtpc:u@http://tv.example:8080:items:movie:all',
+      expect.stringMatching(/^vtpc:u@http:\/\/tv\.example:8080:v2:items:movie:all#\w+\.0$/),
+      'vtpc:u@http://tv.example:8080:v2:items:movie:all',
     ]);
   });
 
@@ -204,8 +206,9 @@ describe('catalog cache', () => {
     expect([...store.data.keys()].sort()).toEqual([
       'vtpc:u@http://tv.example:8080:cats:live',
       'vtpc:u@http://tv.example:8080:cats:movie',
-      'vtpc:u@http://tv.example:8080:items:movie:all',
       'vtpc:u@http://tv.example:8080:items:series:all',
+      'vtpc:u@http://tv.example:8080:v2:items:movie:all',
+      expect.stringMatching(/^vtpc:u@http:\/\/tv\.example:8080:v2:items:movie:all#\w+\.0$/),
       'vtpc:v@http://tv.example:8080:items:movie:all',
     ]);
   });
@@ -237,6 +240,70 @@ describe('catalog cache', () => {
     const { p, store } = provider({ get_live_categories: '[]', get_live_streams: body });
     await expect(p.listItems('live')).rejects.toThrow('Resposta inesperada do servidor');
     expect(store.data.size).toBe(1);
+  });
+
+  describe('lists of many chunks', () => {
+    const films = Array.from({ length: 4500 }, (_, i) => ({
+      stream_id: i,
+      name: `Filme ${i}`,
+      category_id: '1',
+      added: String(1700000000 + i),
+      rating: '7',
+    }));
+    const server = {
+      get_vod_categories: '[{"category_id":"1","category_name":"Ação"}]',
+      get_vod_streams: JSON.stringify(films),
+    };
+    const listKey = 'vtpc:u@http://tv.example:8080:v2:items:movie:all';
+    const chunks = (store: ReturnType<typeof memoryStore>) =>
+      [...store.data.keys()].filter((k) => k.startsWith(`${listKey}#`));
+    const streamCalls = (urls: string[]) => urls.filter((u) => u.includes('get_vod_streams'));
+
+    it('a list stored in the earlier form (one value, whole records) is not read, and goes', async () => {
+      const store = memoryStore({
+        'vtpc:u@http://tv.example:8080:items:movie:all': JSON.stringify([
+          { uid: 'movie:old', name: 'Antigo', kind: 'movie', raw: { stream_id: 'old' } },
+        ]),
+      });
+      const { p, urls } = provider(server, { store });
+      const items = await p.listItems('movie');
+      expect(items).toHaveLength(4500);
+      expect(items[7]).toMatchObject({ uid: 'movie:7', raw: { added: '1700000007' } });
+      expect(streamCalls(urls)).toHaveLength(1);
+      expect(store.data.has('vtpc:u@http://tv.example:8080:items:movie:all')).toBe(false);
+      expect(chunks(store)).toHaveLength(3);
+    });
+
+    it('a damaged chunk makes the list a miss: asked again, stored again, nothing stale kept', async () => {
+      const { p, store, urls } = provider(server);
+      const first = await p.listItems('movie');
+      store.data.set(chunks(store)[1]!, '[{"uid":');
+      const again = await provider(server, { store }).p.listItems('movie');
+      expect(again).toEqual(first);
+      expect(chunks(store)).toHaveLength(3);
+      const second = provider(server, { store });
+      await expect(second.p.listItems('movie')).resolves.toEqual(first);
+      expect(streamCalls(second.urls)).toEqual([]);
+      expect(streamCalls(urls)).toHaveLength(1);
+    });
+
+    it('a list read while its kind is refreshed is answered whole, from the server', async () => {
+      const { p, store } = provider(server);
+      const stored = await p.listItems('movie');
+      const reader = provider(server, { store });
+      const get = store.get.bind(store);
+      // A slow storage: the removal asked for half-way through the chunks overtakes the reads.
+      store.get = async (key) => {
+        if (key.endsWith('.1')) reader.p.refresh('movie');
+        await new Promise((r) => setTimeout(r, 5));
+        return get(key);
+      };
+      const items = await reader.p.listItems('movie');
+      expect(items).toEqual(stored);
+      expect(streamCalls(reader.urls)).toHaveLength(1);
+      // Answered, but not kept: the refresh came after the call began.
+      expect([...store.data.keys()].filter((k) => k.includes(':items:movie'))).toEqual([]);
+    });
   });
 
   it('a list answered after a refresh of its kind is answered but not kept', async () => {
@@ -305,7 +372,7 @@ describe('series details', () => {
       episodeNum: '3',
       episodeId: 901,
       containerExt: 'mkv',
-      raw: { id: 901, title: '', episode_num: '3', container_extension: 'mkv' },
+      raw: {},
     });
   });
 

@@ -34,8 +34,8 @@ export type LiveContainer = 'ts' | 'm3u8';
 
 export const unexpectedAnswerText = 'Resposta inesperada do servidor';
 
-/** The records of a list answer: empty answers are an empty list, other non-lists fail. */
-function listOf(answer: unknown): Fields[] {
+/** A list answer as a list: empty answers are an empty list, other non-lists fail. */
+function answerList(answer: unknown): readonly unknown[] {
   if (
     answer === undefined ||
     answer === null ||
@@ -46,10 +46,34 @@ function listOf(answer: unknown): Fields[] {
     return [];
   }
   if (!Array.isArray(answer)) throw new Error(unexpectedAnswerText);
-  const records: Fields[] = [];
-  for (const r of answer) if (isRecord(r)) records.push(r);
-  return records;
+  return answer;
 }
+
+/** The records of a list answer (elements that are not records are left out). */
+function listOf(answer: unknown): Fields[] {
+  return answerList(answer).filter(isRecord);
+}
+
+/**
+ * The part of a server record that an item keeps as its `raw`: the fields its readers use (the
+ * newest-first order reads `added`, else `last_modified`), as received. The whole record is
+ * several times the size of the rest of the item, and whole catalogs are held and stored.
+ */
+export function rawForReaders(r: Fields): Fields {
+  const kept: Fields = {};
+  if (r.added !== undefined) kept.added = r.added;
+  if (r.last_modified !== undefined) kept.last_modified = r.last_modified;
+  return kept;
+}
+
+/**
+ * Item lists are stored in chunks under keys of this form (account key, ":", this, kind, ":", the
+ * category id or "all"). The version names the form of the items: lists stored under the earlier
+ * keys (`oldItemsKeyPart`, one JSON value with whole server records) are never read; they are
+ * removed when the list is stored again or its kind refreshed.
+ */
+export const itemsKeyPart = 'v2:items:';
+export const oldItemsKeyPart = 'items:';
 
 /** The account's cache key: user name, "@" and the host exactly as typed. */
 export function accountKey(account: Partial<XtreamAccount>): string {
@@ -85,7 +109,7 @@ function liveItem(r: Fields, names: Names): ContentItem {
   setScalar(item, 'streamId', r.stream_id);
   item.epgChannelId = usableText(r, ['epg_channel_id']);
   setScalar(item, 'num', r.num);
-  item.raw = r;
+  item.raw = rawForReaders(r);
   return item;
 }
 
@@ -94,7 +118,7 @@ function movieItem(r: Fields, names: Names): ContentItem {
   item.logo = pictureAddress(usableText(r, ['stream_icon', 'cover']));
   setScalar(item, 'streamId', r.stream_id);
   item.containerExt = usableText(r, ['container_extension'], 'mp4');
-  item.raw = r;
+  item.raw = rawForReaders(r);
   return item;
 }
 
@@ -102,7 +126,7 @@ function seriesItem(r: Fields, names: Names): ContentItem {
   const item = baseItem(r, `series:${idText(r.series_id)}`, 'series', names);
   item.logo = pictureAddress(usableText(r, ['cover']));
   setScalar(item, 'seriesId', r.series_id);
-  item.raw = r;
+  item.raw = rawForReaders(r);
   return item;
 }
 
@@ -118,7 +142,7 @@ export function episodeFrom(r: Fields, season: string): Episode {
     name: cleanName(usableText(r, ['title'], `Ep ${idText(r.episode_num)}`)),
     season,
     containerExt: usableText(r, ['container_extension'], 'mp4'),
-    raw: r,
+    raw: rawForReaders(r),
   };
   const num = scalarOrUndefined(r.episode_num);
   if (num !== undefined) ep.episodeNum = num;
@@ -225,31 +249,41 @@ export class XtreamProvider implements Provider {
   async listItems(kind: CatalogKind, categoryId?: string | null): Promise<ContentItem[]> {
     const gen = this.generation[kind];
     await this.listCategories(kind);
+    // Taken now: a refresh while the list is asked for starts a new map for the later calls.
+    const names = this.names[kind];
     const category = categoryId ?? '';
-    const cacheKey = `${this.key}:items:${kind}:${category === '' ? 'all' : category}`;
-    const cached = await this.cache.get(cacheKey);
-    if (Array.isArray(cached)) return cached as ContentItem[];
+    const suffix = `${kind}:${category === '' ? 'all' : category}`;
+    const cacheKey = `${this.key}:${itemsKeyPart}${suffix}`;
+    const cached = await this.cache.getList(cacheKey);
+    if (cached) return cached as ContentItem[];
+    const normalise = normalisers[kind];
+    // Records are turned into items batch by batch as the answer is parsed, so the whole server
+    // records never pile up.
+    const each = (r: unknown) => (isRecord(r) ? normalise(r, names) : undefined);
     const answer =
       kind === 'live'
-        ? await this.client.getLiveStreams(category)
+        ? await this.client.getLiveStreams(category, each)
         : kind === 'movie'
-          ? await this.client.getVodStreams(category)
-          : await this.client.getSeries(category);
-    const records = listOf(answer);
-    const normalise = normalisers[kind];
-    const names = this.names[kind];
-    const items = new Array<ContentItem>(records.length);
-    for (let i = 0; i < records.length; i++) items[i] = normalise(records[i]!, names);
-    if (gen === this.generation[kind]) await this.cache.set(cacheKey, items);
+          ? await this.client.getVodStreams(category, each)
+          : await this.client.getSeries(category, each);
+    const items = answerList(answer) as ContentItem[];
+    const wanted = () => gen === this.generation[kind];
+    if (wanted()) {
+      await this.cache.setList(cacheKey, items, {
+        wanted,
+        replaces: [`${this.key}:${oldItemsKeyPart}${suffix}`],
+      });
+    }
     return items;
   }
 
   refresh(kind: CatalogKind): void {
     this.generation[kind]++;
-    void this.cache.removeByPrefix(`${this.key}:items:${kind}:`);
+    void this.cache.removeByPrefix(`${this.key}:${itemsKeyPart}${kind}:`);
+    void this.cache.removeByPrefix(`${this.key}:${oldItemsKeyPart}${kind}:`);
     void this.cache.removeByPrefix(`${this.key}:cats:${kind}`);
     this.categories.delete(kind);
-    this.names[kind].clear();
+    this.names[kind] = new Map();
   }
 
   async seriesEpisodes(item: ContentItem): Promise<SeriesDetails> {

@@ -466,6 +466,15 @@ describe('element events', () => {
     expect(s.cb.onError).toHaveBeenCalledWith(expect.objectContaining({ message }));
   });
 
+  it('a position sent by a failed element is not reported as progress', () => {
+    const s = setup();
+    s.load('http://h/a.mp4');
+    s.video.error = { code: 4 };
+    s.video.emit('error');
+    s.video.emit('timeupdate');
+    expect(s.cb.onTime).not.toHaveBeenCalled();
+  });
+
   it('reports each event once even after several loads on the same element', () => {
     const s = setup();
     s.load('http://h/a.mp4');

@@ -72,7 +72,9 @@ export class Html5Engine implements PlayerEngine {
       playing: () => this.callbacks.onBuffering?.(false),
       ended: () => this.callbacks.onEnded?.(),
       timeupdate: () => {
-        if (this.element) this.callbacks.onTime?.(this.element.currentTime);
+        // A failing element still sends one position (0) right after its error: that is no
+        // progress, and must not clear the failure the error just reported.
+        if (this.element && !this.element.error) this.callbacks.onTime?.(this.element.currentTime);
       },
       error: () => {
         const code = this.element?.error?.code;

@@ -14,22 +14,12 @@ export interface AppRoute {
 }
 
 // Screens past the sign-in stay out of the first download; they are fetched once signed in.
-const placeholder = lazyScreen(() => import('../../screens/placeholder/placeholder-screen.tsx'));
-const Placeholder = placeholder.Screen;
 const home = lazyScreen(() => import('../../screens/home/home-screen.tsx'));
 const catalog = lazyScreen(() => import('../../screens/catalog/catalog-screen.tsx'));
 const detail = lazyScreen(() => import('../../screens/detail/detail-screen.tsx'));
 const person = lazyScreen(() => import('../../screens/person/person-screen.tsx'));
 const settings = lazyScreen(() => import('../../screens/settings/settings-screen.tsx'));
-
-function placeholderRoute(path: RoutePath, focusKey: string, title: string): AppRoute {
-  return {
-    path,
-    guarded: true,
-    element: <Placeholder key={path} focusKey={focusKey} title={title} />,
-    preload: () => placeholder.preload(),
-  };
-}
+const watch = lazyScreen(() => import('../../playback/watch/watch-screen.tsx'));
 
 /** Every route of the program with its screen; paths outside the table lead to "/". */
 export const appRoutes: readonly AppRoute[] = [
@@ -72,7 +62,7 @@ export const appRoutes: readonly AppRoute[] = [
     element: <settings.Screen />,
     preload: () => settings.preload(),
   },
-  placeholderRoute(paths.watch, 'WATCH', 'Reprodução'),
+  { path: paths.watch, guarded: true, element: <watch.Screen />, preload: () => watch.preload() },
 ];
 
 /** Fetches the code of the screen at `path` (nothing to do for a screen of the first download). */

@@ -1,0 +1,149 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useBackHandler, useKeyActions } from '../../../shell/index.ts';
+import type { ContentItem } from '../../../sources/types.ts';
+import {
+  getStores,
+  useQueueStore,
+  useSessionStore,
+  type ContextType,
+} from '../../../state/index.ts';
+import { FocusContainer, Focusable, Icon, Spinner, moveFocus } from '../../../ui/index.ts';
+import { ChannelListModel, folderKey, rowKey } from './channel-list-model.ts';
+import { ChannelRow } from './channel-row.tsx';
+import './channel-list.css';
+
+export const channelListFocusKey = 'CH_OVERLAY';
+
+export interface ChannelListOverlayProps {
+  queue: readonly ContentItem[];
+  index: number;
+  contextType: ContextType;
+  current: ContentItem;
+  /** Plays position `at` of `list` (the very queue, or a list that becomes the queue). */
+  onPlay: (list: readonly ContentItem[], at: number) => void;
+  onClose: () => void;
+}
+
+/** The list ENTER opens on the watch screen: the rows around the one playing, and their folders. */
+export function ChannelListOverlay(props: ChannelListOverlayProps) {
+  const { queue, index, contextType, current, onPlay, onClose } = props;
+  const provider = useSessionStore((s) => s.provider);
+  const seriesCtx = useQueueStore((s) => s.seriesCtx);
+  const inputs = {
+    queue,
+    index,
+    contextType,
+    current,
+    seriesCtx,
+    provider,
+    offsetSec: () => getStores().prefs.getState().offsetSec(),
+    focus: moveFocus,
+  };
+  const [model] = useState(() => new ChannelListModel(inputs));
+  const s = useSyncExternalStore(model.subscribe, model.snapshot);
+
+  useLayoutEffect(() => {
+    model.start();
+    return () => model.close();
+  }, [model]);
+  const seen = useRef({ queue, current });
+  useEffect(() => {
+    if (seen.current.queue === queue && seen.current.current === current) return;
+    seen.current = { queue, current };
+    model.update(inputs);
+  });
+
+  useKeyActions({ LEFT: () => model.openPane() });
+  useBackHandler(() => {
+    if (!model.back()) onClose();
+  });
+
+  // The playing row stands in the middle of the list when it is drawn.
+  const list = useRef<HTMLDivElement>(null);
+  const playingAt = s.rows.findIndex((r) => r.uid === current.uid);
+  useLayoutEffect(() => {
+    const box = list.current;
+    if (!box || playingAt < 0) return;
+    const row = box.querySelector<HTMLElement>(`[data-focus-key="${rowKey(playingAt)}"]`);
+    if (row) box.scrollTop = row.offsetTop - (box.clientHeight - row.offsetHeight) / 2;
+  }, [s.rows, playingAt]);
+
+  const rows = s.rows;
+  const pick = useCallback((at: number) => onPlay(rows, at), [onPlay, rows]);
+  const focusRow = useCallback((at: number) => model.rowFocused(at), [model]);
+
+  const folderWord = model.seriesMode ? 'Temporadas' : 'Pastas';
+  const listWord = model.seriesMode ? 'Episódios' : model.live ? 'Canais' : 'Filmes';
+  return (
+    <FocusContainer
+      focusKey={channelListFocusKey}
+      isFocusBoundary
+      className={
+        s.paneOpen ? 'channel-list glass-strong channel-list-wide' : 'channel-list glass-strong'
+      }
+    >
+      {s.paneOpen && (
+        <div className="channel-list-folders" data-part="folders">
+          <div className="dim channel-list-header">
+            <Icon name="folder" size={18} /> {folderWord}
+          </div>
+          {s.folders.map((f) => (
+            <Focusable
+              key={f.id}
+              as="button"
+              focusKey={folderKey(f.id)}
+              scrollOnFocus
+              className={[
+                'channel-list-folder',
+                f.id === s.selectedFolder ? 'channel-list-folder-selected' : '',
+                f.id === current.categoryId ? 'channel-list-folder-playing' : '',
+              ]
+                .filter(Boolean)
+                .join(' ')}
+              onFocus={() => void model.chooseFolder(f.id)}
+              onEnterPress={() => model.enterFolder(f.id)}
+            >
+              <span>{f.name}</span>
+            </Focusable>
+          ))}
+        </div>
+      )}
+      <div className="channel-list-pane">
+        <div className="dim channel-list-header">
+          <Icon name="list" size={18} /> {listWord}
+          {model.foldersOffered && !s.paneOpen && (
+            <span className="channel-list-hint">{`← ${folderWord}`}</span>
+          )}
+        </div>
+        <div className="channel-list-rows" ref={list} data-part="rows">
+          {s.loading ? (
+            <div className="center">
+              <Spinner />
+            </div>
+          ) : (
+            rows.map((item, i) => (
+              <ChannelRow
+                key={rowKey(i)}
+                item={item}
+                position={i}
+                playing={item.uid === current.uid}
+                now={
+                  item.streamId !== undefined ? s.nowByStream.get(String(item.streamId)) : undefined
+                }
+                onFocus={focusRow}
+                onPick={pick}
+              />
+            ))
+          )}
+        </div>
+      </div>
+    </FocusContainer>
+  );
+}

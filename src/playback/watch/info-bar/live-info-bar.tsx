@@ -1,0 +1,74 @@
+import { formatClock, type NowNext } from '../../../guide/index.ts';
+import type { ContentItem } from '../../../sources/types.ts';
+import { Clock } from '../../../ui/index.ts';
+import { ChannelLogo } from '../channel-logo.tsx';
+import { KeyHintChip } from './key-hint-chip.tsx';
+import './live-info-bar.css';
+
+export interface LiveInfoBarProps {
+  item: ContentItem;
+  nowNext: NowNext;
+  live: boolean;
+  favorite: boolean;
+  fitLabel: string;
+}
+
+const green = '#3ec46d';
+const red = '#ff5b6e';
+const white = 'rgba(255, 255, 255, 0.85)';
+
+/** The channel banner over a live picture: who plays, what is on now and next, and the keys. */
+export function LiveInfoBar({ item, nowNext, live, favorite, fitLabel }: LiveInfoBarProps) {
+  const now = live ? nowNext.now : null;
+  const next = nowNext.next;
+  const progress = Math.round(Math.min(1, Math.max(0, now?.progress ?? 0)) * 100);
+  return (
+    <div className="live-info-bar glass-strong" data-part="info-bar">
+      <span className="live-info-clock">
+        <Clock />
+      </span>
+      <div className="live-info-main">
+        <div className="live-info-logo">
+          <ChannelLogo key={item.logo} logo={item.logo} />
+        </div>
+        <div className="live-info-text">
+          <div className="live-info-title-row">
+            {item.num !== undefined && item.num !== '' && (
+              <span className="live-info-num">{item.num}</span>
+            )}
+            <span className="live-info-name">{item.name}</span>
+            {favorite && <span className="live-info-star">⭐</span>}
+          </div>
+          {item.categoryName && <div className="dim live-info-category">{item.categoryName}</div>}
+          {live && now && (
+            <>
+              <div className="live-info-now">
+                <span className="dim">
+                  {formatClock(now.start)}–{formatClock(now.stop)}
+                </span>
+                <span className="live-info-now-title">{now.title}</span>
+              </div>
+              <div className="live-info-progress">
+                <div style={{ width: `${progress}%` }} />
+              </div>
+              {next && (
+                <div className="dim live-info-next">
+                  {`A seguir · ${formatClock(next.start)} · ${next.title}`}
+                </div>
+              )}
+            </>
+          )}
+          {live && !now && (
+            <div className="dim live-info-no-guide">Sem guia (EPG) para este canal.</div>
+          )}
+        </div>
+      </div>
+      <div className="live-info-chips">
+        <KeyHintChip color={green} label={`Formato: ${fitLabel}`} active />
+        <KeyHintChip color={red} label={favorite ? 'Remover favorito' : 'Favoritar'} />
+        <KeyHintChip color={white} label="OK: lista de canais" />
+        <KeyHintChip color={white} label="↑ menu · ←→ trocar · ↓ info" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,198 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useNavigate } from 'react-router';
+import {
+  focusKeyAtPress,
+  getPlatformProfile,
+  useBackHandler,
+  useKeyActions,
+  type KeyActionMap,
+} from '../../shell/index.ts';
+import { getStores } from '../../state/index.ts';
+import { FocusContainer, Spinner, moveFocus } from '../../ui/index.ts';
+import { ErrorOverlay } from '../errors/error-overlay.tsx';
+import { PlayerView, type PlayerViewHandle } from '../player-view.tsx';
+import { emptyTrackList, fitModes } from '../tracks.ts';
+import { ChannelListOverlay } from './channel-list/channel-list-overlay.tsx';
+import { codecWarningText } from './codec-warning.ts';
+import { LiveInfoBar } from './info-bar/live-info-bar.tsx';
+import { WatchTopNav } from './top-nav/watch-top-nav.tsx';
+import { VodControls, type VodPlayer } from './vod/vod-controls.tsx';
+import { WatchMachine, type WatchKey } from './watch-machine.ts';
+import './watch-screen.css';
+
+export const watchFocusKey = 'WATCH';
+
+const screenKeys: readonly WatchKey[] = [
+  'ENTER',
+  'UP',
+  'DOWN',
+  'LEFT',
+  'RIGHT',
+  'CH_UP',
+  'CH_DOWN',
+  'RED',
+  'GREEN',
+  'INFO',
+];
+
+/** The machine of one visit, started and stopped with the screen. */
+function useWatchMachine(): WatchMachine {
+  const navigate = useNavigate();
+  const [machine] = useState(() => {
+    const stores = getStores();
+    return new WatchMachine({
+      queue: stores.queue,
+      favorites: stores.favorites,
+      provider: stores.session,
+      prefs: stores.prefs,
+      isBrowser: getPlatformProfile().isBrowser,
+      navigate: (path, replace) => void navigate(path, { replace: replace === true }),
+    });
+  });
+  useLayoutEffect(() => {
+    machine.setNavigate((path, replace) => void navigate(path, { replace: replace === true }));
+  }, [machine, navigate]);
+  useLayoutEffect(() => {
+    machine.start();
+    return () => machine.dispose();
+  }, [machine]);
+  return machine;
+}
+
+/**
+ * The full-screen player at "/watch": the queue's current item through a player view, and over
+ * it the error layer, the spinner, the codec warning, the channel banner and the three overlays.
+ * Every decision is the machine's; this only draws its state.
+ */
+export default function WatchScreen() {
+  const machine = useWatchMachine();
+  const s = useSyncExternalStore(machine.subscribe, machine.snapshot);
+
+  const [keys] = useState<KeyActionMap>(() => {
+    const map: KeyActionMap = {};
+    for (const action of screenKeys) {
+      map[action] = () => {
+        // An ENTER on an overlay's element (a row that it played, say) has closed the overlay by
+        // now, as the navigator runs the element's action first: that press was the overlay's.
+        const at = action === 'ENTER' ? focusKeyAtPress() : undefined;
+        machine.key(action, typeof at === 'string' && at !== watchFocusKey);
+      };
+    }
+    return map;
+  });
+  useKeyActions(keys);
+  useBackHandler(s.overlay === 'none' ? () => machine.back() : undefined);
+
+  const handle = useRef<PlayerViewHandle | null>(null);
+  const attach = useCallback(
+    (view: PlayerViewHandle | null) => {
+      handle.current = view;
+      machine.attachPlayer(view);
+    },
+    [machine],
+  );
+  // The controls' track operations go to whichever view is drawn when they run.
+  const [vodPlayer] = useState<VodPlayer>(() => ({
+    getTracks: () => handle.current?.getTracks() ?? emptyTrackList(),
+    setQuality: (id) => handle.current?.setQuality(id),
+    setAudio: (id) => handle.current?.setAudio(id),
+    setText: (id) => handle.current?.setText(id),
+  }));
+  // Bound to the view they are given to: a replaced view's last reports change nothing.
+  const callbacks = useMemo(() => machine.callbacksFor(s.playerKey), [machine, s.playerKey]);
+
+  useLayoutEffect(() => {
+    if (s.overlay === 'none') moveFocus(watchFocusKey);
+  }, [s.overlay]);
+
+  const closeOverlay = useCallback(() => machine.closeOverlay(), [machine]);
+  const setFit = useCallback((i: number) => machine.setFit(i), [machine]);
+  const seek = useCallback((at: number) => machine.seek(at), [machine]);
+  const togglePause = useCallback(() => machine.togglePause(), [machine]);
+  const playFrom = useCallback(
+    (list: Parameters<WatchMachine['playFrom']>[0], at: number) => machine.playFrom(list, at),
+    [machine],
+  );
+
+  useEffect(() => () => machine.attachPlayer(null), [machine]);
+
+  if (!s.item) return <div className="watch-screen" />;
+  const fit = fitModes[s.fitIndex]!;
+  return (
+    <FocusContainer
+      focusKey={watchFocusKey}
+      className={
+        s.live && s.bannerVisible
+          ? 'app-scale watch-screen watch-with-banner'
+          : 'app-scale watch-screen'
+      }
+    >
+      <PlayerView
+        key={s.playerKey}
+        ref={attach}
+        url={s.stream?.url}
+        type={s.stream?.type === 'live' ? 'live' : 'vod'}
+        fit={fit.mode}
+        {...callbacks}
+      />
+      {s.error && (
+        <ErrorOverlay code={s.error.code} label={s.error.label} reconnecting={s.reconnecting} />
+      )}
+      {s.buffering && !s.error && (
+        <div className="watch-spinner">
+          <Spinner />
+        </div>
+      )}
+      {s.codecWarning && <div className="watch-codec-warning">{codecWarningText}</div>}
+      {s.live && s.bannerVisible && (
+        <LiveInfoBar
+          item={s.item}
+          nowNext={s.nowNext}
+          live={s.live}
+          favorite={s.favorite}
+          fitLabel={fit.label}
+        />
+      )}
+      {!s.live && s.overlay === 'vod' && (
+        <VodControls
+          player={vodPlayer}
+          title={s.item.name}
+          position={s.position}
+          duration={s.duration}
+          fitModes={fitModes}
+          fitIndex={s.fitIndex}
+          paused={s.paused}
+          onFit={setFit}
+          onSeek={seek}
+          onTogglePause={togglePause}
+          onClose={closeOverlay}
+        />
+      )}
+      {s.overlay === 'topnav' && (
+        <WatchTopNav
+          name={s.item.name}
+          onResume={(type) => machine.resumeType(type)}
+          onClose={closeOverlay}
+        />
+      )}
+      {s.overlay === 'channels' && (
+        <ChannelListOverlay
+          queue={s.queue}
+          index={s.index}
+          contextType={s.contextType}
+          current={s.item}
+          onPlay={playFrom}
+          onClose={closeOverlay}
+        />
+      )}
+    </FocusContainer>
+  );
+}
