@@ -163,6 +163,8 @@ describe('the catalogs, keys only', () => {
     await chooseMode(page, 'Todos');
     await waitForCards(page, (k) => k.length === 186);
     const key = await focusCard(page, 2);
+    await settled(page);
+    await screenshot(page, 'catalog-card-focused-1920');
     const card = page.locator(`[data-focus-key="${key}"]`);
     const name = await card.locator('.card-name').innerText();
     expect(await card.locator('.card-fav').count()).toBe(0);

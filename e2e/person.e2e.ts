@@ -205,6 +205,16 @@ describe('the person screen without a key', () => {
     ).toBe(true);
     await settled(page);
     await screenshot(page, 'person-library-1920x1080');
+    // The found titles take the arrows as a grid, and Enter opens the focused one.
+    const first = await page.locator('.content-card.focused .card-name').innerText();
+    await press(page, 'RIGHT');
+    await expect
+      .poll(() => page.locator('.content-card.focused .card-name').innerText())
+      .not.toBe(first);
+    const second = await page.locator('.content-card.focused .card-name').innerText();
+    await press(page, 'ENTER');
+    await waitForPath(page, '/detail');
+    await expect.poll(() => page.locator('.detail-name').innerText()).toBe(second);
   });
 
   it('leaving in the middle of the scan stops it', async () => {

@@ -248,6 +248,108 @@ describe('text field, pointer and look', () => {
     expect(await focusedKey(page)).toBe(field);
   });
 
+  describe('a grid moving its cells by its columns', () => {
+    it.each([
+      {
+        label: 'in from the left onto the row beside, along it, and no further at its end',
+        from: 'l1',
+        keys: ['RIGHT', 'RIGHT', 'RIGHT', 'RIGHT', 'RIGHT', 'RIGHT'],
+        path: ['c0', 'c1', 'c2', 'c3', 'c4', 'c4'],
+      },
+      {
+        label: 'out at its left edge onto what lies beside the focused cell, and back to that cell',
+        from: 'c10',
+        keys: ['LEFT', 'RIGHT', 'UP', 'LEFT'],
+        path: ['l3', 'c10', 'c5', 'l2'],
+      },
+      {
+        label: 'down from the header onto the cell below, and up out of the top row',
+        from: 'h-right',
+        keys: ['DOWN', 'DOWN', 'UP', 'UP'],
+        path: ['c4', 'c9', 'c4', 'h-right'],
+      },
+      {
+        label: 'down from a column the short last row lacks lands on its last cell',
+        from: 'c14',
+        keys: ['DOWN', 'DOWN', 'DOWN', 'LEFT'],
+        path: ['c19', 'c22', 'c22', 'c21'],
+      },
+      {
+        label: 'a disabled cell is still reached by the arrows',
+        from: 'c6',
+        keys: ['RIGHT', 'RIGHT'],
+        path: ['c7', 'c8'],
+      },
+    ])('$label', async ({ from, keys, path }) => {
+      const { page, server } = browser();
+      await open(page, server.url, 'grid');
+      await focusOn(page, from);
+      expect(await walk(page, keys as RemoteAction[])).toEqual(path);
+    });
+
+    it('a cell drawn after the focus was put on its key takes the focus', async () => {
+      const { page, server } = browser();
+      await open(page, server.url, 'grid');
+      await focusOn(page, 'c3');
+      await page.evaluate(() => window.kit.moveFocus('c-late'));
+      await page.evaluate(() => window.kit.set('late', true));
+      await waitForFocus(page, 'c-late');
+      expect(await page.evaluate(() => window.kit.currentFocusKey())).toBe('c-late');
+    });
+
+    it('a focused cell that goes leaves the focus on the cell now in its place', async () => {
+      const { page, server } = browser();
+      await open(page, server.url, 'grid');
+      await focusOn(page, 'c12');
+      await page.evaluate(() => window.kit.set('no-c12', true));
+      await waitForFocus(page, 'c13');
+      // The cells after it moved up one place: DOWN from c11 is the one five places on.
+      expect(await walk(page, ['LEFT', 'DOWN'])).toEqual(['c11', 'c17']);
+    });
+
+    it('the grid taken again by its key lands on the cell that held the focus last', async () => {
+      const { page, server } = browser();
+      await open(page, server.url, 'grid');
+      await focusOn(page, 'c12');
+      await press(page, 'LEFT');
+      await focusOn(page, 'l1');
+      await page.evaluate(() => window.kit.moveFocus('GRID'));
+      await waitForFocus(page, 'c11');
+    });
+
+    it('scrolls the focused cell into view; Enter, hover and click act on cells; the focus key is the cell', async () => {
+      const { page, server } = browser();
+      await open(page, server.url, 'grid');
+      await focusOn(page, 'c1');
+      await press(page, 'DOWN', 3);
+      await waitForFocus(page, 'c16');
+      const inside = await page.evaluate(() => {
+        const box = document.getElementById('grid-scroller')!;
+        const cell = document.querySelector<HTMLElement>('[data-focus-key="c16"]')!;
+        const top = cell.offsetTop - box.scrollTop;
+        return {
+          scrolled: box.scrollTop > 0,
+          visible: top >= 0 && top + cell.offsetHeight <= box.clientHeight,
+        };
+      });
+      expect(inside).toEqual({ scrolled: true, visible: true });
+      expect(await page.evaluate(() => window.kit.currentFocusKey())).toBe('c16');
+      await screenshot(page, 'kit-grid-focused');
+      // Only one element carries the focused look.
+      expect(await page.locator('.focused').count()).toBe(1);
+      await press(page, 'ENTER');
+      await focusOn(page, 'c7');
+      await press(page, 'ENTER');
+      await page.hover('[data-focus-key="c12"]');
+      await waitForFocus(page, 'c12');
+      await page.click('[data-focus-key="c13"]');
+      await waitForFocus(page, 'c13');
+      await page.click('[data-focus-key="c7"]', { force: true });
+      expect(await focusedKey(page)).toBe('c13');
+      await expect.poll(() => page.evaluate(() => window.kit.pressed)).toEqual({ c16: 1, c13: 1 });
+    });
+  });
+
   it('hover moves the focus; a click focuses and presses, unless disabled', async () => {
     const { page, server } = browser();
     await open(page, server.url, 'showcase');

@@ -9,6 +9,7 @@ import {
   Clock,
   Dots,
   FocusContainer,
+  FocusGrid,
   Focusable,
   Icon,
   Spinner,
@@ -182,6 +183,49 @@ function Restore() {
   );
 }
 
+/**
+ * A grid of 23 cells, 5 to a row, in a scroller three rows high, with buttons above it and a list
+ * on its left, all in one container. Cell "c7" is disabled; "late" adds a cell "c-late", and
+ * "no-c<n>" takes cell "c<n>" away.
+ */
+function Grid() {
+  const has = useShown({});
+  const cells = Array.from({ length: 23 }, (_, i) => `c${i}`).filter((k) => !has(`no-${k}`));
+  if (has('late')) cells.push('c-late');
+  const cell = (width: number, height: number): CSSProperties => ({
+    width,
+    height,
+    margin: '0 20px 20px 0',
+    flex: '0 0 auto',
+  });
+  return (
+    <FocusContainer focusKey="GRID_SCREEN" style={{ position: 'relative', height: 900 }}>
+      <Box k="h-left" style={abs(240, 20)} />
+      <Box k="h-right" style={abs(880, 20)} />
+      <Box k="l1" style={abs(40, 140)} />
+      <Box k="l2" style={abs(40, 250)} />
+      <Box k="l3" style={abs(40, 370)} />
+      <div id="grid-scroller" style={{ ...abs(240, 140, 820, 330), overflow: 'hidden' }}>
+        <FocusGrid focusKey="GRID" className="cells">
+          {cells.map((k) => (
+            <Focusable
+              key={k}
+              focusKey={k}
+              scrollOnFocus
+              disabled={k === 'c7'}
+              className="card"
+              style={cell(140, 90)}
+              onEnterPress={press(k)}
+            >
+              {k}
+            </Focusable>
+          ))}
+        </FocusGrid>
+      </div>
+    </FocusContainer>
+  );
+}
+
 /** The whole kit, as a screen uses it. */
 function Showcase() {
   const [user, setUser] = useState('');
@@ -297,6 +341,7 @@ const views: Record<string, () => ReactNode> = {
   geometry: Geometry,
   scrolling: Scrolling,
   restore: Restore,
+  grid: Grid,
   showcase: Showcase,
 };
 const View = views[arrangement] ?? Showcase;
@@ -309,6 +354,7 @@ createRoot(document.getElementById('root')!).render(
         border-radius: 0.8em; background: rgba(255,255,255,0.08); font-weight: 700; }
       .tile { width: 7em; height: 7em; padding: 1em; box-sizing: border-box; display: flex;
         flex-direction: column; align-items: center; justify-content: center; text-transform: capitalize; }
+      .cells { display: flex; flex-wrap: wrap; width: 800px; }
       .icon-cell { margin: 0.4em 0.9em 0.4em 0; color: #cfe0ff; }
       .lite .card { background: #1a2b4a; }
     `}</style>

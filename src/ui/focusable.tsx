@@ -13,13 +13,15 @@ import {
   SpatialNavigation,
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
-import { invalidateLayouts } from './layout-cache.ts';
+import { useGridFocus, type CellOptions, type GridFocusState } from './focus-grid.tsx';
 import {
   cachedGeometry,
   forgetNode,
+  generatedKey,
   moveFocus,
   pointerReallyMoved,
   rememberNode,
+  revealNearest,
   type FocusKey,
 } from './navigator.ts';
 
@@ -88,13 +90,6 @@ export interface FocusableProps {
   children?: ReactNode | ((focused: boolean) => ReactNode) | undefined;
 }
 
-/** Generated keys: the prefix is one no application key starts with. */
-let generatedKeys = 0;
-function generatedKey(): FocusKey {
-  generatedKeys += 1;
-  return `sn:kit-${generatedKeys}`;
-}
-
 function noop(): void {}
 
 /**
@@ -105,18 +100,97 @@ function noop(): void {}
  * A focus change does not re-render it: the navigator's flag sets the "focused" role on the
  * element directly, so an arrow press on a grid of hundreds of cards touches two elements and
  * nothing of React's. Only content given as a function of the flag is drawn again.
+ *
+ * Drawn directly inside a `FocusGrid`, it is one of the grid's cells: no registration of its own.
  */
-export function Focusable({
-  as = 'div',
-  className,
-  focusKey,
-  disabled = false,
-  scrollOnFocus = false,
-  onEnterPress,
-  onFocus,
-  style,
-  children,
-}: FocusableProps) {
+export function Focusable(props: FocusableProps) {
+  const grid = useGridFocus();
+  // The props handed on whole: a spread costs a copy per element, and grids have hundreds.
+  return grid ? <GridCell grid={grid} props={props} /> : <RegisteredFocusable props={props} />;
+}
+
+/** A cell of a `FocusGrid`: an element with a focus key that hands its options to the grid. */
+function GridCell({ grid, props }: { grid: GridFocusState; props: FocusableProps }) {
+  const {
+    as = 'div',
+    className,
+    focusKey,
+    disabled = false,
+    scrollOnFocus = false,
+    onEnterPress,
+    onFocus,
+    style,
+    children,
+  } = props;
+  const [key] = useState(() => focusKey ?? generatedKey());
+  const [drawnFlag, setDrawnFlag] = useState(false);
+  const wantsFlag = typeof children === 'function';
+  const options: CellOptions = {
+    onEnterPress,
+    onFocus,
+    scrollOnFocus,
+    disabled,
+    flag: wantsFlag ? setDrawnFlag : undefined,
+  };
+  // Handed over at each draw, so the grid always holds the latest options.
+  const attach = (el: HTMLElement | null) => (el ? grid.attach(key, el, options) : undefined);
+  const pointer = {
+    onMouseMove: () => {
+      if (disabled || grid.current() === key || !pointerReallyMoved()) return;
+      grid.focusCell(key);
+    },
+    onClick: () => {
+      if (disabled) return;
+      grid.focusCell(key);
+      setTimeout(() => grid.enter(), 0);
+    },
+  };
+  const content = typeof children === 'function' ? children(drawnFlag) : children;
+  const roles = className ? `focusable ${className}` : 'focusable';
+  if (as === 'button') {
+    return (
+      <button
+        ref={attach}
+        type="button"
+        className={roles}
+        style={style}
+        data-focus-key={key}
+        aria-disabled={disabled || undefined}
+        onMouseDown={(e) => e.preventDefault()}
+        onMouseMove={pointer.onMouseMove}
+        onClick={pointer.onClick}
+      >
+        {content}
+      </button>
+    );
+  }
+  return (
+    <div
+      ref={attach}
+      className={roles}
+      style={style}
+      data-focus-key={key}
+      aria-disabled={disabled || undefined}
+      onMouseMove={pointer.onMouseMove}
+      onClick={pointer.onClick}
+    >
+      {content}
+    </div>
+  );
+}
+
+function RegisteredFocusable({ props }: { props: FocusableProps }) {
+  const {
+    as = 'div',
+    className,
+    focusKey,
+    disabled = false,
+    scrollOnFocus = false,
+    onEnterPress,
+    onFocus,
+    style,
+    children,
+  } = props;
   const parentKey = useContext(FocusContext);
   const [key] = useState(() => focusKey ?? generatedKey());
   const node = useRef<HTMLElement | null>(null);
@@ -145,13 +219,7 @@ export function Focusable({
       },
       focus: (): void => {
         const el = node.current;
-        if (live.current.scrollOnFocus && el) {
-          const before = el.getBoundingClientRect();
-          scrollIntoViewNearest(el);
-          const after = el.getBoundingClientRect();
-          // When something scrolled, positions count from now, before the browser reports it.
-          if (after.top !== before.top || after.left !== before.left) invalidateLayouts();
-        }
+        if (live.current.scrollOnFocus && el) revealNearest(el);
         live.current.onFocus?.();
       },
       update: (focused: boolean): void => {
@@ -219,12 +287,12 @@ export function Focusable({
   const content = typeof children === 'function' ? children(drawnFlag) : children;
   const roles = className ? `focusable ${className}` : 'focusable';
   const pointer = {
-    onMouseMove() {
+    onMouseMove: () => {
       // Hover moves the focus; a page scrolling under a still pointer does not.
       if (live.current.disabled || live.current.focused || !pointerReallyMoved()) return;
       moveFocus(key);
     },
-    onClick() {
+    onClick: () => {
       if (live.current.disabled) return;
       moveFocus(key);
       // The navigator applies the move within the current task's promise jobs; the action runs
@@ -244,7 +312,8 @@ export function Focusable({
         aria-disabled={disabled || undefined}
         // Keep the platform's keyboard focus where it is: the navigator's focus is separate.
         onMouseDown={(e) => e.preventDefault()}
-        {...pointer}
+        onMouseMove={pointer.onMouseMove}
+        onClick={pointer.onClick}
       >
         {content}
       </button>
@@ -257,7 +326,8 @@ export function Focusable({
       style={style}
       data-focus-key={key}
       aria-disabled={disabled || undefined}
-      {...pointer}
+      onMouseMove={pointer.onMouseMove}
+      onClick={pointer.onClick}
     >
       {content}
     </div>
@@ -271,15 +341,4 @@ function useNodeRecord(key: FocusKey, ref: RefObject<HTMLElement | null>): void 
     rememberNode(key, node);
     return () => forgetNode(key, node);
   }, [key, ref]);
-}
-
-/** Engines before Chromium 61 read an options object as "align to top"; they have the older call. */
-const scrollOptionsWork =
-  typeof document !== 'undefined' && 'scrollBehavior' in document.documentElement.style;
-
-/** Scrolls the element into view with the least movement (none when it is wholly visible). */
-function scrollIntoViewNearest(node: HTMLElement): void {
-  const old = node as HTMLElement & { scrollIntoViewIfNeeded?: (center?: boolean) => void };
-  if (!scrollOptionsWork && old.scrollIntoViewIfNeeded) old.scrollIntoViewIfNeeded(false);
-  else node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }

@@ -9,7 +9,13 @@ import {
   type FocusableComponentLayout,
   type NextFocusResolver,
 } from '@noriginmedia/norigin-spatial-navigation';
-import { catchUpLayouts, layoutOf, unwatchLayouts, watchLayouts } from './layout-cache.ts';
+import {
+  catchUpLayouts,
+  invalidateLayouts,
+  layoutOf,
+  unwatchLayouts,
+  watchLayouts,
+} from './layout-cache.ts';
 
 /** A text naming one element registered with the focus navigator. */
 export type FocusKey = string;
@@ -36,6 +42,9 @@ export function stopFocusNavigator(): void {
   destroy();
   unwatchLayouts();
   nodes.clear();
+  grids.clear();
+  arrival = null;
+  preset = null;
   window.removeEventListener('mousemove', notePointer, true);
 }
 
@@ -69,13 +78,98 @@ export function pointerReallyMoved(): boolean {
  */
 export function moveFocus(key: FocusKey): void {
   if (!started) return;
+  arrival = null;
+  preset = null;
+  for (const grid of grids.values()) {
+    if (grid.owns(key)) return grid.focusCell(key);
+  }
+  // It may name a grid's cell still to come: that cell takes the focus when it is drawn.
+  preset = key;
   void setFocus(key);
 }
 
-/** The key holding the focus now, or null. */
+/** The key last named by `moveFocus` that named nothing yet. */
+let preset: FocusKey | null = null;
+
+/**
+ * Whether a grid's cell drawn now under `key` is to take the focus: its key was named before it
+ * existed and the focus has not moved since.
+ */
+export function claimPreset(key: FocusKey): boolean {
+  if (preset !== key || !started || getCurrentFocusKey() !== key) return false;
+  preset = null;
+  return true;
+}
+
+/** The key holding the focus now (a grid's focused cell, not the grid), or null. */
 export function currentFocusKey(): FocusKey | null {
   if (!started) return null;
-  return getCurrentFocusKey() ?? null;
+  const key = getCurrentFocusKey() ?? null;
+  const grid = key !== null ? grids.get(key) : undefined;
+  return grid?.current() ?? key;
+}
+
+/** Generated keys: the prefix is one no application key starts with. */
+let generatedKeys = 0;
+export function generatedKey(): FocusKey {
+  generatedKeys += 1;
+  return `sn:kit-${generatedKeys}`;
+}
+
+/** What the navigator's wrapper needs of a `FocusGrid` (see focus-grid.tsx). */
+export interface GridFocus {
+  readonly key: FocusKey;
+  /** Whether `key` names one of its cells. */
+  owns(key: FocusKey): boolean;
+  /** Puts the focus on its cell `key`. */
+  focusCell(key: FocusKey): void;
+  /** Its focused cell's key while it holds the focus, else null. */
+  current(): FocusKey | null;
+}
+
+const grids = new Map<FocusKey, GridFocus>();
+
+export function rememberGrid(grid: GridFocus): void {
+  grids.set(grid.key, grid);
+}
+
+export function forgetGrid(grid: GridFocus): void {
+  if (grids.get(grid.key) === grid) grids.delete(grid.key);
+  nodes.delete(grid.key);
+}
+
+/**
+ * The arrow move the navigator is making into a grid: its direction and the element it leaves.
+ * Set by the arrow search below and taken by the grid as the focus arrives, in the same task.
+ */
+interface Arrival {
+  to: FocusKey;
+  direction: Direction;
+  from: HTMLElement;
+}
+let arrival: Arrival | null = null;
+
+export function takeArrival(key: FocusKey): Arrival | null {
+  const a = arrival;
+  arrival = null;
+  return a && a.to === key ? a : null;
+}
+
+/** Engines before Chromium 61 read an options object as "align to top"; they have the older call. */
+const scrollOptionsWork =
+  typeof document !== 'undefined' && 'scrollBehavior' in document.documentElement.style;
+
+/**
+ * Scrolls the element into view with the least movement (none when it is wholly visible); when
+ * something scrolled, measured positions count from now, before the browser reports it.
+ */
+export function revealNearest(node: HTMLElement): void {
+  const before = node.getBoundingClientRect();
+  const old = node as HTMLElement & { scrollIntoViewIfNeeded?: (center?: boolean) => void };
+  if (!scrollOptionsWork && old.scrollIntoViewIfNeeded) old.scrollIntoViewIfNeeded(false);
+  else node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const after = node.getBoundingClientRect();
+  if (after.top !== before.top || after.left !== before.left) invalidateLayouts();
 }
 
 /** The elements of registered keys, for measuring (the navigator keeps its own copy private). */
@@ -109,6 +203,13 @@ export const cachedGeometry: NextFocusResolver = (direction, focusKey, siblings)
       bestPriority = priority;
       best = s;
     }
+  }
+  if (best && grids.has(best.focusKey)) {
+    arrival = { to: best.focusKey, direction, from: node };
+    // Taken within this task when the move goes ahead; a stale one is never read.
+    setTimeout(() => {
+      arrival = null;
+    }, 0);
   }
   return best;
 };

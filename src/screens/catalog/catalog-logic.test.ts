@@ -179,6 +179,41 @@ describe('CatalogLists', () => {
     expect(shown).toEqual([['fav 1'], ['fav 1', 'fav 2']]);
   });
 
+  it('a list asked for again while on its way is asked once; after its answer it comes from memory', async () => {
+    const { provider, lists, shown } = listsWith();
+    lists.load('cat', 'a');
+    lists.load('folder', 'a');
+    lists.load('all', null);
+    lists.load('search', null);
+    expect(provider.asked.map((a) => a.category)).toEqual(['a', null]);
+    // Wanted again after another list: asked again, and only the latest answer is shown.
+    lists.load('cat', 'a');
+    provider.asked[1]!.answer([item('all')]);
+    provider.asked[2]!.answer([item('a')]);
+    await tick();
+    expect(shown).toEqual([['a']]);
+    lists.load('cat', 'a');
+    expect(provider.asked).toHaveLength(3);
+  });
+
+  it('a held list is shown at once, superseding a load in flight; one not held asks nothing', async () => {
+    const { provider, lists, shown } = listsWith();
+    lists.load('cat', 'a');
+    provider.asked[0]!.answer([item('a')]);
+    await tick();
+    expect(lists.showHeld('cat', 'b')).toBe(false);
+    expect(lists.showHeld('all', null)).toBe(false);
+    lists.load('cat', 'b');
+    expect(lists.showHeld('folder', 'a')).toBe(true);
+    provider.asked[1]!.answer([item('b')]);
+    await tick();
+    expect(shown).toEqual([['a'], ['a']]);
+    expect(provider.asked).toHaveLength(2);
+    lists.close();
+    expect(lists.showHeld('cat', 'b')).toBe(false);
+    expect(shown).toHaveLength(2);
+  });
+
   it('refresh forgets every list and has the provider forget the kind', async () => {
     const { provider, lists } = listsWith();
     lists.load('all', null);

@@ -92,6 +92,8 @@ export class CatalogLists {
   private readonly byCategory = new Map<string, readonly ContentItem[]>();
   private run = 0;
   private closed = false;
+  /** What the request in flight for the latest load is for: "all", or "cat:" and a category id. */
+  private asking: string | null = null;
 
   constructor(
     private readonly provider: Pick<Provider, 'listItems' | 'refresh'>,
@@ -103,12 +105,16 @@ export class CatalogLists {
   /** Loads the list of `mode` (and of `categoryId` in the category modes). */
   load(mode: CatalogMode, categoryId: string | null): void {
     if (this.closed) return;
+    const whole = mode === 'all' || mode === 'search';
+    // The list wanted last is already on its way: it is not asked for twice.
+    if (this.asking !== null && this.asking === (whole ? 'all' : `cat:${categoryId}`)) return;
+    this.asking = null;
     const run = ++this.run;
     if (mode === 'fav') {
       this.report.loaded(this.favorites());
       return;
     }
-    if (mode === 'all' || mode === 'search') {
+    if (whole) {
       if (this.full) return this.report.loaded(this.full);
       this.ask(run, null, (list) => (this.full = list));
       return;
@@ -119,9 +125,30 @@ export class CatalogLists {
     this.ask(run, categoryId, (list) => this.byCategory.set(categoryId, list));
   }
 
+  /**
+   * Reports the list of `mode` (and of `categoryId`) at once when it is held, superseding any
+   * load in flight, and answers whether it was; asks nothing. A screen calls it where the choice
+   * is made, so that a held list is drawn in the same step as the choice.
+   */
+  showHeld(mode: CatalogMode, categoryId: string | null): boolean {
+    if (this.closed) return false;
+    const held =
+      mode === 'all' || mode === 'search'
+        ? this.full
+        : (mode === 'cat' || mode === 'folder') && categoryId !== null
+          ? this.byCategory.get(categoryId)
+          : undefined;
+    if (!held) return false;
+    this.asking = null;
+    this.run++;
+    this.report.loaded(held);
+    return true;
+  }
+
   /** Has the content source forget the kind, and forgets every list held here. */
   refresh(): void {
     this.provider.refresh(this.kind);
+    this.asking = null;
     this.full = undefined;
     this.byCategory.clear();
   }
@@ -129,12 +156,14 @@ export class CatalogLists {
   /** The screen is open (again): loads report from now on. */
   open(): void {
     this.closed = false;
+    this.asking = null;
     this.run++;
   }
 
   /** The screen closed: answers still to come change nothing. */
   close(): void {
     this.closed = true;
+    this.asking = null;
     this.run++;
   }
 
@@ -144,6 +173,7 @@ export class CatalogLists {
     keep: (list: readonly ContentItem[]) => void,
   ): void {
     this.report.loading(true);
+    this.asking = categoryId === null ? 'all' : `cat:${categoryId}`;
     const request =
       categoryId === null
         ? this.provider.listItems(this.kind)
@@ -151,12 +181,14 @@ export class CatalogLists {
     request.then(
       (list) => {
         keep(list);
+        if (run === this.run) this.asking = null;
         if (this.closed) return;
         this.report.loading(false);
         if (run === this.run) this.report.loaded(list);
       },
       () => {
         // A failure keeps what was shown and caches nothing, so the next change tries again.
+        if (run === this.run) this.asking = null;
         if (!this.closed) this.report.loading(false);
       },
     );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { FocusContainer, Focusable, Icon, Spinner, TextField, moveFocus } from '../../ui/index.ts';
 import {
@@ -46,6 +46,10 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   const look = kindLooks[kind];
   const [limit] = useState(() => displayLimitFor(getPlatformProfile()));
   const [mode, setMode] = useState<CatalogMode>('cat');
+  const modeNow = useRef(mode);
+  useLayoutEffect(() => {
+    modeNow.current = mode;
+  });
   const [categories, setCategories] = useState(noCategories);
   const [selected, setSelected] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(noItems);
@@ -87,6 +91,9 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
         if (cats.length === 0) return moveFocus('CATALOG');
         const first = cats[0]!.id;
         setSelected(first);
+        // Its list is asked for now, not a frame later from the effect that follows the
+        // selection (which then finds it held or on its way).
+        if (modeNow.current === 'cat' || modeNow.current === 'folder') lists?.load('cat', first);
         timer = setTimeout(() => moveFocus(`cat-${first}`), 0);
       }, none);
     }
@@ -94,7 +101,7 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
       wanted = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [kind]);
+  }, [kind, lists]);
 
   const categoryMode = mode === 'cat' || mode === 'folder';
   // "cat" and "folder" show the same list, and so do "all" and "search": a change between the two
@@ -146,7 +153,14 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
     lists.refresh();
     setReloads((n) => n + 1);
   };
-  const select = useCallback((id: string) => setSelected(id), []);
+  const select = useCallback(
+    (id: string) => {
+      setSelected(id);
+      // A list held from earlier in the visit is drawn with the selection, not a step later.
+      lists?.showHeld('cat', id);
+    },
+    [lists],
+  );
   const closeDialog = useCallback(() => setDialogItem(null), []);
 
   return (

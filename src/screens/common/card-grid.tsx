@@ -1,4 +1,7 @@
 import type { ReactNode } from 'react';
+import { FocusGrid } from '../../ui/index.ts';
+import { useFavoritesStore } from '../../state/index.ts';
+import { FavoriteMarksContext } from './content-card.tsx';
 
 /** More than the columns the widest screen fits, so the last row is always filled out. */
 const fillers = Array.from({ length: 16 }, (_, i) => (
@@ -14,13 +17,17 @@ export interface CardGridProps {
 
 /**
  * Cards in rows: as many columns as fit at the least width, sharing the rest of the width
- * equally, 1 em apart.
+ * equally, 1 em apart. The grid reads the favourites once for all its cards, and is one element
+ * for the focus navigator, moving the focus among its cards by their columns (see `FocusGrid`).
  */
 export function CardGrid({ columns = 'narrow', children }: CardGridProps) {
+  const marks = useFavoritesStore((s) => s.map);
   return (
-    <div className={columns === 'wide' ? 'card-grid card-grid-wide' : 'card-grid'}>
-      {children}
-      {fillers}
-    </div>
+    <FavoriteMarksContext.Provider value={marks}>
+      <FocusGrid className={columns === 'wide' ? 'card-grid card-grid-wide' : 'card-grid'}>
+        {children}
+        {fillers}
+      </FocusGrid>
+    </FavoriteMarksContext.Provider>
   );
 }

@@ -4,6 +4,8 @@ import { createStores, favoritesStore, installStores, memoryStorage } from '../.
 import { fakeMakeProvider } from '../../sources/testing/fake-provider.ts';
 import type { ContentItem } from '../../sources/index.ts';
 import { startFocusNavigator, stopFocusNavigator } from '../../ui/index.ts';
+import type { ReactNode } from 'react';
+import { CardGrid } from './card-grid.tsx';
 import { ContentCard } from './content-card.tsx';
 import { PictureScrollArea } from './lazy-picture.tsx';
 
@@ -68,16 +70,22 @@ describe('ContentCard', () => {
     expect(container.querySelector('.card-name')!.textContent).toBe('O Auto da Compadecida');
   });
 
-  it('shows the kind glyph without a picture, and the star follows the favourites at once', () => {
-    const { container } = render(<ContentCard item={channel} />);
-    expect(container.querySelector('.content-card')!.className).toContain('card-live');
-    expect(container.querySelector('.card-glyph')!.textContent).toBe('📺');
-    expect(container.querySelector('.card-fav')).toBeNull();
-    act(() => favoritesStore.getState().toggle(channel));
-    expect(container.querySelector('.card-fav')!.textContent).toBe('⭐');
-    act(() => favoritesStore.getState().toggle(channel));
-    expect(container.querySelector('.card-fav')).toBeNull();
-  });
+  it.each([
+    ['on its own', (card: ReactNode) => card],
+    ['in a grid', (card: ReactNode) => <CardGrid>{card}</CardGrid>],
+  ])(
+    '%s: shows the kind glyph without a picture, and the star follows the favourites at once',
+    (_, place) => {
+      const { container } = render(place(<ContentCard item={channel} />));
+      expect(container.querySelector('.content-card')!.className).toContain('card-live');
+      expect(container.querySelector('.card-glyph')!.textContent).toBe('📺');
+      expect(container.querySelector('.card-fav')).toBeNull();
+      act(() => favoritesStore.getState().toggle(channel));
+      expect(container.querySelector('.card-fav')!.textContent).toBe('⭐');
+      act(() => favoritesStore.getState().toggle(channel));
+      expect(container.querySelector('.card-fav')).toBeNull();
+    },
+  );
 
   it('loads every picture at once where the engine has no observer', () => {
     vi.stubGlobal('IntersectionObserver', undefined);

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { Focusable, type FocusKey } from '../../ui/index.ts';
 import { useFavoritesStore } from '../../state/index.ts';
 import type { ContentItem } from '../../sources/index.ts';
@@ -16,6 +16,12 @@ export interface ContentCardProps {
   onFocus?: (() => void) | undefined;
 }
 
+/** The favourites as a grid holds them for all its cards (one subscription per grid). */
+export type FavoriteMarks = ReadonlyMap<string, unknown>;
+
+/** Set by a grid of cards; a card outside one follows the favourites on its own. */
+export const FavoriteMarksContext = createContext<FavoriteMarks | null>(null);
+
 /**
  * The card of one item: a picture area (16:9 for a channel, 2:3 otherwise) over the item's name in
  * one line. The picture loads only when the card nears the visible part of the screen and is left
@@ -23,16 +29,24 @@ export interface ContentCardProps {
  * the favourites at once. It scrolls itself into view when it takes the focus.
  *
  * Inside a scrolling area, draw the cards in a `PictureScrollArea` so that pictures load against
- * that area's visible part. Lay them out with the `card-grid` role (see content-card.css).
+ * that area's visible part. Lay them out with the `card-grid` role (see content-card.css); in a
+ * `CardGrid` the cards share the grid's reading of the favourites.
  */
-export const ContentCard = memo(function ContentCard({
-  item,
-  focusKey,
-  onEnterPress,
-  onFocus,
-}: ContentCardProps) {
+export const ContentCard = memo(function ContentCard(props: ContentCardProps) {
+  const marks = useContext(FavoriteMarksContext);
+  return marks ? cardBody(props, marks.has(props.item.uid)) : <LoneCard props={props} />;
+});
+
+/** A card outside a grid: its own subscription to its own mark. */
+function LoneCard({ props }: { props: ContentCardProps }) {
+  const uid = props.item.uid;
+  const fav = useFavoritesStore((s) => s.map.has(uid));
+  return cardBody(props, fav);
+}
+
+/** The card's elements; no hooks, so both cards above can call it. */
+function cardBody({ item, focusKey, onEnterPress, onFocus }: ContentCardProps, fav: boolean) {
   const live = item.kind === 'live';
-  const fav = useFavoritesStore((s) => s.map.has(item.uid));
   return (
     <Focusable
       className={live ? 'content-card card-live' : 'content-card'}
@@ -58,4 +72,4 @@ export const ContentCard = memo(function ContentCard({
       <div className="card-name">{item.name}</div>
     </Focusable>
   );
-});
+}

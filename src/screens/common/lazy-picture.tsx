@@ -1,9 +1,10 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { relayedAddress } from '../../config.ts';
 
 /** Watches elements and tells each, once, that it came near the visible part of its area. */
 interface NearWatcher {
   watch(el: Element, near: () => void): () => void;
+  unwatch(el: Element): void;
 }
 
 /** How far beyond the visible part a picture starts loading: one more screenful each way. */
@@ -17,6 +18,7 @@ function makeWatcher(root: Element | null): NearWatcher {
         near();
         return () => undefined;
       },
+      unwatch: () => undefined,
     };
   }
   const waiting = new Map<Element, () => void>();
@@ -33,14 +35,16 @@ function makeWatcher(root: Element | null): NearWatcher {
     },
     { root, rootMargin: nearMargin },
   );
+  const unwatch = (el: Element) => {
+    if (waiting.delete(el)) observer.unobserve(el);
+  };
   return {
     watch(el, near) {
       waiting.set(el, near);
       observer.observe(el);
-      return () => {
-        if (waiting.delete(el)) observer.unobserve(el);
-      };
+      return () => unwatch(el);
     },
+    unwatch,
   };
 }
 
@@ -50,7 +54,29 @@ function viewport(): NearWatcher {
   return viewportWatcher;
 }
 
-const WatcherContext = createContext<(() => NearWatcher) | null>(null);
+/**
+ * Puts the picture named by the box's `data-src` into the box, through the relay when the page
+ * has one. One that fails to load is taken out again, leaving the box empty.
+ */
+function fill(box: HTMLElement): void {
+  const src = box.dataset.src;
+  if (!src || box.firstChild) return;
+  const img = document.createElement('img');
+  img.alt = '';
+  img.draggable = false;
+  img.onerror = () => img.remove();
+  img.src = relayedAddress(src);
+  box.appendChild(img);
+}
+
+/** Hands a picture's box to a watcher; the answer stops watching it. */
+type Attach = (box: HTMLElement | null) => (() => void) | void;
+
+/** Outside a scroll area, pictures load as they near the window. */
+const AttachContext = createContext<Attach>((box) => {
+  if (!box || box.firstChild) return;
+  return viewport().watch(box, () => fill(box));
+});
 
 export interface PictureScrollAreaProps {
   className?: string | undefined;
@@ -60,22 +86,44 @@ export interface PictureScrollAreaProps {
 /**
  * A vertically scrolling block whose lazy pictures load when they come within one screenful of
  * its visible part. Outside such an area, pictures load as they near the window.
+ *
+ * The area watches its pictures itself: a picture is an empty box until the area's observer says
+ * it came near, then the area puts the image into it. A picture therefore costs no state and no
+ * effect of its own, which counts in a grid of hundreds of cards.
  */
 export function PictureScrollArea({ className, children }: PictureScrollAreaProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const watcher = useRef<NearWatcher | null>(null);
-  // One watcher per area, made at the first picture's need (the element exists by then).
-  const [get] = useState(() => () => {
-    watcher.current ??= makeWatcher(ref.current);
-    return watcher.current;
-  });
+  const [{ attach, root }] = useState(makeArea);
   return (
-    <WatcherContext.Provider value={get}>
-      <div ref={ref} className={className}>
+    <AttachContext.Provider value={attach}>
+      <div ref={root} className={className}>
         {children}
       </div>
-    </WatcherContext.Provider>
+    </AttachContext.Provider>
   );
+}
+
+/** An area's two ends: where its pictures' boxes are handed in, and its own element. */
+function makeArea(): { attach: Attach; root: (el: HTMLDivElement | null) => void } {
+  // React hands out the pictures' boxes before the area's own element: those wait for it.
+  let watcher: NearWatcher | null = null;
+  const early = new Set<HTMLElement>();
+  return {
+    attach(box) {
+      if (!box || box.firstChild) return;
+      if (watcher) return watcher.watch(box, () => fill(box));
+      early.add(box);
+      return () => {
+        if (!early.delete(box)) watcher?.unwatch(box);
+      };
+    },
+    root(el) {
+      if (!el || watcher) return;
+      const w = makeWatcher(el);
+      watcher = w;
+      for (const box of early) w.watch(box, () => fill(box));
+      early.clear();
+    },
+  };
 }
 
 export interface LazyPictureProps {
@@ -88,20 +136,7 @@ export interface LazyPictureProps {
  * when the page has one); one that fails to load is not drawn at all, leaving its place empty.
  */
 export function LazyPicture({ src, className }: LazyPictureProps) {
-  const getWatcher = useContext(WatcherContext);
-  const box = useRef<HTMLSpanElement>(null);
-  const [near, setNear] = useState(false);
-  const [failed, setFailed] = useState<string | null>(null);
-  useEffect(() => {
-    const el = box.current;
-    if (near || !el) return;
-    return (getWatcher ?? viewport)().watch(el, () => setNear(true));
-  }, [near, getWatcher]);
-  return (
-    <span ref={box} className={className}>
-      {near && failed !== src && (
-        <img src={relayedAddress(src)} alt="" draggable={false} onError={() => setFailed(src)} />
-      )}
-    </span>
-  );
+  const attach = useContext(AttachContext);
+  // The image inside is the watcher's, not React's: a new address is a new box.
+  return <span key={src} ref={attach} className={className} data-src={src} />;
 }
