@@ -157,6 +157,11 @@ export async function signOutFromHome(page: Page): Promise<void> {
   await waitForFocus(page, 'tile-settings');
   await press(page, 'ENTER');
   await waitForPath(page, '/settings');
+  // Down to the button row, then along it to "Sair da conta".
+  for (let i = 0; i < 8 && !(await focusedText(page)).startsWith('Sair da conta'); i++) {
+    await press(page, (await focusedText(page)).startsWith('Voltar') ? 'RIGHT' : 'DOWN');
+    await page.waitForTimeout(20);
+  }
   await waitForFocusedText(page, 'Sair da conta');
   await press(page, 'ENTER');
   await waitForPath(page, '/login');

@@ -338,4 +338,82 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     await e.waitForRoute('/live');
     await backTo(e, '/');
   });
+
+  it("a movie from the catalog: its detail, a cast member's filmography, back home", async () => {
+    const e = engine();
+    await e.waitForFocus('tile-live');
+    await e.press('DOWN');
+    await e.waitForFocus('tile-movie');
+    await e.press('ENTER');
+    await e.waitForRoute('/movies');
+    await e.waitForFocus(/^cat-/);
+    await waitForCards(e);
+    await e.press('RIGHT');
+    await e.waitForFocus(/^mc-/);
+    await e.press('ENTER');
+    await e.waitForRoute('/detail');
+    await e.waitForFocusedText('Assistir');
+    await e.waitForText('Elenco');
+    await e.screenshot(`old-engine-${run.tag}-detail`);
+    await e.press('DOWN');
+    const castFocused = () =>
+      e.evaluate<boolean>(`document.querySelector('.detail-person.focused') !== null`);
+    await e.waitFor('a cast entry to hold the focus', castFocused, (v) => v);
+    await e.press('ENTER');
+    await e.waitForRoute('/person');
+    const tiles = () =>
+      e.evaluate<number>(`document.querySelectorAll('.person-credit, .content-card').length`);
+    await e.waitFor('the filmography to be drawn', tiles, (n) => n > 0);
+    const searching = () => e.evaluate<boolean>(`document.body.innerText.indexOf('buscando') >= 0`);
+    await e.waitFor('the search to end', searching, (v) => !v);
+    const firstFocused = () =>
+      e.evaluate<boolean>(
+        `(function () { var t = document.querySelector('.person-credit, .content-card');` +
+          ` return t !== null && t.classList.contains('focused'); })()`,
+      );
+    await e.waitFor('the first tile to hold the focus', firstFocused, (v) => v);
+    await e.press('DOWN', 2);
+    const focusInView = () =>
+      e.evaluate<boolean>(`(function () {
+        var f = document.querySelector('.focused[data-focus-key]');
+        if (!f) return false;
+        var r = f.getBoundingClientRect();
+        return r.top >= 0 && r.bottom <= window.innerHeight && r.height > 0;
+      })()`);
+    await e.waitFor('the focused tile on screen', focusInView, (v) => v);
+    await e.screenshot(`old-engine-${run.tag}-person`);
+    await e.press('BACK');
+    await e.waitForRoute('/detail');
+    await backTo(e, '/');
+    await e.waitForFocus('tile-live');
+  });
+
+  it('settings: the rows, the offset stepper, back home', async () => {
+    const e = engine();
+    // The home tiles stand in a column, "Configurações" the fourth.
+    await e.waitForFocus('tile-live');
+    await e.press('DOWN', 3);
+    await e.waitForFocus('tile-settings');
+    await e.press('ENTER');
+    await e.waitForRoute('/settings');
+    await e.waitForText('Xtream Codes');
+    await e.waitForText('0h');
+    const focusText = () => e.focusedText();
+    // From wherever the focus lands, to "+1h": the stepper stands at the top right.
+    for (let i = 0; i < 6 && (await focusText()) !== '+1h'; i++) {
+      await e.press((await focusText()) === '−1h' ? 'RIGHT' : 'UP');
+    }
+    await e.waitForFocusedText('+1h');
+    await e.press('ENTER');
+    const offset = () =>
+      e.evaluate<string>(`document.querySelector('.settings-offset-value').textContent`);
+    await e.waitFor('the offset to read +1h', offset, (t) => t === '+1h');
+    await e.press('LEFT');
+    await e.waitForFocusedText('−1h');
+    await e.press('ENTER');
+    await e.waitFor('the offset to read 0h', offset, (t) => t === '0h');
+    await e.screenshot(`old-engine-${run.tag}-settings`);
+    await backTo(e, '/');
+    await e.waitForFocus('tile-live');
+  });
 });

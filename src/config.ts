@@ -1,3 +1,11 @@
+import { version } from '../package.json';
+
+/**
+ * The app's own version, from package.json through the build (only this field is bundled). Every
+ * screen that shows a version shows this one.
+ */
+export const appVersion: string = version;
+
 /**
  * Deployment settings, fixed at build time from the build environment (Vite `VITE_*` variables).
  * The demo build points the film database at the embedded demo service; the normal build keeps the

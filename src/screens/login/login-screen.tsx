@@ -4,10 +4,11 @@ import { BrandMark, FocusContainer, Focusable, TextField, moveFocus } from '../.
 import { sessionStore } from '../../state/index.ts';
 import type { Session } from '../../sources/index.ts';
 import { paths } from '../../shell/index.ts';
+import { appVersion } from '../../config.ts';
 import './login-screen.css';
 
-/** The version shown at the foot of the login screen. */
-export const appVersion = '0.2.0';
+/** The version shown at the foot of the login screen: the app's own. */
+export { appVersion };
 
 export type LoginMode = 'xtream' | 'm3u';
 

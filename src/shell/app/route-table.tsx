@@ -14,20 +14,12 @@ export interface AppRoute {
 }
 
 // Screens past the sign-in stay out of the first download; they are fetched once signed in.
-const placeholder = lazyScreen(() => import('../../screens/placeholder/placeholder-screen.tsx'));
-const Placeholder = placeholder.Screen;
 const home = lazyScreen(() => import('../../screens/home/home-screen.tsx'));
 const catalog = lazyScreen(() => import('../../screens/catalog/catalog-screen.tsx'));
+const detail = lazyScreen(() => import('../../screens/detail/detail-screen.tsx'));
+const person = lazyScreen(() => import('../../screens/person/person-screen.tsx'));
+const settings = lazyScreen(() => import('../../screens/settings/settings-screen.tsx'));
 const watch = lazyScreen(() => import('../../playback/watch/watch-screen.tsx'));
-
-function placeholderRoute(path: RoutePath, focusKey: string, title: string): AppRoute {
-  return {
-    path,
-    guarded: true,
-    element: <Placeholder key={path} focusKey={focusKey} title={title} />,
-    preload: () => placeholder.preload(),
-  };
-}
 
 /** Every route of the program with its screen; paths outside the table lead to "/". */
 export const appRoutes: readonly AppRoute[] = [
@@ -52,9 +44,24 @@ export const appRoutes: readonly AppRoute[] = [
     element: <catalog.Screen key={paths.series} kind="series" />,
     preload: () => catalog.preload(),
   },
-  placeholderRoute(paths.detail, 'DETAIL', 'Detalhes'),
-  placeholderRoute(paths.person, 'PERSON', 'Pessoa'),
-  placeholderRoute(paths.settings, 'SETTINGS', 'Configurações'),
+  {
+    path: paths.detail,
+    guarded: true,
+    element: <detail.Screen />,
+    preload: () => detail.preload(),
+  },
+  {
+    path: paths.person,
+    guarded: true,
+    element: <person.Screen />,
+    preload: () => person.preload(),
+  },
+  {
+    path: paths.settings,
+    guarded: true,
+    element: <settings.Screen />,
+    preload: () => settings.preload(),
+  },
   { path: paths.watch, guarded: true, element: <watch.Screen />, preload: () => watch.preload() },
 ];
 
