@@ -210,6 +210,22 @@ export function watchJourneySuite(name: string, options: LaunchOptions, shots: s
       await waitForText(page, '.live-info-name', q.names[0]!);
     });
 
+    it('the channel list under the pointer: hover focuses a row, a click on another plays it', async () => {
+      const { page, api } = await open();
+      const names = await api.fill('live', 'live', abertos, 0);
+      expect(names.length).toBeGreaterThan(4);
+      await api.open('/watch');
+      await waitForPlaying(page, 1001);
+      await press(page, 'ENTER');
+      await waitForFocus(page, 'chrow-0');
+      await page.hover('[data-focus-key="chrow-3"]');
+      await waitForFocus(page, 'chrow-3');
+      await page.click('[data-focus-key="chrow-4"]');
+      await expect.poll(() => focusedKey(page)).toBe('WATCH');
+      expect((await api.queue()).index).toBe(4);
+      await waitForText(page, '.live-info-name', names[4]!);
+    });
+
     it('BACK closes the folder pane, then the list, then leaves for the live catalog', async () => {
       const { page, api } = await open();
       await api.fill('live', 'live', abertos, 1);

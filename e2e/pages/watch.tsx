@@ -111,13 +111,16 @@ async function start() {
           return;
         }
         const index = queueStore.getState().index;
-        const check = () => {
+        const end = () => setTimeout(() => resolve(performance.now() - start), 0);
+        const check = (inFrame: boolean) => {
           if (document.querySelector(`.focused[data-focus-key="chrow-${index}"]`)) {
-            // The end of the frame that shows it.
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-          } else requestAnimationFrame(check);
+            // The end of the frame that shows it: seen from that frame's animation callbacks, the
+            // task after them (as the bare page measures), not one more frame later.
+            if (inFrame) end();
+            else requestAnimationFrame(end);
+          } else requestAnimationFrame(() => check(true));
         };
-        check();
+        check(false);
       });
       for (const type of ['keydown', 'keyup'] as const) {
         const ev = new KeyboardEvent(type, { bubbles: true, cancelable: true });

@@ -5,6 +5,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type RefObject,
 } from 'react';
 import { useBackHandler, useKeyActions } from '../../../shell/index.ts';
 import type { ContentItem } from '../../../sources/types.ts';
@@ -14,7 +15,14 @@ import {
   useSessionStore,
   type ContextType,
 } from '../../../state/index.ts';
-import { FocusContainer, Focusable, Icon, Spinner, moveFocus } from '../../../ui/index.ts';
+import {
+  FocusContainer,
+  FocusGrid,
+  Focusable,
+  Icon,
+  Spinner,
+  moveFocus,
+} from '../../../ui/index.ts';
 import { ChannelListModel, folderKey, rowKey } from './channel-list-model.ts';
 import { ChannelRow } from './channel-row.tsx';
 import './channel-list.css';
@@ -36,6 +44,9 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
   const { queue, index, contextType, current, onPlay, onClose } = props;
   const provider = useSessionStore((s) => s.provider);
   const seriesCtx = useQueueStore((s) => s.seriesCtx);
+  const list = useRef<HTMLDivElement>(null);
+  const folders = useRef<HTMLDivElement>(null);
+  const [focus] = useState(() => new FocusAfterDraw([list, folders]));
   const inputs = {
     queue,
     index,
@@ -44,12 +55,14 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
     seriesCtx,
     provider,
     offsetSec: () => getStores().prefs.getState().offsetSec(),
-    focus: moveFocus,
+    focus: focus.move,
   };
   const [model] = useState(() => new ChannelListModel(inputs));
   const s = useSyncExternalStore(model.subscribe, model.snapshot);
 
-  useLayoutEffect(() => {
+  // After the row grid has registered (children's effects run first), so that the focus named
+  // by the opening lands on its row at once.
+  useEffect(() => {
     model.start();
     return () => model.close();
   }, [model]);
@@ -66,7 +79,6 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
   });
 
   // The playing row stands in the middle of the list when it is drawn.
-  const list = useRef<HTMLDivElement>(null);
   const playingAt = s.rows.findIndex((r) => r.uid === current.uid);
   useLayoutEffect(() => {
     const box = list.current;
@@ -74,6 +86,7 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
     const row = box.querySelector<HTMLElement>(`[data-focus-key="${rowKey(playingAt)}"]`);
     if (row) box.scrollTop = row.offsetTop - (box.clientHeight - row.offsetHeight) / 2;
   }, [s.rows, playingAt]);
+  useLayoutEffect(() => focus.drawn());
 
   const rows = s.rows;
   const pick = useCallback((at: number) => onPlay(rows, at), [onPlay, rows]);
@@ -90,7 +103,7 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
       }
     >
       {s.paneOpen && (
-        <div className="channel-list-folders" data-part="folders">
+        <div className="channel-list-folders" ref={folders} data-part="folders">
           <div className="dim channel-list-header">
             <Icon name="folder" size={18} /> {folderWord}
           </div>
@@ -123,27 +136,60 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
           )}
         </div>
         <div className="channel-list-rows" ref={list} data-part="rows">
-          {s.loading ? (
+          {s.loading && (
             <div className="center">
               <Spinner />
             </div>
-          ) : (
-            rows.map((item, i) => (
-              <ChannelRow
-                key={rowKey(i)}
-                item={item}
-                position={i}
-                playing={item.uid === current.uid}
-                now={
-                  item.streamId !== undefined ? s.nowByStream.get(String(item.streamId)) : undefined
-                }
-                onFocus={focusRow}
-                onPick={pick}
-              />
-            ))
           )}
+          {/* One focusable for the navigator: the rows are its cells, moved by index. */}
+          <FocusGrid>
+            {!s.loading &&
+              rows.map((item, i) => (
+                <ChannelRow
+                  key={rowKey(i)}
+                  item={item}
+                  position={i}
+                  playing={item.uid === current.uid}
+                  now={
+                    item.streamId !== undefined
+                      ? s.nowByStream.get(String(item.streamId))
+                      : undefined
+                  }
+                  onFocus={focusRow}
+                  onPick={pick}
+                />
+              ))}
+          </FocusGrid>
         </div>
       </div>
     </FocusContainer>
   );
+}
+
+/**
+ * The model's focus moves. A row or folder it names may be one its change has only just set,
+ * drawn by the next commit: the move then waits for that commit, so that it lands on the element
+ * drawn under the key (the rows are the cells of a grid, which find a key by its element).
+ */
+class FocusAfterDraw {
+  private waiting: string | null = null;
+
+  constructor(private readonly boxes: readonly RefObject<HTMLElement | null>[]) {}
+
+  readonly move = (key: string): void => {
+    // Folder keys carry the provider's ids: quoted as a selector's string.
+    const selector = `[data-focus-key="${key.replace(/["\\]/g, '\\$&').replace(/\n/g, '\\a ')}"]`;
+    if (this.boxes.some((b) => b.current?.querySelector(selector))) {
+      this.waiting = null;
+      moveFocus(key);
+    } else this.waiting = key;
+  };
+
+  /** After each commit of the overlay. */
+  drawn(): void {
+    const key = this.waiting;
+    if (key === null) return;
+    this.waiting = null;
+    moveFocus(key);
+  }
 }
