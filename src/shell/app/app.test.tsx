@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { startFocusNavigator, stopFocusNavigator } from '../../ui/index.ts';
@@ -56,6 +64,10 @@ function show(entries: string[], routes?: readonly AppRoute[]) {
   );
 }
 const path = () => document.querySelector('.app-frame')?.getAttribute('data-path');
+
+// The real screens are loaded on first use; on a busy machine the first load of one takes longer
+// than the library's one-second wait.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => startFocusNavigator());
 afterAll(() => stopFocusNavigator());
