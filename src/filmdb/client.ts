@@ -1,3 +1,5 @@
+import { encodeComponent } from '../sources/encode.ts';
+import { isRecord } from '../sources/fields.ts';
 import type { TmdbClient, TmdbClientOptions, TmdbCredit, TmdbPerson } from './types.ts';
 
 /**
@@ -6,36 +8,7 @@ import type { TmdbClient, TmdbClientOptions, TmdbCredit, TmdbPerson } from './ty
  */
 export const tmdbTimeoutMs = 12000;
 
-/**
- * Percent-encoding of a query value from its UTF-8 bytes. Unpaired surrogates, which
- * `encodeURIComponent` refuses, are written as U+FFFD, as a UTF-8 encoder would.
- */
-export function encodeQueryValue(value: string): string {
-  try {
-    return encodeURIComponent(value);
-  } catch {
-    let fixed = '';
-    for (let i = 0; i < value.length; i++) {
-      const c = value.charCodeAt(i);
-      const d = value.charCodeAt(i + 1);
-      if (c >= 0xd800 && c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
-        fixed += value.slice(i, i + 2);
-        i++;
-      } else if (c >= 0xd800 && c <= 0xdfff) {
-        fixed += '\ufffd';
-      } else {
-        fixed += value.charAt(i);
-      }
-    }
-    return encodeURIComponent(fixed);
-  }
-}
-
 type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The first of the fields that is present, not null and not "" (as text), else "". */
 function firstText(entry: Json, ...fields: string[]): string {
@@ -71,7 +44,7 @@ export function createTmdbClient({ http, apiBase, imageBase }: TmdbClientOptions
   async function tmdbRequest(key: string, path: string, extra = ''): Promise<unknown> {
     // The key is written encoded, so a key typed with "&" or "#" stays one parameter; a real key
     // (hexadecimal) goes as typed.
-    const url = `${apiBase}${path}?api_key=${encodeQueryValue(key)}&language=pt-BR${extra}`;
+    const url = `${apiBase}${path}?api_key=${encodeComponent(key)}&language=pt-BR${extra}`;
     const res = await http.get(url, { timeoutMs: tmdbTimeoutMs });
     if (res.status < 200 || res.status > 299) throw new Error(`TMDB ${res.status}`);
     return res.json();
@@ -94,7 +67,7 @@ export function createTmdbClient({ http, apiBase, imageBase }: TmdbClientOptions
     tmdbRequest,
     tmdbImageUrl,
     async searchPerson(key, name): Promise<TmdbPerson | null> {
-      const answer = await tmdbRequest(key, '/search/person', `&query=${encodeQueryValue(name)}`);
+      const answer = await tmdbRequest(key, '/search/person', `&query=${encodeComponent(name)}`);
       const results: unknown = isRecord(answer) ? answer.results : undefined;
       const first: unknown = Array.isArray(results) ? results[0] : undefined;
       if (!isRecord(first)) return null;
@@ -105,7 +78,7 @@ export function createTmdbClient({ http, apiBase, imageBase }: TmdbClientOptions
       };
     },
     async combinedCredits(key, personId): Promise<TmdbCredit[]> {
-      const path = `/person/${encodeQueryValue(String(personId))}/combined_credits`;
+      const path = `/person/${encodeComponent(String(personId))}/combined_credits`;
       const answer = await tmdbRequest(key, path);
       const all = isRecord(answer) ? [...listOf(answer.cast), ...listOf(answer.crew)] : [];
       const seen = new Set<string>();

@@ -1,2 +1,2 @@
 export type { TmdbClient, TmdbClientOptions, TmdbCredit, TmdbHttp, TmdbPerson } from './types.ts';
-export { createTmdbClient, encodeQueryValue, tmdbTimeoutMs } from './client.ts';
+export { createTmdbClient, tmdbTimeoutMs } from './client.ts';

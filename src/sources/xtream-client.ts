@@ -6,6 +6,9 @@ import { bodyParts, fetchHttpClient, type HttpClient } from './http.ts';
 import { parseJsonSliced } from './json-slices.ts';
 import { isUsable } from './fields.ts';
 import type { Scalar, XtreamAccount } from './types.ts';
+import { encodeComponent } from './encode.ts';
+
+export { encodeComponent };
 
 /** The whole exchange of one player-API request, body and parsing included. */
 export const xtreamTimeoutMs = 12000;
@@ -48,36 +51,6 @@ export function normalizeHost(host: string): string {
     throw new Error(invalidHostText);
   }
   return base;
-}
-
-/**
- * Percent-encoding of a URI component: UTF-8 bytes, everything but letters, digits and
- * - _ . ! ~ * ' ( ) written as %XX. Unpaired surrogates (which `encodeURIComponent` refuses)
- * are written as U+FFFD, as a UTF-8 encoder would.
- */
-export function encodeComponent(value: string): string {
-  try {
-    return encodeURIComponent(value);
-  } catch {
-    let fixed = '';
-    for (let i = 0; i < value.length; i++) {
-      const c = value.charCodeAt(i);
-      if (c >= 0xd800 && c <= 0xdbff) {
-        const d = value.charCodeAt(i + 1);
-        if (d >= 0xdc00 && d <= 0xdfff) {
-          fixed += value[i]! + value[i + 1]!;
-          i++;
-          continue;
-        }
-        fixed += '\ufffd';
-      } else if (c >= 0xdc00 && c <= 0xdfff) {
-        fixed += '\ufffd';
-      } else {
-        fixed += value[i]!;
-      }
-    }
-    return encodeURIComponent(fixed);
-  }
 }
 
 /** An id written into a query or a path: its plain text form, percent-encoded. */

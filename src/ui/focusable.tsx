@@ -6,6 +6,7 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type Ref,
   type RefObject,
 } from 'react';
 import {
@@ -146,37 +147,16 @@ function GridCell({ grid, props }: { grid: GridFocusState; props: FocusableProps
     },
   };
   const content = typeof children === 'function' ? children(drawnFlag) : children;
-  const roles = className ? `focusable ${className}` : 'focusable';
-  if (as === 'button') {
-    return (
-      <button
-        ref={attach}
-        type="button"
-        className={roles}
-        style={style}
-        data-focus-key={key}
-        aria-disabled={disabled || undefined}
-        onMouseDown={(e) => e.preventDefault()}
-        onMouseMove={pointer.onMouseMove}
-        onClick={pointer.onClick}
-      >
-        {content}
-      </button>
-    );
-  }
-  return (
-    <div
-      ref={attach}
-      className={roles}
-      style={style}
-      data-focus-key={key}
-      aria-disabled={disabled || undefined}
-      onMouseMove={pointer.onMouseMove}
-      onClick={pointer.onClick}
-    >
-      {content}
-    </div>
-  );
+  return drawElement({
+    as,
+    ref: attach,
+    className,
+    style,
+    focusKey: key,
+    disabled,
+    pointer,
+    content,
+  });
 }
 
 function RegisteredFocusable({ props }: { props: FocusableProps }) {
@@ -194,6 +174,9 @@ function RegisteredFocusable({ props }: { props: FocusableProps }) {
   const parentKey = useContext(FocusContext);
   const [key] = useState(() => focusKey ?? generatedKey());
   const node = useRef<HTMLElement | null>(null);
+  const [setNode] = useState(() => (el: HTMLElement | null) => {
+    node.current = el;
+  });
   const wantsFlag = typeof children === 'function';
   // Drawn again on focus changes only for content that follows the flag.
   const [drawnFlag, setDrawnFlag] = useState(false);
@@ -285,7 +268,6 @@ function RegisteredFocusable({ props }: { props: FocusableProps }) {
   }, [disabled, key, handlers]);
 
   const content = typeof children === 'function' ? children(drawnFlag) : children;
-  const roles = className ? `focusable ${className}` : 'focusable';
   const pointer = {
     onMouseMove: () => {
       // Hover moves the focus; a page scrolling under a still pointer does not.
@@ -300,14 +282,54 @@ function RegisteredFocusable({ props }: { props: FocusableProps }) {
       setTimeout(handlers.enter, 0);
     },
   };
+  // The pointer handlers read the live options only when they run, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  return drawElement({
+    as,
+    ref: setNode,
+    className,
+    style,
+    focusKey: key,
+    disabled,
+    pointer,
+    content,
+  });
+}
+
+interface ElementParts {
+  as: 'div' | 'button';
+  ref: Ref<HTMLElement>;
+  className: string | undefined;
+  style: CSSProperties | undefined;
+  focusKey: FocusKey;
+  disabled: boolean;
+  pointer: { onMouseMove: () => void; onClick: () => void };
+  content: ReactNode;
+}
+
+/**
+ * The element of a focusable, registered or a grid cell. A plain call, not a component: grids
+ * draw hundreds of these, and each component layer costs a render per element.
+ */
+function drawElement({
+  as,
+  ref,
+  className,
+  style,
+  focusKey,
+  disabled,
+  pointer,
+  content,
+}: ElementParts) {
+  const roles = className ? `focusable ${className}` : 'focusable';
   if (as === 'button') {
     return (
       <button
-        ref={node as RefObject<HTMLButtonElement>}
+        ref={ref as Ref<HTMLButtonElement>}
         type="button"
         className={roles}
         style={style}
-        data-focus-key={key}
+        data-focus-key={focusKey}
         disabled={false}
         aria-disabled={disabled || undefined}
         // Keep the platform's keyboard focus where it is: the navigator's focus is separate.
@@ -321,10 +343,10 @@ function RegisteredFocusable({ props }: { props: FocusableProps }) {
   }
   return (
     <div
-      ref={node as RefObject<HTMLDivElement>}
+      ref={ref as Ref<HTMLDivElement>}
       className={roles}
       style={style}
-      data-focus-key={key}
+      data-focus-key={focusKey}
       aria-disabled={disabled || undefined}
       onMouseMove={pointer.onMouseMove}
       onClick={pointer.onClick}

@@ -6,6 +6,7 @@ export {
   type LazyPictureProps,
   type PictureScrollAreaProps,
 } from './lazy-picture.tsx';
+export { Picture } from './picture.tsx';
 export { BackLayer, type BackLayerProps } from './back-layer.tsx';
 export { CategoryList, type CategoryListProps } from './category-list.tsx';
 export { FavoriteDialog, type FavoriteDialogProps } from './favorite-dialog.tsx';

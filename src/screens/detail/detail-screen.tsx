@@ -12,30 +12,12 @@ import {
 } from '../../state/index.ts';
 import { emptyMediaInfo, type MediaInfo, type Seasons } from '../../sources/index.ts';
 import { paths, useBackHandler } from '../../shell/index.ts';
-import { relayedAddress } from '../../config.ts';
 import { filmDatabase } from '../common/film-database.ts';
+import { Picture } from '../common/picture.tsx';
 import { emOf, followFocus } from '../common/focus-follow.ts';
 import { initialOf, metaLine, seriesContext, shownCast } from './detail-model.ts';
 import { useCastPhotos } from './use-cast-photos.ts';
 import './detail-screen.css';
-
-/**
- * A picture (through the relay when the page has one) that leaves its place empty when it fails
- * to load.
- */
-function Picture({ src, className }: { src: string; className: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (src === '' || failed === src) return null;
-  return (
-    <img
-      className={className}
-      src={relayedAddress(src)}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(src)}
-    />
-  );
-}
 
 /** The screen's first button (" Assistir" for a movie, the favourite button for a series). */
 const firstButtonKey = 'DETAIL_FIRST';

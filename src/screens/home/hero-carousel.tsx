@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { relayedAddress } from '../../config.ts';
+import { Picture } from '../common/picture.tsx';
 import { Focusable, Icon } from '../../ui/index.ts';
 import type { ContentItem } from '../../sources/index.ts';
 
@@ -17,21 +17,6 @@ export interface HeroCarouselProps {
   onOpen: (item: ContentItem) => void;
   /** TV sets get a sharp, faint backdrop instead of the blurred one. */
   sharpBackdrop?: boolean | undefined;
-}
-
-/** A picture (through the relay when the page has one) that leaves its place empty when it fails to load. */
-function Picture({ src, className }: { src: string; className: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (!src || failed === src) return null;
-  return (
-    <img
-      className={className}
-      src={relayedAddress(src)}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(src)}
-    />
-  );
 }
 
 /**
