@@ -54,13 +54,14 @@ interface HeroLoad {
 function loadHero(): Promise<HeroLoad> {
   const provider = sessionStore.getState().provider;
   if (!provider) return Promise.resolve({ items: [], emptyLibrary: false });
-  const failed = null;
-  const list = (kind: 'movie' | 'series') => provider.listItems(kind).catch((): null => failed);
-  const channels = provider.listCategories('live').catch((): null => failed);
-  return Promise.all([list('movie'), list('series'), channels]).then(([movies, series, live]) => ({
-    items: heroItems(movies ?? [], series ?? []),
-    emptyLibrary: movies?.length === 0 && series?.length === 0 && live?.length === 0,
-  }));
+  const list = (kind: 'movie' | 'series') => provider.listItems(kind).catch(() => null);
+  const channels = () => provider.listCategories('live').catch(() => null);
+  return Promise.all([list('movie'), list('series'), channels()]).then(
+    ([movies, series, live]) => ({
+      items: heroItems(movies ?? [], series ?? []),
+      emptyLibrary: movies?.length === 0 && series?.length === 0 && live?.length === 0,
+    }),
+  );
 }
 
 /** The screen at "/": the four tiles, the newest titles, and the question before leaving. */
