@@ -48,5 +48,6 @@ export function deferredProvider(session: Session, load: () => Promise<ProviderF
     vodInfo: (item) => ready().then((p) => p.vodInfo(item)),
     streamUrlFor: (item) => need().streamUrlFor(item),
     getShortEpg: (streamId) => ready().then((p) => p.getShortEpg(streamId)),
+    guideAddresses: () => ready().then((p) => (p.guideAddresses ? p.guideAddresses() : [])),
   };
 }

@@ -199,6 +199,7 @@ let tvgId = '';
 let tvgName = '';
 let tvgLogo = '';
 let groupTitle = '';
+let tvgShift = '';
 let nameComma = -1;
 
 /**
@@ -207,7 +208,7 @@ let nameComma = -1;
  * comma before the name as `nameCommaOf` does.
  */
 function readEntryAttributes(line: string): void {
-  tvgId = tvgName = tvgLogo = groupTitle = '';
+  tvgId = tvgName = tvgLogo = groupTitle = tvgShift = '';
   let comma = line.indexOf(',');
   let commaFound = comma < 0;
   let from = 0;
@@ -236,11 +237,20 @@ function readEntryAttributes(line: string): void {
     } else if (last === 101 /* e */) {
       if (nameIs(line, eq, from, 'tvg-name')) tvgName = line.slice(eq + 2, close);
       else if (nameIs(line, eq, from, 'group-title')) groupTitle = line.slice(eq + 2, close);
+    } else if (last === 116 /* t */) {
+      if (nameIs(line, eq, from, 'tvg-shift')) tvgShift = line.slice(eq + 2, close);
     }
     from = close + 1;
     search = from;
   }
   nameComma = comma;
+}
+
+/** `tvg-shift` in hours (fractions allowed, within a day), when it is a number other than 0. */
+function shiftOf(text: string): { tvgShift?: number } {
+  if (text === '') return {};
+  const h = Number(text.trim().replace(',', '.'));
+  return Number.isFinite(h) && h !== 0 && Math.abs(h) <= 24 ? { tvgShift: h } : {};
 }
 
 /** The entry of a header line (trimmed, starting with "#EXTINF") and its address (trimmed). */
@@ -258,6 +268,7 @@ function buildEntry(header: string, url: string): PlaylistEntry {
     epgId: id,
     url,
     kind: classifyEntry(url, group),
+    ...shiftOf(tvgShift),
   };
 }
 
@@ -273,15 +284,34 @@ export function parsePlaylist(text: string): PlaylistEntry[] {
   return endParse(parse);
 }
 
+/**
+ * The guide addresses a playlist header names: `url-tvg`, else `x-tvg-url` (either case), each
+ * value split at its commas and trimmed; only http(s) addresses.
+ */
+export function headerGuideUrls(line: string): string[] {
+  const m = /\burl-tvg\s*=\s*"([^"]*)"/i.exec(line) ?? /\bx-tvg-url\s*=\s*"([^"]*)"/i.exec(line);
+  if (!m) return [];
+  const out: string[] = [];
+  for (const piece of m[1]!.split(',')) {
+    const url = piece.trim();
+    // A copy, not a slice: the header line is a slice of the whole playlist text.
+    if (/^https?:\/\//i.test(url) && out.indexOf(url) < 0) out.push((' ' + url).slice(1));
+  }
+  emptyMatch.test('');
+  return out;
+}
+
 /** A parse given its text a piece at a time (see `parsePlaylistSliced`). */
 export interface PlaylistParse {
   readonly entries: PlaylistEntry[];
+  /** The guide addresses of the "#EXTM3U" header (`url-tvg`, else `x-tvg-url`), split at commas. */
+  guideUrls: string[];
   /** The header line waiting for its address. */
   header: string | null;
 }
 
 export function startParse(): PlaylistParse {
-  return { entries: [], header: null };
+  return { entries: [], header: null, guideUrls: [] };
 }
 
 /**
@@ -302,6 +332,9 @@ export function parseLines(parse: PlaylistParse, text: string, pos: number, n: n
     if (s === e) continue;
     if (text.charCodeAt(s) === 35 /* # */) {
       if (text.startsWith('#EXTINF', s)) header = text.slice(s, e);
+      else if (parse.guideUrls.length === 0 && text.startsWith('#EXTM3U', s)) {
+        parse.guideUrls = headerGuideUrls(text.slice(s, e));
+      }
       continue;
     }
     if (header !== null) {
@@ -319,7 +352,7 @@ export function parseLines(parse: PlaylistParse, text: string, pos: number, n: n
 export function endParse(parse: PlaylistParse): PlaylistEntry[] {
   lastGroup = lastGroupTitle = lastCleanGroup = '';
   lastGroupKind = LIVE;
-  tvgId = tvgName = tvgLogo = groupTitle = '';
+  tvgId = tvgName = tvgLogo = groupTitle = tvgShift = '';
   parse.header = null;
   // The engine keeps the subject of the last successful regular-expression match (for
   // `RegExp.lastMatch`): an address or group, sliced from the text. A match on "" replaces it.

@@ -148,6 +148,11 @@ export interface Provider {
   /** `null` for an item that cannot be played (an Xtream series). */
   streamUrlFor(item: ContentItem): StreamRef | null;
   getShortEpg(streamId: Scalar): Promise<ShortEpgResponse>;
+  /**
+   * The addresses of the account's XMLTV guide, in the order to read them (M3U: the login's guide
+   * address, else the playlist header's; Xtream: its `xmltv.php`). They may carry credentials.
+   */
+  guideAddresses?(): Promise<string[]>;
 }
 
 /** One stream of a playlist, in file order, as the M3U reader hands it out. */
@@ -162,4 +167,6 @@ export interface PlaylistEntry {
   /** The address line, trimmed. */
   url: string;
   kind: CatalogKind;
+  /** The `tvg-shift` attribute in hours, when it is a number other than 0. */
+  tvgShift?: number;
 }

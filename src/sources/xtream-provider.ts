@@ -313,6 +313,11 @@ export class XtreamProvider implements Provider {
     }
   }
 
+  guideAddresses(): Promise<string[]> {
+    const url = this.client.xmltvUrl();
+    return Promise.resolve(url === '' ? [] : [url]);
+  }
+
   async getShortEpg(streamId: Scalar): Promise<ShortEpgResponse> {
     const answer = await this.client.getShortEpg(streamId);
     // Readers look only at `epg_listings`; an answer that is not a record would make them fail.

@@ -43,6 +43,7 @@ export {
 } from './stores.ts';
 export {
   useFavoritesOfKind,
+  useGuide,
   useFavoritesStore,
   usePrefsStore,
   useQueueStore,
@@ -50,3 +51,4 @@ export {
   useSessionStore,
 } from './hooks.ts';
 export { minEpgOffset, maxEpgOffset } from './prefs-store.ts';
+export { guideService, installGuideService } from './guide-store.ts';
