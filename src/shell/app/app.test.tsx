@@ -170,9 +170,10 @@ describe('sign-in through the screens', () => {
       'listItems("movie",null)',
       'listItems("series",null)',
       'listCategories("movie")',
-      // The home screen's newest titles.
+      // The home screen's newest titles, and the channel categories that tell an empty library.
       'listItems("movie")',
       'listItems("series")',
+      'listCategories("live")',
     ]);
   });
 
