@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { getStores } from './stores.ts';
-import { guideService, startGuideOf } from './guide-store.ts';
+import { guideSnapshot, startGuideOf, subscribeGuide } from './guide-store.ts';
 import type { GuideSnapshot } from '../guide/guide-service.ts';
 import type { Kind } from '../sources/types.ts';
 import type {
@@ -51,14 +51,10 @@ export function useSelectionStore<U>(selector: (state: SelectionState) => U): U 
 
 /**
  * The guide of the signed-in account (started on first use, from storage, then downloaded in the
- * background when old); redraws when it changes. Its programmes: `guideService().data()`.
+ * background when old); redraws when it changes. Its programmes: `guideData()`.
  */
 export function useGuide(): GuideSnapshot {
   const provider = useSessionStore((s) => s.provider);
   useEffect(() => startGuideOf(provider), [provider]);
-  const g = guideService();
-  return useSyncExternalStore(
-    (listener) => g.subscribe(listener),
-    () => g.snapshot(),
-  );
+  return useSyncExternalStore(subscribeGuide, guideSnapshot);
 }

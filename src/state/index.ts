@@ -51,4 +51,12 @@ export {
   useSessionStore,
 } from './hooks.ts';
 export { minEpgOffset, maxEpgOffset } from './prefs-store.ts';
-export { guideService, installGuideService } from './guide-store.ts';
+export {
+  guideData,
+  guideKeepPast,
+  guideSnapshot,
+  installGuideService,
+  loadGuideService,
+  refreshGuide,
+  takeGuideNotice,
+} from './guide-store.ts';
