@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
+import type { ResumeState } from './resume-store.ts';
 import { getStores } from './stores.ts';
 import { guideSnapshot, startGuideOf, subscribeGuide } from './guide-store.ts';
 import type { GuideSnapshot } from '../guide/guide-service.ts';
@@ -49,6 +50,7 @@ export function useSelectionStore<U>(selector: (state: SelectionState) => U): U 
   return useStore(getStores().selection, selector);
 }
 
+<<<<<<< HEAD
 /**
  * The guide of the signed-in account (started on first use, from storage, then downloaded in the
  * background when old); redraws when it changes. Its programmes: `guideData()`.
@@ -57,4 +59,8 @@ export function useGuide(): GuideSnapshot {
   const provider = useSessionStore((s) => s.provider);
   useEffect(() => startGuideOf(provider), [provider]);
   return useSyncExternalStore(subscribeGuide, guideSnapshot);
+=======
+export function useResumeStore<U>(selector: (state: ResumeState) => U): U {
+  return useStore(getStores().resume, selector);
+>>>>>>> main
 }

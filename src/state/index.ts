@@ -33,6 +33,7 @@ export {
   prefsStore,
   prepareStores,
   queueStore,
+  resumeStore,
   selectionStore,
   sessionStore,
   readSession,
@@ -47,6 +48,7 @@ export {
   useFavoritesStore,
   usePrefsStore,
   useQueueStore,
+  useResumeStore,
   useSelectionStore,
   useSessionStore,
 } from './hooks.ts';
@@ -60,3 +62,13 @@ export {
   refreshGuide,
   takeGuideNotice,
 } from './guide-store.ts';
+export {
+  keepEveryMs,
+  maxContinue,
+  offerOf,
+  progressOf,
+  resumeAccountOf,
+  type ResumeEntry,
+  type ResumeItem,
+  type ResumeState,
+} from './resume-store.ts';
