@@ -50,7 +50,6 @@ export function useSelectionStore<U>(selector: (state: SelectionState) => U): U 
   return useStore(getStores().selection, selector);
 }
 
-<<<<<<< HEAD
 /**
  * The guide of the signed-in account (started on first use, from storage, then downloaded in the
  * background when old); redraws when it changes. Its programmes: `guideData()`.
@@ -59,8 +58,8 @@ export function useGuide(): GuideSnapshot {
   const provider = useSessionStore((s) => s.provider);
   useEffect(() => startGuideOf(provider), [provider]);
   return useSyncExternalStore(subscribeGuide, guideSnapshot);
-=======
+}
+
 export function useResumeStore<U>(selector: (state: ResumeState) => U): U {
   return useStore(getStores().resume, selector);
->>>>>>> main
 }
