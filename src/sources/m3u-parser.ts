@@ -200,11 +200,8 @@ let tvgId = '';
 let tvgName = '';
 let tvgLogo = '';
 let groupTitle = '';
-<<<<<<< HEAD
 let tvgShift = '';
-=======
 let tvgChno = '';
->>>>>>> main
 let nameComma = -1;
 /** The catch-up attributes of the header last read; null when it had none (the usual case). */
 let catchupAttrs: CatchupAttributes | null = null;
@@ -219,12 +216,8 @@ function catchupAttr(field: keyof CatchupAttributes, value: string): void {
  * comma before the name as `nameCommaOf` does.
  */
 function readEntryAttributes(line: string): void {
-<<<<<<< HEAD
-  tvgId = tvgName = tvgLogo = groupTitle = tvgShift = '';
-=======
-  tvgId = tvgName = tvgLogo = groupTitle = tvgChno = '';
+  tvgId = tvgName = tvgLogo = groupTitle = tvgChno = tvgShift = '';
   catchupAttrs = null;
->>>>>>> main
   let comma = line.indexOf(',');
   let commaFound = comma < 0;
   let from = 0;
@@ -254,10 +247,6 @@ function readEntryAttributes(line: string): void {
     } else if (last === 101 /* e */) {
       if (nameIs(line, eq, from, 'tvg-name')) tvgName = line.slice(eq + 2, close);
       else if (nameIs(line, eq, from, 'group-title')) groupTitle = line.slice(eq + 2, close);
-<<<<<<< HEAD
-    } else if (last === 116 /* t */) {
-      if (nameIs(line, eq, from, 'tvg-shift')) tvgShift = line.slice(eq + 2, close);
-=======
       else if (nameIs(line, eq, from, 'catchup-type'))
         catchupAttr('catchupType', line.slice(eq + 2, close));
       else if (nameIs(line, eq, from, 'catchup-source'))
@@ -269,7 +258,7 @@ function readEntryAttributes(line: string): void {
         catchupAttr('catchupDays', line.slice(eq + 2, close));
     } else if (last === 116 /* t */) {
       if (nameIs(line, eq, from, 'timeshift')) catchupAttr('timeshift', line.slice(eq + 2, close));
->>>>>>> main
+      else if (nameIs(line, eq, from, 'tvg-shift')) tvgShift = line.slice(eq + 2, close);
     }
     from = close + 1;
     search = from;
@@ -277,7 +266,6 @@ function readEntryAttributes(line: string): void {
   nameComma = comma;
 }
 
-<<<<<<< HEAD
 /** `tvg-shift` in hours (fractions allowed, within a day), when it is a number other than 0. */
 function shiftOf(text: string): { tvgShift?: number } {
   if (text === '') return {};
@@ -285,9 +273,6 @@ function shiftOf(text: string): { tvgShift?: number } {
   return Number.isFinite(h) && h !== 0 && Math.abs(h) <= 24 ? { tvgShift: h } : {};
 }
 
-/** The entry of a header line (trimmed, starting with "#EXTINF") and its address (trimmed). */
-function buildEntry(header: string, url: string): PlaylistEntry {
-=======
 /**
  * The entry of a header line (trimmed, starting with "#EXTINF") and its address (trimmed). The
  * playlist's own header may give catch-up attributes for every entry; an entry's own win.
@@ -297,7 +282,6 @@ function buildEntry(
   url: string,
   defaults: CatchupAttributes | null,
 ): PlaylistEntry {
->>>>>>> main
   readEntryAttributes(header);
   const title = nameAfter(header, nameComma);
   const id = tvgId;
@@ -311,12 +295,8 @@ function buildEntry(
     group,
     epgId: id,
     url,
-<<<<<<< HEAD
-    kind: classifyEntry(url, group),
-    ...shiftOf(tvgShift),
-=======
     kind,
->>>>>>> main
+    ...shiftOf(tvgShift),
   };
   if (tvgChno !== '') entry.chno = tvgChno;
   if (kind === 'live' && (catchupAttrs !== null || defaults !== null)) {
@@ -393,11 +373,7 @@ export interface PlaylistParse {
 }
 
 export function startParse(): PlaylistParse {
-<<<<<<< HEAD
-  return { entries: [], header: null, guideUrls: [] };
-=======
-  return { entries: [], header: null, defaults: null };
->>>>>>> main
+  return { entries: [], header: null, defaults: null, guideUrls: [] };
 }
 
 /**
@@ -418,14 +394,11 @@ export function parseLines(parse: PlaylistParse, text: string, pos: number, n: n
     if (s === e) continue;
     if (text.charCodeAt(s) === 35 /* # */) {
       if (text.startsWith('#EXTINF', s)) header = text.slice(s, e);
-<<<<<<< HEAD
-      else if (parse.guideUrls.length === 0 && text.startsWith('#EXTM3U', s)) {
-        parse.guideUrls = headerGuideUrls(text.slice(s, e));
+      else if (text.startsWith('#EXTM3U', s) && entries.length === 0 && header === null) {
+        const line = text.slice(s, e);
+        parse.defaults = playlistDefaults(line);
+        if (parse.guideUrls.length === 0) parse.guideUrls = headerGuideUrls(line);
       }
-=======
-      else if (text.startsWith('#EXTM3U', s) && entries.length === 0 && header === null)
-        parse.defaults = playlistDefaults(text.slice(s, e));
->>>>>>> main
       continue;
     }
     if (header !== null) {
@@ -443,12 +416,8 @@ export function parseLines(parse: PlaylistParse, text: string, pos: number, n: n
 export function endParse(parse: PlaylistParse): PlaylistEntry[] {
   lastGroup = lastGroupTitle = lastCleanGroup = '';
   lastGroupKind = LIVE;
-<<<<<<< HEAD
-  tvgId = tvgName = tvgLogo = groupTitle = tvgShift = '';
-=======
-  tvgId = tvgName = tvgLogo = groupTitle = tvgChno = '';
+  tvgId = tvgName = tvgLogo = groupTitle = tvgChno = tvgShift = '';
   catchupAttrs = null;
->>>>>>> main
   parse.header = null;
   parse.defaults = null;
   // The engine keeps the subject of the last successful regular-expression match (for

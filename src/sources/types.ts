@@ -164,18 +164,16 @@ export interface Provider {
   streamUrlFor(item: ContentItem): StreamRef | null;
   getShortEpg(streamId: Scalar): Promise<ShortEpgResponse>;
   /**
-<<<<<<< HEAD
    * The addresses of the account's XMLTV guide, in the order to read them (M3U: the login's guide
    * address, else the playlist header's; Xtream: its `xmltv.php`). They may carry credentials.
    */
   guideAddresses?(): Promise<string[]>;
-=======
+  /**
    * The address of what a live channel aired from `startUtc` to `endUtc` (seconds since the
    * epoch), played as a VOD stream; null when the channel keeps no archive of that time or its
    * archive address cannot be made. Built at each play; never stored.
    */
   archiveUrlFor?(item: ContentItem, startUtc: number, endUtc: number): Promise<StreamRef | null>;
->>>>>>> main
 }
 
 /** One stream of a playlist, in file order, as the M3U reader hands it out. */
@@ -190,13 +188,10 @@ export interface PlaylistEntry {
   /** The address line, trimmed. */
   url: string;
   kind: CatalogKind;
-<<<<<<< HEAD
   /** The `tvg-shift` attribute in hours, when it is a number other than 0. */
   tvgShift?: number;
-=======
   /** The `tvg-chno` attribute when not empty. */
   chno?: string;
   /** What the catch-up attributes describe, when they describe an archive. */
   archive?: ArchiveInfo;
->>>>>>> main
 }
