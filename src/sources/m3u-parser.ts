@@ -243,13 +243,18 @@ function readEntryAttributes(line: string): void {
   nameComma = comma;
 }
 
+function nonBlank(text: string): string {
+  return text.trim() === '' ? '' : text;
+}
+
 /** The entry of a header line (trimmed, starting with "#EXTINF") and its address (trimmed). */
 function buildEntry(header: string, url: string): PlaylistEntry {
   readEntryAttributes(header);
   const title = nameAfter(header, nameComma);
   const id = tvgId;
   const group = cleanGroup(groupTitle);
-  const name = cleanName(title) || cleanName(tvgName);
+  // A name of blanks only is no name: the next one is tried, and then "Sem nome".
+  const name = nonBlank(cleanName(title)) || nonBlank(cleanName(tvgName));
   return {
     id: id !== '' ? id : `${title}|${url}`,
     name: name !== '' ? name : 'Sem nome',
