@@ -273,6 +273,10 @@ function shiftOf(text: string): { tvgShift?: number } {
   return Number.isFinite(h) && h !== 0 && Math.abs(h) <= 24 ? { tvgShift: h } : {};
 }
 
+function nonBlank(text: string): string {
+  return text.trim() === '' ? '' : text;
+}
+
 /**
  * The entry of a header line (trimmed, starting with "#EXTINF") and its address (trimmed). The
  * playlist's own header may give catch-up attributes for every entry; an entry's own win.
@@ -286,7 +290,8 @@ function buildEntry(
   const title = nameAfter(header, nameComma);
   const id = tvgId;
   const group = cleanGroup(groupTitle);
-  const name = cleanName(title) || cleanName(tvgName);
+  // A name of blanks only is no name: the next one is tried, and then "Sem nome".
+  const name = nonBlank(cleanName(title)) || nonBlank(cleanName(tvgName));
   const kind = classifyEntry(url, group);
   const entry: PlaylistEntry = {
     id: id !== '' ? id : `${title}|${url}`,
