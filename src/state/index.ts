@@ -46,6 +46,7 @@ export {
 } from './stores.ts';
 export {
   useFavoritesOfKind,
+  useGuide,
   useFavoritesStore,
   usePrefsStore,
   useQueueStore,
@@ -54,6 +55,15 @@ export {
   useSessionStore,
 } from './hooks.ts';
 export { minEpgOffset, maxEpgOffset } from './prefs-store.ts';
+export {
+  guideData,
+  guideKeepPast,
+  guideSnapshot,
+  installGuideService,
+  loadGuideService,
+  refreshGuide,
+  takeGuideNotice,
+} from './guide-store.ts';
 export {
   keepEveryMs,
   maxContinue,
