@@ -95,6 +95,9 @@ export default function DetailScreen() {
     if (!loading) moveFocus(firstButtonKey);
   }, [loading]);
 
+  // Redrawn when a kept position changes; each episode tile reads its own.
+  useResumeStore((s) => s.entries);
+
   if (!item) return null;
 
   const follow = () => followFocus(scroller.current, focusMarginEm * emOf(scroller.current));
@@ -103,8 +106,6 @@ export default function DetailScreen() {
   const meta = metaLine(info);
   const cast = shownCast(info, lookedUp);
   const episodes = seasons && chosen !== null ? (seasons.get(chosen) ?? []) : [];
-  // Redrawn when a kept position changes; each tile reads its own episode's.
-  useResumeStore((s) => s.entries);
   const account = resumeAccountOf(sessionStore.getState().provider);
 
   const play = () => {
