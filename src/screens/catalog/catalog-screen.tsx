@@ -33,6 +33,9 @@ export interface CatalogScreenProps {
 
 const cardPrefix = 'mc-';
 
+type Refreshing = 'no' | 'running' | 'done';
+const doneIfRunning = (r: Refreshing): Refreshing => (r === 'running' ? 'done' : r);
+
 /** How long "Lista atualizada." stays after "Atualizar" has brought the list again. */
 const refreshNoteMs = 3000;
 
@@ -63,9 +66,7 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
    */
   const [failed, setFailed] = useState(false);
   /** "Atualizar" under way, then said done for a moment. */
-  const [refreshing, setRefreshing] = useState<'no' | 'running' | 'done'>('no');
-  const refreshingNow = useRef(refreshing);
-  refreshingNow.current = refreshing;
+  const [refreshing, setRefreshing] = useState<Refreshing>('no');
   const [search, setSearch] = useState('');
   const [dialogItem, setDialogItem] = useState<ContentItem | null>(null);
   /** Bumped to load the current mode's list again (favourites read anew, "Atualizar"). */
@@ -78,11 +79,11 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
       loaded: (list: readonly ContentItem[]) => {
         setFailed(false);
         setLoaded(list);
-        if (refreshingNow.current === 'running') setRefreshing('done');
+        setRefreshing(doneIfRunning);
       },
       loading: (on: boolean) => {
         setLoading(on);
-        if (!on && refreshingNow.current === 'running') setRefreshing('done');
+        if (!on) setRefreshing(doneIfRunning);
       },
       failed: () => setFailed(true),
     };
