@@ -1,6 +1,12 @@
 import { computeNowNext, type NowNext } from '../../guide/index.ts';
 import type { ContentItem, Provider, StreamRef } from '../../sources/types.ts';
-import type { ContextType, QueueState } from '../../state/index.ts';
+import type {
+  CatchupProgramme,
+  ContextType,
+  QueueState,
+  ResumeState,
+  SelectionState,
+} from '../../state/index.ts';
 import {
   classifyPlaybackError,
   stallTimeoutError,
@@ -10,6 +16,7 @@ import { fitModes } from '../tracks.ts';
 import type { PlayerCallbacks } from '../types.ts';
 import { namesHevc } from './codec-warning.ts';
 import { OneShot, windowTimers, type Timers } from './timers.ts';
+import { initialAids, WatchAids, type AidsState } from './watch-aids.ts';
 
 export const bannerMs = 5000;
 export const stallMs = 12000;
@@ -37,7 +44,7 @@ export interface Observable<T> {
   subscribe(listener: (state: T) => void): () => void;
 }
 
-export type WatchOverlay = 'none' | 'channels' | 'vod' | 'topnav';
+export type WatchOverlay = 'none' | 'channels' | 'vod' | 'topnav' | 'resume';
 
 export interface WatchDeps {
   queue: Observable<QueueState>;
@@ -49,10 +56,16 @@ export interface WatchDeps {
   /** Moves to another route; `replace` takes the place of this history entry. */
   navigate: (path: string, replace?: boolean) => void;
   timers?: Timers;
+  /** Where films and episodes were left (none: nothing is kept or asked). */
+  resume?: Observable<ResumeState>;
+  /** A programme handed over to play from its channel's archive. */
+  selection?: Observable<SelectionState>;
+  /** The device's clock in seconds (tests pass their own). */
+  nowSec?: () => number;
 }
 
 /** Everything the screen draws, replaced as a whole at every change. */
-export interface WatchState {
+export interface WatchState extends AidsState {
   readonly queue: readonly ContentItem[];
   readonly index: number;
   readonly contextType: ContextType;
@@ -80,7 +93,19 @@ export interface WatchState {
 }
 
 export type WatchKey =
-  'ENTER' | 'UP' | 'DOWN' | 'LEFT' | 'RIGHT' | 'CH_UP' | 'CH_DOWN' | 'RED' | 'GREEN' | 'INFO';
+  | 'ENTER'
+  | 'UP'
+  | 'DOWN'
+  | 'LEFT'
+  | 'RIGHT'
+  | 'CH_UP'
+  | 'CH_DOWN'
+  | 'RED'
+  | 'GREEN'
+  | 'INFO'
+  | 'YELLOW'
+  | 'PREV_CH'
+  | `DIGIT_${0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`;
 
 const noGuide: NowNext = Object.freeze({ now: null, next: null });
 
@@ -116,6 +141,7 @@ export class WatchMachine {
   } | null = null;
   private running = false;
   private navigate: WatchDeps['navigate'];
+  private readonly aids: WatchAids;
 
   constructor(private readonly deps: WatchDeps) {
     this.navigate = deps.navigate;
@@ -124,6 +150,17 @@ export class WatchMachine {
     this.stall = new OneShot(timers, stallMs, () => this.set({ error: stallTimeoutError }));
     this.retry = new OneShot(timers, retryDelayMs, () => this.retryNow());
     this.guideWait = new OneShot(timers, guideWaitMs, () => this.askGuide());
+    this.aids = new WatchAids(
+      {
+        view: () => this.s,
+        publish: (patch) => this.publishAids(patch),
+        queue: () => deps.queue.getState(),
+        provider: () => this.provider,
+        seek: (at) => this.seek(at),
+      },
+      timers,
+      { resume: deps.resume, selection: deps.selection, nowSec: deps.nowSec },
+    );
     const q = deps.queue.getState();
     this.s = {
       queue: q.queue,
@@ -148,6 +185,7 @@ export class WatchMachine {
       favorite: false,
       codecWarning: false,
       paused: false,
+      ...initialAids,
     };
   }
 
@@ -193,6 +231,7 @@ export class WatchMachine {
 
   /** Leaving: every timer stops and nothing the stores or the engine report changes anything. */
   dispose(): void {
+    if (this.running) this.aids.leaving();
     this.running = false;
     for (const release of this.releases.splice(0)) release();
     this.banner.cancel();
@@ -242,6 +281,7 @@ export class WatchMachine {
       retriesUsedUp: false,
       duration: this.player?.getDuration() || 0,
     });
+    this.aids.ready(this.s.duration);
   }
 
   private onTime(seconds: number): void {
@@ -255,14 +295,17 @@ export class WatchMachine {
     // The engine plays again (a retry's new engine starts by itself, say): the pause is over.
     if (this.s.paused && this.player && !this.player.isPaused()) patch.paused = false;
     this.set(patch);
+    this.aids.time(seconds, this.s.duration);
   }
 
   private onEnded(): void {
+    if (this.aids.ended()) return;
     if (this.s.live) return;
     this.deps.queue.getState().setIndex(this.s.index + 1);
   }
 
   private onError(err: unknown): void {
+    if (this.aids.failed()) return;
     const error = classifyPlaybackError(err);
     if (this.s.retryCount < maxRetries) {
       this.set({ error, buffering: false, retryCount: this.s.retryCount + 1 });
@@ -274,7 +317,11 @@ export class WatchMachine {
 
   private retryNow(): void {
     const attempt = this.s.attempt + 1;
-    this.set({ buffering: true, attempt, playerKey: keyOf(this.s.item, attempt) });
+    this.set({
+      buffering: true,
+      attempt,
+      playerKey: keyOf(this.s.item, attempt, this.s.archive, this.s.stream),
+    });
   }
 
   // ---------- the queue ----------
@@ -311,6 +358,7 @@ export class WatchMachine {
     const old = this.s.item;
     const sameStream = !entering && old !== null && old.uid === item.uid;
     const live = q.contextType === 'live';
+    const { position, duration } = this.s;
     this.set({
       queue: q.queue,
       index: q.index,
@@ -327,7 +375,10 @@ export class WatchMachine {
       favorite: this.deps.favorites.getState().isFav(item.uid),
       codecWarning: this.deps.isBrowser && namesHevc(item.name),
       paused: sameStream ? this.s.paused : false,
+      archive: null,
     });
+    const aids = this.aids.enteredItem(entering ? null : old, position, duration);
+    this.set(aids.resumeOffer != null ? { ...aids, overlay: 'resume' } : aids);
     this.retry.cancel();
     this.banner.start();
     this.waitForGuide();
@@ -376,6 +427,7 @@ export class WatchMachine {
       (answer) => {
         if (ticket !== this.guideRequest || !this.running) return;
         this.set({ nowNext: computeNowNext(answer, this.offset) });
+        this.aids.guideArrived(this.s.nowNext);
       },
       () => undefined,
     );
@@ -391,6 +443,7 @@ export class WatchMachine {
     const s = this.s;
     const store = this.deps.queue.getState();
     const free = s.overlay === 'none' && !overlayAtPress;
+    if (this.aids.key(action, free)) return;
     switch (action) {
       case 'RED':
         if (s.item) this.deps.favorites.getState().toggle(s.item);
@@ -413,7 +466,7 @@ export class WatchMachine {
         this.set({ overlay: 'topnav' });
         return;
       case 'DOWN':
-        if (s.live) {
+        if (s.live && !s.archive) {
           this.banner.cancel();
           this.set({ bannerVisible: !s.bannerVisible });
         } else {
@@ -440,6 +493,7 @@ export class WatchMachine {
 
   /** BACK with no overlay open: to the catalog of the context type. */
   back(): void {
+    if (this.aids.back()) return;
     const path = catalogOf[this.s.contextType];
     this.dispose();
     this.navigate(path);
@@ -447,6 +501,46 @@ export class WatchMachine {
 
   closeOverlay(): void {
     this.set({ overlay: 'none' });
+  }
+
+  /** The resume question's answer: from the kept position, or from the start. */
+  answerResume(goOn: boolean): void {
+    this.aids.answerResume(goOn);
+  }
+
+  /** Plays a programme of the current channel from its archive. */
+  playArchive(programme: CatchupProgramme): void {
+    this.aids.playArchive(programme);
+  }
+
+  /**
+   * What the aids publish. Entering or leaving the archive is a new stream on a new player view,
+   * as an item change is (the banner shows again, the retries start afresh).
+   */
+  private publishAids(
+    patch: Partial<AidsState> & { stream?: StreamRef | null; overlay?: 'none' },
+  ): void {
+    if (!this.running) return;
+    const { stream, ...rest } = patch;
+    const next: Partial<Mutable<WatchState>> = { ...rest };
+    if ('archive' in patch) {
+      const archive = patch.archive ?? null;
+      next.stream = archive ? (stream ?? null) : this.streamOf(this.s.item);
+      next.playerKey = keyOf(this.s.item, this.s.attempt, archive, next.stream);
+      next.bannerVisible = true;
+      next.buffering = true;
+      next.error = null;
+      next.retryCount = 0;
+      next.retriesUsedUp = false;
+      next.paused = false;
+      if (!archive) next.startOver = this.s.startOver;
+      this.retry.cancel();
+      this.banner.start();
+    } else if (stream !== undefined && this.s.archive) {
+      next.stream = stream;
+      next.playerKey = keyOf(this.s.item, this.s.attempt, this.s.archive, stream);
+    }
+    this.set(next);
   }
 
   setFit(index: number): void {
@@ -534,6 +628,16 @@ export class WatchMachine {
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
-function keyOf(item: ContentItem | null, attempt: number): string {
-  return `${item?.uid ?? ''}:${attempt}`;
+/**
+ * The player identity: the item, and for a programme from the archive its start (with "~" while
+ * its address is asked for), then the attempt.
+ */
+function keyOf(
+  item: ContentItem | null,
+  attempt: number,
+  archive: CatchupProgramme | null = null,
+  stream: StreamRef | null = null,
+): string {
+  const arc = archive ? `@${archive.startUtc}${stream ? '' : '~'}` : '';
+  return `${item?.uid ?? ''}${arc}:${attempt}`;
 }

@@ -22,7 +22,10 @@ import { PlayerView, type PlayerViewHandle } from '../player-view.tsx';
 import { emptyTrackList, fitModes } from '../tracks.ts';
 import { ChannelListOverlay } from './channel-list/channel-list-overlay.tsx';
 import { codecWarningText } from './codec-warning.ts';
+import { channelNumberOf } from './channel-numbers.ts';
+import { ChannelNumber } from './channel-number.tsx';
 import { LiveInfoBar } from './info-bar/live-info-bar.tsx';
+import { ResumePrompt } from './resume-prompt.tsx';
 import { WatchTopNav } from './top-nav/watch-top-nav.tsx';
 import { VodControls, type VodPlayer } from './vod/vod-controls.tsx';
 import { WatchMachine, type WatchKey } from './watch-machine.ts';
@@ -41,6 +44,18 @@ const screenKeys: readonly WatchKey[] = [
   'RED',
   'GREEN',
   'INFO',
+  'YELLOW',
+  'PREV_CH',
+  'DIGIT_0',
+  'DIGIT_1',
+  'DIGIT_2',
+  'DIGIT_3',
+  'DIGIT_4',
+  'DIGIT_5',
+  'DIGIT_6',
+  'DIGIT_7',
+  'DIGIT_8',
+  'DIGIT_9',
 ];
 
 /** The machine of one visit, started and stopped with the screen. */
@@ -53,6 +68,8 @@ function useWatchMachine(): WatchMachine {
       favorites: stores.favorites,
       provider: stores.session,
       prefs: stores.prefs,
+      resume: stores.resume,
+      selection: stores.selection,
       isBrowser: getPlatformProfile().isBrowser,
       navigate: (path, replace) => void navigate(path, { replace: replace === true }),
     });
@@ -126,6 +143,9 @@ export default function WatchScreen() {
 
   if (!s.item) return <div className="watch-screen" />;
   const fit = fitModes[s.fitIndex]!;
+  const profile = getPlatformProfile();
+  const previousKey = profile.isBrowser ? 'L' : profile.isTizen ? 'PRE-CH' : '';
+  const seekable = !s.live || s.archive !== null;
   return (
     <FocusContainer
       focusKey={watchFocusKey}
@@ -159,12 +179,25 @@ export default function WatchScreen() {
           live={s.live}
           favorite={s.favorite}
           fitLabel={fit.label}
+          number={channelNumberOf(s.item, s.index)}
+          archive={s.archive}
+          startOver={s.startOver}
+          previousKey={previousKey}
         />
       )}
-      {!s.live && s.overlay === 'vod' && (
+      <ChannelNumber typed={s.typedNumber} notice={s.notice} />
+      {s.overlay === 'resume' && s.resumeOffer !== null && (
+        <ResumePrompt
+          title={s.item.name}
+          position={s.resumeOffer}
+          onResume={() => machine.answerResume(true)}
+          onRestart={() => machine.answerResume(false)}
+        />
+      )}
+      {seekable && s.overlay === 'vod' && (
         <VodControls
           player={vodPlayer}
-          title={s.item.name}
+          title={s.archive ? `${s.item.name} · ${s.archive.title}` : s.item.name}
           position={s.position}
           duration={s.duration}
           fitModes={fitModes}

@@ -17,7 +17,7 @@ export interface LiveInfoBarProps {
   archive?: { readonly title: string; readonly startUtc: number; readonly endUtc: number } | null;
   /** The programme on now can be started over (the yellow key). */
   startOver?: boolean;
-  /** What the previous-channel key is called here ("L" on a keyboard); none: no hint. */
+  /** What the previous-channel key is called here ("L" on a keyboard); "" or none: no hint. */
   previousKey?: string;
 }
 
