@@ -199,6 +199,16 @@ export async function waitForFocus(
   throw new Error(`focus did not reach ${String(key)} (last: ${String(last)})`);
 }
 
+/**
+ * A page init script that takes Media Source Extensions away, as on a platform without them: the
+ * element plays HLS itself (this Chromium answers "maybe" for it).
+ */
+export const hideMediaSource = `(() => {
+  delete window.MediaSource;
+  delete window.ManagedMediaSource;
+  delete window.WebKitMediaSource;
+})();`;
+
 /** A page init script that makes the element answer "" for HLS, forcing the library path. */
 export const hideNativeHls = `(() => {
   const orig = HTMLMediaElement.prototype.canPlayType;
