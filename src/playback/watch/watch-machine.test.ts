@@ -384,6 +384,20 @@ describe('remote keys', () => {
     expect(machine.state.bannerVisible).toBe(false);
   });
 
+  it('a film starting shows its title for 5 s; INFO shows it again', () => {
+    const { machine, clock, view } = setup({ queue: movies(2), type: 'movie' });
+    view().onReady();
+    clock.advance(4999);
+    expect(machine.state.bannerVisible).toBe(true);
+    clock.advance(1);
+    expect(machine.state.bannerVisible).toBe(false);
+    machine.key('INFO');
+    expect(machine.state.bannerVisible).toBe(true);
+    clock.advance(5000);
+    machine.key('CH_UP');
+    expect(machine.state).toMatchObject({ bannerVisible: true, playerKey: 'movie:2:0' });
+  });
+
   it.each<{ key: WatchKey; overlay: 'channels' | 'topnav' | 'vod' }>([
     { key: 'ENTER', overlay: 'channels' },
     { key: 'UP', overlay: 'topnav' },
