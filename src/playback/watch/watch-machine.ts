@@ -53,7 +53,7 @@ export interface WatchDeps {
 
 /**
  * Where the current item's playback stands. Each phase says what is shown and which timers run
- * (see `WatchMachine.go`): the stall wait runs while the stream should be playing (starting,
+ * (see `WatchMachine.go`): the stall wait runs while the stream should be playing (starting or
  * playing unless the viewer paused it, a retry's new view loading), the retry wait only while a
  * retry is pending.
  */
@@ -283,7 +283,8 @@ export class WatchMachine {
   /**
    * The one transition: publishes `phase` (with `patch`) and arms or cancels the timers that
    * belong to it. The retry wait starts on entering a pending retry and runs only there. The
-   * stall wait runs while the stream should be playing; `freshWait` restarts it (the position
+   * stall wait runs while the stream should be playing (starting or playing, unless the viewer
+   * paused it; a retry's new view loading); `freshWait` restarts it (the position
    * moved, a wait for data began after progress, a new view), otherwise a wait already running
    * keeps counting. When it runs out the stall timeout is shown.
    */
@@ -296,10 +297,10 @@ export class WatchMachine {
     } else {
       this.retry.cancel();
     }
+    // A retry's new engine starts by itself, whatever the viewer's pause said.
     const shouldPlay =
-      phase.name === 'starting' ||
       (phase.name === 'retrying' && phase.loading) ||
-      (phase.name === 'playing' && !this.s.paused);
+      ((phase.name === 'starting' || phase.name === 'playing') && !this.s.paused);
     if (!shouldPlay) this.stall.cancel();
     else if (freshWait || !this.stall.running) this.stall.start();
   }
