@@ -55,6 +55,37 @@ describe('failed and empty lists, keys only', () => {
     await signOutFromHome(page);
   });
 
+  it("a picture that fails leaves the kind's drawn sign in its place, not a blank", async () => {
+    const { page, server } = browser();
+    // Routed requests skip the browser's cache, which holds the pictures of the runs before.
+    await page.route(
+      (u) => u.pathname.startsWith('/images/'),
+      (route) => route.abort(),
+    );
+    try {
+      await openSignedOut(page, server.url);
+      const { username, password } = demoAccounts.good;
+      await signInXtream(page, server.url, username, password);
+      await waitForHome(page);
+      await openTile(page, 'tile-movie', '/movies');
+      await waitForFirstCategory(page);
+      await expect.poll(async () => (await cardKeys(page)).length).toBeGreaterThan(0);
+      const sign = () =>
+        page.evaluate(() => {
+          const box = document.querySelector('.content-card .card-image');
+          return box && box.childElementCount === 0 ? getComputedStyle(box).backgroundImage : '';
+        });
+      await expect.poll(sign, { timeout: 10_000 }).toContain('data:image/svg+xml');
+      await settled(page);
+      await screenshot(page, 'catalog-pictures-failed-1920x1080');
+    } finally {
+      await page.unrouteAll({ behavior: 'wait' });
+    }
+    await press(page, 'BACK');
+    await waitForHome(page);
+    await signOutFromHome(page);
+  });
+
   it('a playlist of just its header signs in and says it is empty', async () => {
     const { page, server } = browser();
     await openSignedOut(page, server.url);
