@@ -235,14 +235,12 @@ describe('a programme from the archive', () => {
 
   it('a programme handed over with the queue plays from the archive when its channel starts', async () => {
     const t = setup({ index: 3 });
-    t.stores.selection
-      .getState()
-      .setCatchup({
-        uid: 'live:1',
-        startUtc: nowSec - 7200,
-        endUtc: nowSec - 3600,
-        title: 'Ontem',
-      });
+    t.stores.selection.getState().setCatchup({
+      uid: 'live:1',
+      startUtc: nowSec - 7200,
+      endUtc: nowSec - 3600,
+      title: 'Ontem',
+    });
     t.stores.queue.getState().setIndex(0);
     await settle();
     expect(t.machine.state.archive?.title).toBe('Ontem');

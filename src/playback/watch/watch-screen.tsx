@@ -1,13 +1,6 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useStore } from 'zustand';
 import {
   focusKeyAtPress,
   getPlatformProfile,
@@ -15,7 +8,7 @@ import {
   useKeyActions,
   type KeyActionMap,
 } from '../../shell/index.ts';
-import { getStores } from '../../state/index.ts';
+import { getStores, useQueueStore } from '../../state/index.ts';
 import { FocusContainer, Spinner, moveFocus } from '../../ui/index.ts';
 import { ErrorOverlay } from '../errors/error-overlay.tsx';
 import { PlayerView, type PlayerViewHandle } from '../player-view.tsx';
@@ -26,6 +19,7 @@ import { channelNumberOf } from './channel-numbers.ts';
 import { ChannelNumber } from './channel-number.tsx';
 import { LiveInfoBar } from './info-bar/live-info-bar.tsx';
 import { ResumePrompt } from './resume-prompt.tsx';
+import { TitleBanner } from './info-bar/title-banner.tsx';
 import { WatchTopNav } from './top-nav/watch-top-nav.tsx';
 import { VodControls, type VodPlayer } from './vod/vod-controls.tsx';
 import { WatchMachine, type WatchKey } from './watch-machine.ts';
@@ -58,7 +52,7 @@ const screenKeys: readonly WatchKey[] = [
   'DIGIT_9',
 ];
 
-/** The machine of one visit, started and stopped with the screen. */
+/** The machine of one visit: this hook owns it, starting it with the screen and disposing of it. */
 function useWatchMachine(): WatchMachine {
   const navigate = useNavigate();
   const [machine] = useState(() => {
@@ -91,7 +85,8 @@ function useWatchMachine(): WatchMachine {
  */
 export default function WatchScreen() {
   const machine = useWatchMachine();
-  const s = useSyncExternalStore(machine.subscribe, machine.snapshot);
+  const s = useStore(machine.store);
+  const seriesName = useQueueStore((q) => q.seriesCtx?.name);
 
   const [keys] = useState<KeyActionMap>(() => {
     const map: KeyActionMap = {};
@@ -192,6 +187,12 @@ export default function WatchScreen() {
           position={s.resumeOffer}
           onResume={() => machine.answerResume(true)}
           onRestart={() => machine.answerResume(false)}
+        />
+      )}
+      {!s.live && s.bannerVisible && s.overlay === 'none' && (
+        <TitleBanner
+          title={s.item.name}
+          series={s.contextType === 'series' ? seriesName : undefined}
         />
       )}
       {seekable && s.overlay === 'vod' && (
