@@ -95,7 +95,7 @@ export function LiveInfoBar({
         <KeyHintChip color={red} label={favorite ? 'Remover favorito' : 'Favoritar'} />
         <KeyHintChip color={white} label="OK: lista de canais" />
         <KeyHintChip color={white} label="↑ menu · ←→ trocar · ↓ info" />
-        {startOver && <KeyHintChip color={yellow} label="Do início" />}
+        {startOver && !archive && <KeyHintChip color={yellow} label="Do início" />}
         {previousKey && <KeyHintChip color={white} label={`${previousKey}: canal anterior`} />}
       </div>
     </div>
