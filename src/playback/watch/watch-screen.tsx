@@ -8,13 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useNavigate } from 'react-router';
-import {
-  focusKeyAtPress,
-  getPlatformProfile,
-  useBackHandler,
-  useKeyActions,
-  type KeyActionMap,
-} from '../../shell/index.ts';
+import { getPlatformProfile, useCommands } from '../../shell/index.ts';
 import { getStores } from '../../state/index.ts';
 import { FocusContainer, Spinner, moveFocus } from '../../ui/index.ts';
 import { ErrorOverlay } from '../errors/error-overlay.tsx';
@@ -25,23 +19,11 @@ import { codecWarningText } from './codec-warning.ts';
 import { LiveInfoBar } from './info-bar/live-info-bar.tsx';
 import { WatchTopNav } from './top-nav/watch-top-nav.tsx';
 import { VodControls, type VodPlayer } from './vod/vod-controls.tsx';
-import { WatchMachine, type WatchKey } from './watch-machine.ts';
+import { WatchMachine } from './watch-machine.ts';
+import { watchCommands } from './watch-commands.ts';
 import './watch-screen.css';
 
 export const watchFocusKey = 'WATCH';
-
-const screenKeys: readonly WatchKey[] = [
-  'ENTER',
-  'UP',
-  'DOWN',
-  'LEFT',
-  'RIGHT',
-  'CH_UP',
-  'CH_DOWN',
-  'RED',
-  'GREEN',
-  'INFO',
-];
 
 /** The machine of one visit, started and stopped with the screen. */
 function useWatchMachine(): WatchMachine {
@@ -76,20 +58,8 @@ export default function WatchScreen() {
   const machine = useWatchMachine();
   const s = useSyncExternalStore(machine.subscribe, machine.snapshot);
 
-  const [keys] = useState<KeyActionMap>(() => {
-    const map: KeyActionMap = {};
-    for (const action of screenKeys) {
-      map[action] = () => {
-        // An ENTER on an overlay's element (a row that it played, say) has closed the overlay by
-        // now, as the navigator runs the element's action first: that press was the overlay's.
-        const at = action === 'ENTER' ? focusKeyAtPress() : undefined;
-        machine.key(action, typeof at === 'string' && at !== watchFocusKey);
-      };
-    }
-    return map;
-  });
-  useKeyActions(keys);
-  useBackHandler(s.overlay === 'none' ? () => machine.back() : undefined);
+  const [commands] = useState(() => watchCommands(machine));
+  useCommands(commands);
 
   const handle = useRef<PlayerViewHandle | null>(null);
   const attach = useCallback(
