@@ -217,6 +217,24 @@ describe('the person screen without a key', () => {
     await expect.poll(() => page.locator('.detail-name').innerText()).toBe(second);
   });
 
+  it('a key the film database refuses: said on screen, and the library searched as without one', async () => {
+    const { page, server } = browser();
+    await signedIn(page, server.url);
+    await openWith(
+      page,
+      server.url,
+      '/person',
+      { person: tmdbSamples.withPhoto },
+      { tmdbOff: true },
+    );
+    await storeState(page, `(s) => s.prefs.getState().setTmdbKey('chave-recusada')`);
+    await page.getByText('Chave TMDB recusada: verifique em Configurações').waitFor();
+    await page.locator('.content-card').first().waitFor();
+    expect(await page.getByText(/Nada encontrado/).count()).toBe(0);
+    await settled(page);
+    await screenshot(page, 'person-key-refused-1920x1080');
+  });
+
   it('leaving in the middle of the scan stops it', async () => {
     const { page, server } = browser();
     await openWith(page, server.url, '/detail', { uid: movieUid }, { tmdbOff: true });

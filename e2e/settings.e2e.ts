@@ -11,6 +11,7 @@ import {
   waitForPath,
 } from './login-steps.ts';
 import { openWith, signedIn, storeState } from './detail-steps.ts';
+import { demoTmdb } from '../demo/well-known.ts';
 import packageInfo from '../package.json' with { type: 'json' };
 
 /** The information panel as label → value pairs, in order. */
@@ -96,10 +97,15 @@ describe('the settings screen, keys only', () => {
   it('the key field: a blank at the end disappears at once, "✓ chave salva" while a key is set', async () => {
     const { page, server } = browser();
     await openSettings(page, server.url);
-    await typeIntoFocusedField(page, 'minha-chave ');
-    expect(await keyField(page).inputValue()).toBe('minha-chave');
+    const checked = page.waitForResponse((r) => r.url().includes('/tmdb/3/configuration'));
+    await typeIntoFocusedField(page, `${demoTmdb.key} `);
+    expect(await keyField(page).inputValue()).toBe(demoTmdb.key);
     await page.getByText('✓ chave salva').waitFor();
-    expect(await storeState(page, `(s) => s.prefs.getState().tmdbKey`)).toBe('minha-chave');
+    expect(await storeState(page, `(s) => s.prefs.getState().tmdbKey`)).toBe(demoTmdb.key);
+    // Checked once the typing pauses: the film database accepts it, so it stays "saved".
+    expect((await checked).status()).toBe(200);
+    await settled(page);
+    expect(await page.getByText('✓ chave salva').count()).toBe(1);
     await press(page, 'ENTER');
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
     await page.keyboard.press('Control+A');
@@ -107,6 +113,18 @@ describe('the settings screen, keys only', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     expect(await keyField(page).inputValue()).toBe('');
     await page.getByText('✓ chave salva').waitFor({ state: 'detached' });
+  });
+
+  it('a key the film database refuses is said to be refused, not saved', async () => {
+    const { page, server } = browser();
+    await openSettings(page, server.url);
+    await typeIntoFocusedField(page, 'minha-chave');
+    await page.getByText('Chave TMDB recusada: verifique em Configurações').waitFor();
+    expect(await page.getByText('✓ chave salva').count()).toBe(0);
+    // The field kept working meanwhile, and the key stays what was typed.
+    expect(await keyField(page).inputValue()).toBe('minha-chave');
+    await settled(page);
+    await screenshot(page, 'settings-key-refused-1920x1080');
   });
 
   it('"Sair da conta" leads to the login, and BACK there does not come back', async () => {

@@ -30,6 +30,8 @@ export function filmDbApi(
       .writeHead(status, { 'content-type': jsonType, 'cache-control': 'no-store' })
       .end(JSON.stringify(value));
   if (q.get('api_key') !== demoTmdb.key) return void json(401, tmdbErrors.key);
+  if (path === '/configuration')
+    return void json(200, { images: { secure_base_url: '/tmdb-img/t/p/' }, change_keys: [] });
   if (path === '/search/person')
     return void json(200, searchPerson(ctx.catalog, q.get('query') ?? ''));
   const m = /^\/person\/(\d+)\/combined_credits$/.exec(path);

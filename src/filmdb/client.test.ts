@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTmdbClient, tmdbTimeoutMs } from './client.ts';
+import { createTmdbClient, isKeyRefused, tmdbTimeoutMs } from './client.ts';
 import type { TmdbHttp } from './types.ts';
 import personDetails from './fixtures/tmdb-kotlin__person_details_11701_all_responses.json';
 import searchBrad from './fixtures/famouspeople-frontend__search_person_query_brad.2020-02-16.json';
@@ -47,6 +47,13 @@ describe('tmdbRequest', () => {
   ])('$label fails with "$want"', async ({ status, want }) => {
     const { client } = fakeHttp(status, '');
     await expect(client.tmdbRequest('k', '/x')).rejects.toThrow(want);
+  });
+
+  it('tells a refused key apart from other failures', async () => {
+    await expect(fakeHttp(401, '').client.tmdbRequest('k', '/x')).rejects.toSatisfy(isKeyRefused);
+    await expect(fakeHttp(404, '').client.tmdbRequest('k', '/x')).rejects.not.toSatisfy(
+      isKeyRefused,
+    );
   });
 
   it("fails with the JSON reader's error on a body that is not JSON", async () => {
@@ -227,5 +234,22 @@ describe('combinedCredits', () => {
       mediaType: 'movie',
       popularity: 30.22,
     });
+  });
+});
+
+describe('checkKey', () => {
+  it.each([
+    { label: 'an accepted key', status: 200, want: 'accepted' },
+    { label: 'a refused key', status: 401, want: 'refused' },
+    { label: 'a server failure', status: 503, want: 'unknown' },
+  ])('$label reads as "$want"', async ({ status, want }) => {
+    const { client, calls } = fakeHttp(status, {});
+    expect(await client.checkKey('a&b')).toBe(want);
+    expect(calls[0]!.url).toBe(`${apiBase}/configuration?api_key=a%26b&language=pt-BR`);
+  });
+
+  it('reads a network failure as "unknown"', async () => {
+    const http: TmdbHttp = { get: () => Promise.reject(new Error('offline')) };
+    expect(await createTmdbClient({ http, apiBase, imageBase }).checkKey('k')).toBe('unknown');
   });
 });

@@ -1,12 +1,31 @@
 import { encodeComponent } from '../sources/encode.ts';
 import { isRecord } from '../sources/fields.ts';
-import type { TmdbClient, TmdbClientOptions, TmdbCredit, TmdbPerson } from './types.ts';
+import type {
+  TmdbClient,
+  TmdbClientOptions,
+  TmdbCredit,
+  TmdbKeyCheck,
+  TmdbPerson,
+} from './types.ts';
 
 /**
  * The whole exchange of one request, body included, as the content sources allow their own: a
  * request that never answers must not leave cast photos or a filmography waiting for ever.
  */
 export const tmdbTimeoutMs = 12000;
+
+/** The film database's answer to a key it does not accept (401): the key, not the request, is wrong. */
+export class TmdbKeyRefused extends Error {
+  constructor() {
+    super('TMDB 401');
+    this.name = 'TmdbKeyRefused';
+  }
+}
+
+/** True for a failure that says the key itself was refused. */
+export function isKeyRefused(err: unknown): boolean {
+  return err instanceof TmdbKeyRefused;
+}
 
 type Json = Record<string, unknown>;
 
@@ -46,6 +65,7 @@ export function createTmdbClient({ http, apiBase, imageBase }: TmdbClientOptions
     // (hexadecimal) goes as typed.
     const url = `${apiBase}${path}?api_key=${encodeComponent(key)}&language=pt-BR${extra}`;
     const res = await http.get(url, { timeoutMs: tmdbTimeoutMs });
+    if (res.status === 401) throw new TmdbKeyRefused();
     if (res.status < 200 || res.status > 299) throw new Error(`TMDB ${res.status}`);
     return res.json();
   }
@@ -66,6 +86,14 @@ export function createTmdbClient({ http, apiBase, imageBase }: TmdbClientOptions
   return {
     tmdbRequest,
     tmdbImageUrl,
+    async checkKey(key): Promise<TmdbKeyCheck> {
+      try {
+        await tmdbRequest(key, '/configuration');
+        return 'accepted';
+      } catch (err) {
+        return isKeyRefused(err) ? 'refused' : 'unknown';
+      }
+    },
     async searchPerson(key, name): Promise<TmdbPerson | null> {
       const answer = await tmdbRequest(key, '/search/person', `&query=${encodeComponent(name)}`);
       const results: unknown = isRecord(answer) ? answer.results : undefined;

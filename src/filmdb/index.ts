@@ -1,2 +1,9 @@
-export type { TmdbClient, TmdbClientOptions, TmdbCredit, TmdbHttp, TmdbPerson } from './types.ts';
-export { createTmdbClient, tmdbTimeoutMs } from './client.ts';
+export type {
+  TmdbClient,
+  TmdbClientOptions,
+  TmdbCredit,
+  TmdbHttp,
+  TmdbKeyCheck,
+  TmdbPerson,
+} from './types.ts';
+export { createTmdbClient, isKeyRefused, TmdbKeyRefused, tmdbTimeoutMs } from './client.ts';

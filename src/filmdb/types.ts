@@ -45,13 +45,18 @@ export interface TmdbClientOptions {
   imageBase: string;
 }
 
+/** What the film database says of a key: it works, it is refused, or there was no telling. */
+export type TmdbKeyCheck = 'accepted' | 'refused' | 'unknown';
+
 /**
  * The film database. Every call makes one fresh request; nothing is kept. The key is the
  * caller's (the effective key of the preferences); callers make no call while it is "".
  */
 export interface TmdbClient {
-  /** GET `apiBase + path` with the key, "language=pt-BR" and `extra` (parameters already encoded, each starting with "&"). */
+  /** GET `apiBase + path` with the key (a refused key fails with `TmdbKeyRefused`), "language=pt-BR" and `extra` (parameters already encoded, each starting with "&"). */
   tmdbRequest(key: string, path: string, extra?: string): Promise<unknown>;
+  /** One light request that tells whether the key is accepted (a network failure says "unknown"). */
+  checkKey(key: string): Promise<TmdbKeyCheck>;
   /** "" for a missing or empty path. */
   tmdbImageUrl(path: unknown, size?: string): string;
   /** The first person found, or null when TMDB finds nobody. */

@@ -31,6 +31,8 @@ export interface CellOptions {
   disabled: boolean;
   /** Told the focused flag, for content drawn as a function of it. */
   flag?: ((focused: boolean) => void) | undefined;
+  /** What the cell shows, handed to whoever asks what holds the focus. */
+  item?: unknown;
 }
 
 interface Cell {
@@ -129,6 +131,10 @@ export class GridFocusState implements GridFocus {
 
   current(): FocusKey | null {
     return this.focused ? this.at : null;
+  }
+
+  currentItem(): unknown {
+    return this.focused && this.at !== null ? this.cells.get(this.at)?.options.item : undefined;
   }
 
   /** Puts the focus on the cell `key`: at once inside the grid, else through the navigator. */

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FocusContainer, Focusable } from './focusable.tsx';
+import { FocusGrid } from './focus-grid.tsx';
 import {
   currentFocusKey,
+  focusedItem,
   moveFocus,
   startFocusNavigator,
   stopFocusNavigator,
@@ -102,6 +104,33 @@ describe('Focusable', () => {
     const { unmount } = render(<Focusable>x</Focusable>);
     const key = screen.getByText('x').dataset.focusKey!;
     expect(key).toMatch(/^sn:/);
+    unmount();
+  });
+
+  it('answers the item of the focused element, a grid cell as well as a registered one', async () => {
+    const a = { name: 'a' };
+    const cell = { name: 'cell' };
+    const { unmount } = render(
+      <>
+        <Focusable focusKey="i1" item={a}>
+          one
+        </Focusable>
+        <Focusable focusKey="i2">two</Focusable>
+        <FocusGrid focusKey="IGRID">
+          <Focusable focusKey="ic1" item={cell}>
+            cell
+          </Focusable>
+          <Focusable focusKey="ic2">bare cell</Focusable>
+        </FocusGrid>
+      </>,
+    );
+    const seen: unknown[] = [];
+    for (const key of ['i1', 'i2', 'ic1', 'ic2']) {
+      await focus(key);
+      expect(currentFocusKey()).toBe(key);
+      seen.push(focusedItem());
+    }
+    expect(seen).toEqual([a, undefined, cell, undefined]);
     unmount();
   });
 

@@ -17,10 +17,12 @@ import {
 import { useGridFocus, type CellOptions, type GridFocusState } from './focus-grid.tsx';
 import {
   cachedGeometry,
+  forgetItem,
   forgetNode,
   generatedKey,
   moveFocus,
   pointerReallyMoved,
+  rememberItem,
   rememberNode,
   revealNearest,
   type FocusKey,
@@ -87,6 +89,8 @@ export interface FocusableProps {
   onEnterPress?: (() => void) | undefined;
   onFocus?: (() => void) | undefined;
   style?: CSSProperties | undefined;
+  /** What the element shows (a card's title, say): `focusedItem()` answers it while it is focused. */
+  item?: unknown;
   /** Drawn inside; a function receives the focused flag (for a look inside that follows it). */
   children?: ReactNode | ((focused: boolean) => ReactNode) | undefined;
 }
@@ -121,6 +125,7 @@ function GridCell({ grid, props }: { grid: GridFocusState; props: FocusableProps
     onEnterPress,
     onFocus,
     style,
+    item,
     children,
   } = props;
   const [key] = useState(() => focusKey ?? generatedKey());
@@ -132,6 +137,7 @@ function GridCell({ grid, props }: { grid: GridFocusState; props: FocusableProps
     scrollOnFocus,
     disabled,
     flag: wantsFlag ? setDrawnFlag : undefined,
+    item,
   };
   // Handed over at each draw, so the grid always holds the latest options.
   const attach = (el: HTMLElement | null) => (el ? grid.attach(key, el, options) : undefined);
@@ -169,6 +175,7 @@ function RegisteredFocusable({ props }: { props: FocusableProps }) {
     onEnterPress,
     onFocus,
     style,
+    item,
     children,
   } = props;
   const parentKey = useContext(FocusContext);
@@ -219,6 +226,7 @@ function RegisteredFocusable({ props }: { props: FocusableProps }) {
   useLayoutEffect(() => {
     const focused = live.current.focused;
     live.current = { onEnterPress, onFocus, scrollOnFocus, disabled, wantsFlag, focused };
+    rememberItem(key, item);
     // React writes the roles without "focused" when they change; the flag's role goes back last.
     if (focused) node.current?.classList.toggle('focused', true);
   });
@@ -251,6 +259,7 @@ function RegisteredFocusable({ props }: { props: FocusableProps }) {
     return () => {
       SpatialNavigation.removeFocusable({ focusKey: key });
       forgetNode(key, el);
+      forgetItem(key);
     };
     // Registered once for the element's life, under the key and parent it was first drawn with.
     // eslint-disable-next-line react-hooks/exhaustive-deps

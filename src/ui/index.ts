@@ -5,6 +5,7 @@ export {
   stopFocusNavigator,
   moveFocus,
   currentFocusKey,
+  focusedItem,
   type FocusKey,
 } from './navigator.ts';
 export { invalidateLayouts } from './layout-cache.ts';

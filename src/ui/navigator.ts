@@ -42,6 +42,7 @@ export function stopFocusNavigator(): void {
   destroy();
   unwatchLayouts();
   nodes.clear();
+  items.clear();
   grids.clear();
   arrival = null;
   preset = null;
@@ -109,6 +110,30 @@ export function currentFocusKey(): FocusKey | null {
   return grid?.current() ?? key;
 }
 
+/**
+ * The item attached to the focused element (a `Focusable`'s or a grid cell's `item`), or
+ * undefined: what a key press acts on, read without decoding the focus key.
+ */
+export function focusedItem(): unknown {
+  if (!started) return undefined;
+  const key = getCurrentFocusKey() ?? null;
+  if (key === null) return undefined;
+  const grid = grids.get(key);
+  return grid ? grid.currentItem() : items.get(key);
+}
+
+/** Items attached to registered elements, by key. */
+const items = new Map<FocusKey, unknown>();
+
+export function rememberItem(key: FocusKey, item: unknown): void {
+  if (item === undefined) items.delete(key);
+  else items.set(key, item);
+}
+
+export function forgetItem(key: FocusKey): void {
+  items.delete(key);
+}
+
 /** Generated keys: the prefix is one no application key starts with. */
 let generatedKeys = 0;
 export function generatedKey(): FocusKey {
@@ -125,6 +150,8 @@ export interface GridFocus {
   focusCell(key: FocusKey): void;
   /** Its focused cell's key while it holds the focus, else null. */
   current(): FocusKey | null;
+  /** The item attached to its focused cell, while it holds the focus. */
+  currentItem(): unknown;
 }
 
 const grids = new Map<FocusKey, GridFocus>();

@@ -54,6 +54,7 @@ function cardBody({ item, focusKey, onEnterPress, onFocus }: ContentCardProps, f
       scrollOnFocus
       onEnterPress={onEnterPress}
       onFocus={onFocus}
+      item={item}
     >
       <div className="card-picture">
         {item.logo ? (

@@ -15,3 +15,6 @@ export function filmDatabaseOver(http: HttpClient): TmdbClient {
 }
 
 export const filmDatabase: TmdbClient = filmDatabaseOver(fetchHttpClient);
+
+/** Said wherever a refused key is found out: the screen then does what it does without one. */
+export const keyRefusedText = 'Chave TMDB recusada: verifique em Configurações';

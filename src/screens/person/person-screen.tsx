@@ -11,7 +11,7 @@ import type { ContentItem } from '../../sources/index.ts';
 import type { TmdbCredit } from '../../filmdb/index.ts';
 import { paths, useBackHandler } from '../../shell/index.ts';
 import { CardGrid, ContentCard, LazyPicture, PictureScrollArea } from '../common/index.ts';
-import { filmDatabase } from '../common/film-database.ts';
+import { filmDatabase, keyRefusedText } from '../common/film-database.ts';
 import { emOf, followFocus } from '../common/focus-follow.ts';
 import { findInLibrary, indexLibrary } from './library-match.ts';
 import { runPersonSearch, type PersonFindings } from './person-search.ts';
@@ -112,6 +112,9 @@ export default function PersonScreen() {
             <div className="title-lg person-name">{name}</div>
             {searching && <div className="dim person-searching">buscando…</div>}
           </div>
+          {findings.keyRefused === true && (
+            <div className="dim person-key-refused">{keyRefusedText}</div>
+          )}
           {credits.length > 0 ? (
             <div className="person-grid">
               {credits.map((credit, i) => (

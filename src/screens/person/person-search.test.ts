@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeProvider } from '../../sources/testing/fake-provider.ts';
 import { emptyMediaInfo, type ContentItem } from '../../sources/index.ts';
-import type { TmdbClient } from '../../filmdb/index.ts';
+import { TmdbKeyRefused, type TmdbClient } from '../../filmdb/index.ts';
 import { personScanLimit, runPersonSearch, type PersonFindings } from './person-search.ts';
 
 const title = (kind: 'movie' | 'series', i: number, name = `Título ${i}`): ContentItem => ({
@@ -106,8 +106,8 @@ describe('a search run with a film-database key', () => {
   it.each([
     { label: 'TMDB finds nobody', search: () => Promise.resolve(null), photo: '' },
     {
-      label: 'TMDB refuses the key',
-      search: () => Promise.reject(new Error('TMDB 401')),
+      label: 'TMDB fails for another reason',
+      search: () => Promise.reject(new Error('TMDB 503')),
       photo: '',
     },
   ])('makes no library scan when $label', async ({ search, photo }) => {
@@ -117,6 +117,18 @@ describe('a search run with a film-database key', () => {
     expect(p.calls.filter((c) => c.startsWith('detail'))).toEqual([]);
     expect(seen.at(-1)!.photo).toBe(photo);
     expect(seen.at(-1)!.credits).toEqual([]);
+  });
+
+  it('searches the library as if there were no key when TMDB refuses the key', async () => {
+    const { p } = library([title('movie', 1), title('movie', 2, 'Zé e eu')], [], (uid) =>
+      uid === 'movie:1' ? ['Zé'] : [],
+    );
+    const db = {
+      searchPerson: () => Promise.reject(new TmdbKeyRefused()),
+    } as unknown as TmdbClient;
+    const last = (await run(p, 'Zé', 'k', db)).at(-1)!;
+    expect(last.keyRefused).toBe(true);
+    expect(last.found.map((t) => t.uid)).toEqual(['movie:2', 'movie:1']);
   });
 
   it('keeps the photo when the credits fail', async () => {

@@ -1,5 +1,5 @@
 import type { ContentItem, MediaInfo, Provider } from '../../sources/index.ts';
-import type { TmdbClient, TmdbCredit } from '../../filmdb/index.ts';
+import { isKeyRefused, type TmdbClient, type TmdbCredit } from '../../filmdb/index.ts';
 
 /** The most library titles one run without a key asks the content source about. */
 export const personScanLimit = 300;
@@ -11,6 +11,8 @@ export interface PersonFindings {
   readonly found: readonly ContentItem[];
   /** Every movie, then every series, of the content source. */
   readonly library: readonly ContentItem[];
+  /** The film database refused the key: the library was searched as if there were none. */
+  readonly keyRefused?: boolean;
 }
 
 export interface PersonSearch {
@@ -41,7 +43,7 @@ function creditText(info: MediaInfo | undefined): string {
 
 /**
  * One search run: the library, then with a key the person's photo and filmography from the film
- * database, or without one the titles named after the person and then, one request at a time, up
+ * database, or without one (or with a key the film database refuses) the titles named after the person and then, one request at a time, up
  * to `personScanLimit` other titles whose cast or director names the person.
  */
 export async function runPersonSearch(run: PersonSearch): Promise<void> {
@@ -65,10 +67,13 @@ export async function runPersonSearch(run: PersonSearch): Promise<void> {
       update({ photo: person.photo });
       const credits = await db.combinedCredits(key, person.id);
       if (wanted()) update({ credits });
-    } catch {
-      // What was found before the failure stays.
+      return;
+    } catch (err) {
+      // What was found before the failure stays; only a refused key falls back to the library.
+      if (!isKeyRefused(err)) return;
     }
-    return;
+    if (!wanted()) return;
+    update({ keyRefused: true });
   }
   const needle = name.toLowerCase();
   const found = library.filter((t) =>

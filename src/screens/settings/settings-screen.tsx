@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { FocusContainer, Focusable, Icon, TextField, moveFocus } from '../../ui/index.ts';
 import {
@@ -10,12 +10,38 @@ import {
 } from '../../state/index.ts';
 import { getPlatformProfile, paths, useBackHandler } from '../../shell/index.ts';
 import { appVersion } from '../../config.ts';
+import { filmDatabase, keyRefusedText } from '../common/film-database.ts';
 import { offsetText, settingsInfoRows } from './settings-info.ts';
 import './settings-screen.css';
 
 /** Where a viewer gets a key of their own. */
 const keyHint =
   'themoviedb.org → Settings → API → API Key (v3). Habilita fotos do elenco e filmografia.';
+
+/** How long the key must stay as typed before the film database is asked about it. */
+const keyCheckDelayMs = 800;
+
+/**
+ * Whether the film database refuses `key`, asked once the typing has paused; the field never
+ * waits for it. A key that could not be checked (no network) counts as saved.
+ */
+function useKeyRefused(key: string): boolean {
+  const [refused, setRefused] = useState<{ key: string; refused: boolean }>();
+  useEffect(() => {
+    if (key === '') return;
+    let wanted = true;
+    const timer = setTimeout(() => {
+      void filmDatabase.checkKey(key).then((answer) => {
+        if (wanted) setRefused({ key, refused: answer === 'refused' });
+      });
+    }, keyCheckDelayMs);
+    return () => {
+      wanted = false;
+      clearTimeout(timer);
+    };
+  }, [key]);
+  return refused?.key === key && refused.refused;
+}
 
 /**
  * What the viewer is signed in to, the guide offset, the viewer's own film-database key (never the
@@ -27,6 +53,7 @@ export default function SettingsScreen() {
   const favorites = useFavoritesStore((s) => s.map.size);
   const epgOffset = usePrefsStore((s) => s.epgOffset);
   const tmdbKey = usePrefsStore((s) => s.tmdbKey);
+  const keyRefused = useKeyRefused(tmdbKey);
 
   useBackHandler(() => void navigate(paths.home));
   useEffect(() => {
@@ -89,7 +116,12 @@ export default function SettingsScreen() {
               onChange={(text) => prefsStore.getState().setTmdbKey(text)}
             />
           </div>
-          {tmdbKey !== '' && <div className="dim settings-saved">✓ chave salva</div>}
+          {tmdbKey !== '' &&
+            (keyRefused ? (
+              <div className="settings-saved settings-key-refused">{keyRefusedText}</div>
+            ) : (
+              <div className="dim settings-saved">✓ chave salva</div>
+            ))}
         </div>
         <div className="row settings-actions">
           <Focusable as="button" className="btn" onEnterPress={() => void navigate(paths.home)}>
