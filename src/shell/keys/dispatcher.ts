@@ -29,8 +29,8 @@ const heldKey = new HeldKey();
 let settle: RouteSettle | undefined;
 /** An ENTER key-down was dropped: its key-up is not a press either. */
 let droppedEnter = false;
-/** Set while a key event is being handled, until the task that handles it is over. */
-let keyEventTasks = 0;
+/** Whether any key press has come since the dispatcher was installed. */
+let pressed = false;
 
 /** Runs one command; a fault in it must not keep the other layers from their share of the key. */
 function run(perform: () => void): void {
@@ -103,10 +103,7 @@ function captureKeyUp(event: KeyboardEvent): void {
 }
 
 function noteKeyEvent(): void {
-  keyEventTasks++;
-  setTimeout(() => {
-    keyEventTasks--;
-  }, 0);
+  pressed = true;
 }
 
 /** The held key fired a long press: its repeats act no more until it is released. */
@@ -115,11 +112,12 @@ export function spendHeldKey(): void {
 }
 
 /**
- * The router moved to another route. Started by a key press, OK presses are dropped until the
- * new screen has settled (see `RouteSettle`).
+ * The router has drawn another route. After the first key press every route change is one that a
+ * press started (directly, or through a screen it opened, as sign-in through loading): OK presses
+ * are dropped until the new screen has settled (see `RouteSettle`).
  */
 export function noteRouteChange(): void {
-  if (keyEventTasks > 0) settle?.changeStarted();
+  if (pressed) settle?.changeStarted();
 }
 
 /** The attribute the document element carries while OK presses are dropped. */
@@ -145,6 +143,7 @@ export function installKeyDispatcher(
     else root?.removeAttribute(settlingAttribute);
   });
   const onBack = () => {
+    noteKeyEvent();
     pressBack();
   };
   target.addEventListener('keydown', captureKeyDown, true);
@@ -162,6 +161,7 @@ export function installKeyDispatcher(
     settle = undefined;
     root?.removeAttribute(settlingAttribute);
     focus = navigatorFocus;
+    pressed = false;
     installed = undefined;
   };
   return installed;

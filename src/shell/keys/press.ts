@@ -90,7 +90,7 @@ export const settleMs = 300;
 /** How often the focus is looked at while waiting for the new screen to take it. */
 const focusPollMs = 16;
 /** A screen that never takes the focus does not keep OK away for longer than this. */
-const settleCapMs = 3000;
+const settleCapMs = 1500;
 
 export interface SettleTimers {
   set(run: () => void, ms: number): unknown;
