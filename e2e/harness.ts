@@ -171,6 +171,22 @@ export async function pressNow(page: Page, action: RemoteAction, times = 1): Pro
   }
 }
 
+/** Presses a key `count` times, `everyMs` apart (a viewer's quick presses), at once. */
+export async function pressBurst(
+  page: Page,
+  action: RemoteAction,
+  count: number,
+  everyMs: number,
+): Promise<void> {
+  const key = keyboardKeyFor[action];
+  if (!key) throw new Error(`no keyboard key for ${action}`);
+  const start = Date.now();
+  for (let i = 0; i < count; i++) {
+    await page.waitForTimeout(Math.max(0, i * everyMs - (Date.now() - start)));
+    await page.keyboard.press(key);
+  }
+}
+
 /** Dispatches a key-down and key-up carrying a raw key code (a TV remote's code, say). */
 export async function pressCode(
   page: Page,
