@@ -329,7 +329,9 @@ export async function launchOldEngine(options: OldEngineOptions): Promise<OldEng
     return action === 'BACK' ? { ...k, keyCode: options.backKeyCode ?? k.keyCode } : k;
   };
   const settled = () =>
-    evaluate<boolean>(`!document.documentElement.hasAttribute(${JSON.stringify(settlingAttribute)})`);
+    evaluate<boolean>(
+      `!document.documentElement.hasAttribute(${JSON.stringify(settlingAttribute)})`,
+    );
   async function untilSettled(): Promise<void> {
     await waitFor('the screen to settle', settled, (v) => v);
   }

@@ -138,10 +138,13 @@ export function installKeyDispatcher(
   if (installed) return installed;
   focus = reading;
   const root = typeof document !== 'undefined' ? document.documentElement : undefined;
-  settle = new RouteSettle(reading.focusKey, (on) => {
-    if (on) root?.setAttribute(settlingAttribute, '');
-    else root?.removeAttribute(settlingAttribute);
-  });
+  settle = new RouteSettle(
+    () => reading.focusKey(),
+    (on) => {
+      if (on) root?.setAttribute(settlingAttribute, '');
+      else root?.removeAttribute(settlingAttribute);
+    },
+  );
   const onBack = () => {
     noteKeyEvent();
     pressBack();

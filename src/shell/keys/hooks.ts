@@ -1,5 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { backCommand, registerLayer, takeLayerOrder, type BackHandler, type Command } from './registry.ts';
+import {
+  backCommand,
+  registerLayer,
+  takeLayerOrder,
+  type BackHandler,
+  type Command,
+} from './registry.ts';
 import { EnterPressDetector, type EnterPressCallback } from './enter-press.ts';
 
 function useLatest<T>(value: T): { readonly current: T } {

@@ -126,7 +126,9 @@ describe('a held key', () => {
         keys: ['BACK'],
         perform: () => {
           log.push('screen');
-          closeDialog = layer([{ name: 'close', keys: ['BACK'], perform: () => log.push('dialog') }]);
+          closeDialog = layer([
+            { name: 'close', keys: ['BACK'], perform: () => log.push('dialog') },
+          ]);
         },
       },
     ]);

@@ -109,7 +109,9 @@ export function innermostOrder(): number {
 }
 
 /** The press as one layer sees it. */
-export type CapturedPress = Omit<Press, 'innermost'> & { readonly innermostLayer: Layer | undefined };
+export type CapturedPress = Omit<Press, 'innermost'> & {
+  readonly innermostLayer: Layer | undefined;
+};
 
 function seenBy(layer: Layer, press: CapturedPress): Press {
   return {
