@@ -63,6 +63,7 @@ const lines = [
   'M3U playlists:',
   `  ${server.url}${demoPlaylists.panel}`,
   `  ${server.url}${demoPlaylists.static}`,
+  `  ${server.url}${demoPlaylists.empty}   (the header only: an empty list)`,
   `  ${server.url}${demoPlaylists.htmlPage}   (an HTML page, status 200)`,
   `  ${server.url}${demoPlaylists.missing}   (404)`,
   '',

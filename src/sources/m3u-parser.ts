@@ -2,6 +2,7 @@
  * The M3U playlist parser: one pass over the text by index, no per-line regular expression and no
  * copy of the text; only the header and address lines that make an entry are cut out of it.
  */
+import { readCatchup, type CatchupAttributes } from './catchup.ts';
 import { cleanName, pictureAddress } from './clean-fields.ts';
 import type { CatalogKind, PlaylistEntry } from './types.ts';
 
@@ -199,7 +200,14 @@ let tvgId = '';
 let tvgName = '';
 let tvgLogo = '';
 let groupTitle = '';
+let tvgChno = '';
 let nameComma = -1;
+/** The catch-up attributes of the header last read; null when it had none (the usual case). */
+let catchupAttrs: CatchupAttributes | null = null;
+
+function catchupAttr(field: keyof CatchupAttributes, value: string): void {
+  (catchupAttrs ??= {})[field] = value;
+}
 
 /**
  * The search of `scanAttributes`, keeping only the four attributes an entry uses. It recognises
@@ -207,7 +215,8 @@ let nameComma = -1;
  * comma before the name as `nameCommaOf` does.
  */
 function readEntryAttributes(line: string): void {
-  tvgId = tvgName = tvgLogo = groupTitle = '';
+  tvgId = tvgName = tvgLogo = groupTitle = tvgChno = '';
+  catchupAttrs = null;
   let comma = line.indexOf(',');
   let commaFound = comma < 0;
   let from = 0;
@@ -233,9 +242,21 @@ function readEntryAttributes(line: string): void {
       if (nameIs(line, eq, from, 'tvg-id')) tvgId = line.slice(eq + 2, close);
     } else if (last === 111 /* o */) {
       if (nameIs(line, eq, from, 'tvg-logo')) tvgLogo = line.slice(eq + 2, close);
+      else if (nameIs(line, eq, from, 'tvg-chno')) tvgChno = line.slice(eq + 2, close).trim();
     } else if (last === 101 /* e */) {
       if (nameIs(line, eq, from, 'tvg-name')) tvgName = line.slice(eq + 2, close);
       else if (nameIs(line, eq, from, 'group-title')) groupTitle = line.slice(eq + 2, close);
+      else if (nameIs(line, eq, from, 'catchup-type'))
+        catchupAttr('catchupType', line.slice(eq + 2, close));
+      else if (nameIs(line, eq, from, 'catchup-source'))
+        catchupAttr('catchupSource', line.slice(eq + 2, close));
+    } else if (last === 112 /* p */) {
+      if (nameIs(line, eq, from, 'catchup')) catchupAttr('catchup', line.slice(eq + 2, close));
+    } else if (last === 115 /* s */) {
+      if (nameIs(line, eq, from, 'catchup-days'))
+        catchupAttr('catchupDays', line.slice(eq + 2, close));
+    } else if (last === 116 /* t */) {
+      if (nameIs(line, eq, from, 'timeshift')) catchupAttr('timeshift', line.slice(eq + 2, close));
     }
     from = close + 1;
     search = from;
@@ -243,22 +264,62 @@ function readEntryAttributes(line: string): void {
   nameComma = comma;
 }
 
-/** The entry of a header line (trimmed, starting with "#EXTINF") and its address (trimmed). */
-function buildEntry(header: string, url: string): PlaylistEntry {
+/**
+ * The entry of a header line (trimmed, starting with "#EXTINF") and its address (trimmed). The
+ * playlist's own header may give catch-up attributes for every entry; an entry's own win.
+ */
+function buildEntry(
+  header: string,
+  url: string,
+  defaults: CatchupAttributes | null,
+): PlaylistEntry {
   readEntryAttributes(header);
   const title = nameAfter(header, nameComma);
   const id = tvgId;
   const group = cleanGroup(groupTitle);
   const name = cleanName(title) || cleanName(tvgName);
-  return {
+  const kind = classifyEntry(url, group);
+  const entry: PlaylistEntry = {
     id: id !== '' ? id : `${title}|${url}`,
     name: name !== '' ? name : 'Sem nome',
     logo: pictureAddress(tvgLogo),
     group,
     epgId: id,
     url,
-    kind: classifyEntry(url, group),
+    kind,
   };
+  if (tvgChno !== '') entry.chno = tvgChno;
+  if (kind === 'live' && (catchupAttrs !== null || defaults !== null)) {
+    const archive = readCatchup(
+      catchupAttrs === null
+        ? defaults!
+        : defaults === null
+          ? catchupAttrs
+          : { ...defaults, ...catchupAttrs },
+    );
+    if (archive) entry.archive = archive;
+  }
+  return entry;
+}
+
+/** The catch-up attributes of the playlist's "#EXTM3U" line; null when it has none. */
+function playlistDefaults(line: string): CatchupAttributes | null {
+  const { attrs } = parseExtinf(line);
+  const out: CatchupAttributes = {};
+  let any = false;
+  const take = (field: keyof CatchupAttributes, name: string) => {
+    const v = attrs[name];
+    if (v !== undefined) {
+      out[field] = v;
+      any = true;
+    }
+  };
+  take('catchup', 'catchup');
+  take('catchupType', 'catchup-type');
+  take('catchupSource', 'catchup-source');
+  take('catchupDays', 'catchup-days');
+  take('timeshift', 'timeshift');
+  return any ? out : null;
 }
 
 /**
@@ -278,10 +339,12 @@ export interface PlaylistParse {
   readonly entries: PlaylistEntry[];
   /** The header line waiting for its address. */
   header: string | null;
+  /** Catch-up attributes the playlist's "#EXTM3U" line gives every entry. */
+  defaults: CatchupAttributes | null;
 }
 
 export function startParse(): PlaylistParse {
-  return { entries: [], header: null };
+  return { entries: [], header: null, defaults: null };
 }
 
 /**
@@ -302,10 +365,12 @@ export function parseLines(parse: PlaylistParse, text: string, pos: number, n: n
     if (s === e) continue;
     if (text.charCodeAt(s) === 35 /* # */) {
       if (text.startsWith('#EXTINF', s)) header = text.slice(s, e);
+      else if (text.startsWith('#EXTM3U', s) && entries.length === 0 && header === null)
+        parse.defaults = playlistDefaults(text.slice(s, e));
       continue;
     }
     if (header !== null) {
-      entries.push(buildEntry(header, text.slice(s, e)));
+      entries.push(buildEntry(header, text.slice(s, e), parse.defaults));
       header = null;
     }
   }
@@ -319,8 +384,10 @@ export function parseLines(parse: PlaylistParse, text: string, pos: number, n: n
 export function endParse(parse: PlaylistParse): PlaylistEntry[] {
   lastGroup = lastGroupTitle = lastCleanGroup = '';
   lastGroupKind = LIVE;
-  tvgId = tvgName = tvgLogo = groupTitle = '';
+  tvgId = tvgName = tvgLogo = groupTitle = tvgChno = '';
+  catchupAttrs = null;
   parse.header = null;
+  parse.defaults = null;
   // The engine keeps the subject of the last successful regular-expression match (for
   // `RegExp.lastMatch`): an address or group, sliced from the text. A match on "" replaces it.
   emptyMatch.test('');

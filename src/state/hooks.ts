@@ -1,5 +1,6 @@
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
+import type { ResumeState } from './resume-store.ts';
 import { getStores } from './stores.ts';
 import type { Kind } from '../sources/types.ts';
 import type {
@@ -44,4 +45,8 @@ export function usePrefsStore<U>(selector: (state: PrefsState) => U): U {
 
 export function useSelectionStore<U>(selector: (state: SelectionState) => U): U {
   return useStore(getStores().selection, selector);
+}
+
+export function useResumeStore<U>(selector: (state: ResumeState) => U): U {
+  return useStore(getStores().resume, selector);
 }

@@ -33,6 +33,7 @@ export {
   prefsStore,
   prepareStores,
   queueStore,
+  resumeStore,
   selectionStore,
   sessionStore,
   readSession,
@@ -46,7 +47,18 @@ export {
   useFavoritesStore,
   usePrefsStore,
   useQueueStore,
+  useResumeStore,
   useSelectionStore,
   useSessionStore,
 } from './hooks.ts';
 export { minEpgOffset, maxEpgOffset } from './prefs-store.ts';
+export {
+  keepEveryMs,
+  maxContinue,
+  offerOf,
+  progressOf,
+  resumeAccountOf,
+  type ResumeEntry,
+  type ResumeItem,
+  type ResumeState,
+} from './resume-store.ts';

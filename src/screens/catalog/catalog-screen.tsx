@@ -66,6 +66,8 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   const [selected, setSelected] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(noItems);
   const [loading, setLoading] = useState(false);
+  /** The latest list asked for could not be had (cleared by the next list drawn). */
+  const [failed, setFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [dialogItem, setDialogItem] = useState<ContentItem | null>(null);
   /** Bumped to load the current mode's list again (favourites read anew, "Atualizar"). */
@@ -74,7 +76,15 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   const [lists] = useState(() => {
     const provider = sessionStore.getState().provider;
     if (!provider) return null;
-    return new CatalogLists(provider, kind, { loaded: setLoaded, loading: setLoading }, () =>
+    const report = {
+      loaded: (list: readonly ContentItem[]) => {
+        setFailed(false);
+        setLoaded(list);
+      },
+      loading: setLoading,
+      failed: () => setFailed(true),
+    };
+    return new CatalogLists(provider, kind, report, () =>
       favoritesStore.getState().listByKind(kind),
     );
   });
@@ -231,6 +241,19 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
             {loading ? (
               <div className="center catalog-state">
                 <Spinner />
+              </div>
+            ) : failed ? (
+              <div className="center catalog-state catalog-failed">
+                <div className="dim">Não foi possível carregar esta lista.</div>
+                <Focusable
+                  as="button"
+                  focusKey="catalog-retry"
+                  className="btn"
+                  onEnterPress={() => setReloads((n) => n + 1)}
+                >
+                  <Icon name="refresh" size={18} />
+                  <span>Tentar novamente</span>
+                </Focusable>
               </div>
             ) : visible.length === 0 ? (
               <div className="center dim catalog-state">Nada aqui ainda.</div>

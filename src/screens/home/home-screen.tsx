@@ -41,14 +41,26 @@ export const homeTiles: readonly HomeTile[] = [
 
 const firstTile = 'tile-live';
 
-/** Both whole lists at once; a list that fails counts as empty. */
-function loadHero(): Promise<ContentItem[]> {
+interface HeroLoad {
+  readonly items: ContentItem[];
+  /** Every list answered and holds nothing: no channel category, no film, no series. */
+  readonly emptyLibrary: boolean;
+}
+
+/**
+ * Both whole lists at once; a list that fails counts as empty for the hero. The live categories
+ * are asked too, only to tell a library that is truly empty (a playlist of just its header).
+ */
+function loadHero(): Promise<HeroLoad> {
   const provider = sessionStore.getState().provider;
-  if (!provider) return Promise.resolve([]);
-  const list = (kind: 'movie' | 'series') =>
-    provider.listItems(kind).catch((): ContentItem[] => []);
-  return Promise.all([list('movie'), list('series')]).then(([movies, series]) =>
-    heroItems(movies, series),
+  if (!provider) return Promise.resolve({ items: [], emptyLibrary: false });
+  const list = (kind: 'movie' | 'series') => provider.listItems(kind).catch(() => null);
+  const channels = () => provider.listCategories('live').catch(() => null);
+  return Promise.all([list('movie'), list('series'), channels()]).then(
+    ([movies, series, live]) => ({
+      items: heroItems(movies ?? [], series ?? []),
+      emptyLibrary: movies?.length === 0 && series?.length === 0 && live?.length === 0,
+    }),
   );
 }
 
@@ -56,6 +68,7 @@ function loadHero(): Promise<ContentItem[]> {
 export default function HomeScreen() {
   const navigate = useNavigate();
   const [hero, setHero] = useState<ContentItem[]>([]);
+  const [heroSettled, setHeroSettled] = useState<boolean | 'empty'>(false);
   const [asking, setAsking] = useState(false);
 
   useBackHandler(() => setAsking(true));
@@ -63,8 +76,10 @@ export default function HomeScreen() {
   useEffect(() => {
     moveFocus(firstTile);
     let wanted = true;
-    void loadHero().then((items) => {
-      if (wanted) setHero(items);
+    void loadHero().then(({ items, emptyLibrary }) => {
+      if (!wanted) return;
+      setHero(items);
+      setHeroSettled(emptyLibrary ? 'empty' : true);
     });
     return () => {
       wanted = false;
@@ -107,7 +122,12 @@ export default function HomeScreen() {
               </Focusable>
             ))}
           </div>
-          <HeroCarousel items={hero} onOpen={openTitle} sharpBackdrop={getPlatformProfile().isTV} />
+          <HeroCarousel
+            items={hero}
+            settled={heroSettled}
+            onOpen={openTitle}
+            sharpBackdrop={getPlatformProfile().isTV}
+          />
         </div>
       </div>
       {asking && (

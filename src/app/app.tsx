@@ -1,9 +1,9 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useLocation } from 'react-router';
-import { Spinner } from '../../ui/index.ts';
-import { useSessionStore } from '../../state/index.ts';
-import { paths } from '../routes.ts';
-import { noteRouteChange } from '../keys/index.ts';
+import { Spinner } from '../ui/index.ts';
+import { useSessionStore } from '../state/index.ts';
+import { paths } from '../shell/routes.ts';
+import { noteRouteChange } from '../shell/keys/index.ts';
 import { BackgroundLayer } from './background-layer.tsx';
 import { RequireAuth } from './guards.tsx';
 import { RouteBoundary } from './route-error-boundary.tsx';
