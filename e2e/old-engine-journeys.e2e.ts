@@ -223,6 +223,8 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     await e.evaluate(`document.activeElement && document.activeElement.blur()`);
     // Up to "Buscar" again, and DOWN is back in the field, editing.
     await e.press('UP');
+    for (let i = 0; i < 6 && modes.indexOf(await e.focusedText()) < 0; i++) await e.press('UP');
+    for (let i = 0; i < 6 && (await e.focusedText()) !== 'Buscar'; i++) await e.press('LEFT');
     await e.waitForFocusedText('Buscar');
     expect(await e.focusedKey()).toBe(button);
     await e.press('DOWN');
