@@ -1,38 +1,35 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPlayerEngine } from './create-engine.ts';
 import { FakeAvplay } from './testing/fake-avplay.ts';
+import { deviceFor } from '../shell/index.ts';
 
 describe('createPlayerEngine', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    {
-      label: 'Tizen with AVPlay',
-      caps: { isTizen: true, isWebOS: false },
-      avplay: true,
-      name: 'avplay',
-    },
+    { label: 'Tizen with AVPlay', family: 'tizen', avplay: true, name: 'avplay' },
     {
       label: 'Tizen without AVPlay falls back silently',
-      caps: { isTizen: true, isWebOS: false },
+      family: 'tizen',
       avplay: false,
       name: 'html5',
     },
-    { label: 'webOS', caps: { isTizen: false, isWebOS: true }, avplay: true, name: 'html5' },
+    { label: 'webOS', family: 'webos', avplay: true, name: 'html5' },
+    { label: 'Android', family: 'android', avplay: true, name: 'html5' },
     {
       label: 'a browser, even one that has AVPlay',
-      caps: { isTizen: false, isWebOS: false },
+      family: 'browser',
       avplay: true,
       name: 'html5',
     },
-  ])('$label → $name', ({ caps, avplay, name }) => {
+  ] as const)('$label → $name', ({ family, avplay, name }) => {
     if (avplay) vi.stubGlobal('webapis', { avplay: new FakeAvplay() });
-    expect(createPlayerEngine(caps).name).toBe(name);
+    expect(createPlayerEngine(deviceFor({ name: family })).name).toBe(name);
   });
 
   it('falls back on any other failure of the AVPlay creation', () => {
     const engine = createPlayerEngine(
-      { isTizen: true, isWebOS: false },
+      { hasPlatformPlayer: true, playsHlsNatively: () => false },
       {
         avplay: () => {
           throw new TypeError('broken');

@@ -1,3 +1,5 @@
+import type { DeviceCapabilities } from '../shell/index.ts';
+
 /** The three picture fit keywords, in the order screens cycle through them. */
 export type FitKeyword = 'contain' | 'cover' | 'fill';
 
@@ -80,8 +82,5 @@ export interface PlayerEngine {
   destroy(keepSource?: boolean): void;
 }
 
-/** The platform flags the engine choice and the HTML5 engine look at. */
-export interface PlaybackCaps {
-  readonly isTizen: boolean;
-  readonly isWebOS: boolean;
-}
+/** The device's answers that the engine choice and the HTML5 engine read. */
+export type PlaybackCaps = Pick<DeviceCapabilities, 'hasPlatformPlayer' | 'playsHlsNatively'>;

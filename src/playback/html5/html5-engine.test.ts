@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHls, heldFetch } from '../testing/fake-hls.ts';
+import { deviceFor } from '../../shell/index.ts';
 import { FakeVideo } from '../testing/fake-video.ts';
 import type { LoadOptions } from '../types.ts';
 import { Html5Engine, maxMediaRecoveries, wantsHlsPath } from './html5-engine.ts';
@@ -12,7 +13,8 @@ function setup(opts: { isWebOS?: boolean; hlsAnswer?: '' | 'maybe' } = {}) {
   const video = new FakeVideo();
   video.hlsAnswer = opts.hlsAnswer ?? '';
   const fetch = heldFetch();
-  const engine = new Html5Engine({ isWebOS: opts.isWebOS ?? false }, { loadHls: fetch.load });
+  const device = deviceFor({ name: opts.isWebOS ? 'webos' : 'browser' });
+  const engine = new Html5Engine(device, { loadHls: fetch.load });
   const cb = {
     onReady: vi.fn(),
     onBuffering: vi.fn(),
@@ -417,7 +419,7 @@ describe('getTracks', () => {
   });
 
   it('a fresh engine answers the empty list', () => {
-    expect(new Html5Engine({ isWebOS: false }).getTracks()).toEqual({
+    expect(new Html5Engine(deviceFor({ name: 'browser' })).getTracks()).toEqual({
       quality: [],
       audio: [],
       text: [],

@@ -3,7 +3,6 @@ import type { ErrorData } from 'hls.js';
 import { relayedAddress } from '../../config.ts';
 import { elementCategories, PlaybackFailure } from '../errors/failure.ts';
 import { hlsErrorMarker } from '../errors/hls-marker.ts';
-import { canPlayHlsNatively } from '../native-hls.ts';
 import { emptyTrackList } from '../tracks.ts';
 import type {
   LoadOptions,
@@ -102,7 +101,7 @@ export class Html5Engine implements PlayerEngine {
   private readonly handlers: Record<ElementEvent, () => void>;
 
   constructor(
-    private readonly caps: Pick<PlaybackCaps, 'isWebOS'>,
+    private readonly caps: Pick<PlaybackCaps, 'playsHlsNatively'>,
     deps: Html5EngineDeps = {},
   ) {
     this.loadHls = deps.loadHls ?? loadHlsLibrary;
@@ -145,7 +144,7 @@ export class Html5Engine implements PlayerEngine {
       // The path is chosen by the address as the provider wrote it; what is requested may be the
       // relay's address for it (`npm run serve`).
       const address = relayedAddress(url);
-      if (this.caps.isWebOS || canPlayHlsNatively(el) || !wantsHlsPath(url, options)) {
+      if (this.caps.playsHlsNatively(el) || !wantsHlsPath(url, options)) {
         this.playDirect(el, address);
         return;
       }

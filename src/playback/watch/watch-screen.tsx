@@ -10,7 +10,7 @@ import {
 import { useNavigate } from 'react-router';
 import {
   focusKeyAtPress,
-  getPlatformProfile,
+  getDevice,
   useBackHandler,
   useKeyActions,
   type KeyActionMap,
@@ -53,7 +53,7 @@ function useWatchMachine(): WatchMachine {
       favorites: stores.favorites,
       provider: stores.session,
       prefs: stores.prefs,
-      isBrowser: getPlatformProfile().isBrowser,
+      warnsOnHevc: getDevice().warnsOnHevc,
       navigate: (path, replace) => void navigate(path, { replace: replace === true }),
     });
   });

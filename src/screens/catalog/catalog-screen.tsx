@@ -1,12 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { FocusContainer, Focusable, Icon, Spinner, TextField, moveFocus } from '../../ui/index.ts';
-import {
-  getPlatformProfile,
-  paths,
-  useBackHandler,
-  useEnterPressDetector,
-} from '../../shell/index.ts';
+import { getDevice, paths, useBackHandler, useEnterPressDetector } from '../../shell/index.ts';
 import { favoritesStore, queueStore, selectionStore, sessionStore } from '../../state/index.ts';
 import type { CatalogKind, Category, ContentItem } from '../../sources/index.ts';
 import {
@@ -19,7 +14,6 @@ import {
 import {
   CatalogLists,
   catalogModes,
-  displayLimitFor,
   kindLooks,
   limitLine,
   visibleList,
@@ -44,7 +38,7 @@ const noCategories: readonly Category[] = [];
 export default function CatalogScreen({ kind }: CatalogScreenProps) {
   const navigate = useNavigate();
   const look = kindLooks[kind];
-  const [limit] = useState(() => displayLimitFor(getPlatformProfile()));
+  const [limit] = useState(() => getDevice().displayLimit);
   const [mode, setMode] = useState<CatalogMode>('cat');
   const modeNow = useRef(mode);
   useLayoutEffect(() => {

@@ -9,7 +9,7 @@ import {
   Icon,
   moveFocus,
 } from '../../ui/index.ts';
-import { getPlatformProfile, leaveApp, paths, useBackHandler } from '../../shell/index.ts';
+import { getDevice, leaveApp, paths, useBackHandler } from '../../shell/index.ts';
 import { selectionStore, sessionStore } from '../../state/index.ts';
 import type { ContentItem } from '../../sources/index.ts';
 import { BackLayer } from '../common/index.ts';
@@ -126,7 +126,7 @@ export default function HomeScreen() {
             items={hero}
             settled={heroSettled}
             onOpen={openTitle}
-            sharpBackdrop={getPlatformProfile().isTV}
+            sharpBackdrop={getDevice().lite}
           />
         </div>
       </div>
