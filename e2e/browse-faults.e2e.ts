@@ -11,7 +11,13 @@ import {
   waitForFocusedText,
   waitForHome,
 } from './login-steps.ts';
-import { cardKeys, openTile, waitForFirstCategory } from './browse-steps.ts';
+import {
+  cardKeys,
+  chooseMode,
+  focusHeaderButton,
+  openTile,
+  waitForFirstCategory,
+} from './browse-steps.ts';
 
 const heroText = (page: Page) => page.locator('.hero-waiting').innerText();
 
@@ -50,6 +56,74 @@ describe('failed and empty lists, keys only', () => {
       .poll(async () => (await cardKeys(page)).length, { timeout: 10_000 })
       .toBeGreaterThan(0);
     expect(await page.getByText('Não foi possível carregar esta lista.').count()).toBe(0);
+    await press(page, 'BACK');
+    await waitForHome(page);
+    await signOutFromHome(page);
+  });
+
+  it("a picture that fails leaves the kind's drawn sign in its place, not a blank", async () => {
+    const { page, server } = browser();
+    // Routed requests skip the browser's cache, which holds the pictures of the runs before.
+    await page.route(
+      (u) => u.pathname.startsWith('/images/'),
+      (route) => route.abort(),
+    );
+    try {
+      await openSignedOut(page, server.url);
+      const { username, password } = demoAccounts.good;
+      await signInXtream(page, server.url, username, password);
+      await waitForHome(page);
+      await openTile(page, 'tile-movie', '/movies');
+      await waitForFirstCategory(page);
+      await expect.poll(async () => (await cardKeys(page)).length).toBeGreaterThan(0);
+      const sign = () =>
+        page.evaluate(() => {
+          const box = document.querySelector('.content-card .card-image');
+          return box && box.childElementCount === 0 ? getComputedStyle(box).backgroundImage : '';
+        });
+      await expect.poll(sign, { timeout: 10_000 }).toContain('data:image/svg+xml');
+      await settled(page);
+      await screenshot(page, 'catalog-pictures-failed-1920x1080');
+    } finally {
+      await page.unrouteAll({ behavior: 'wait' });
+    }
+    await press(page, 'BACK');
+    await waitForHome(page);
+    await signOutFromHome(page);
+  });
+
+  it('"Atualizar" says it is working and then that it is done; empty favourites say how to add one', async () => {
+    const { page, server } = browser();
+    await openSignedOut(page, server.url);
+    const { username, password } = demoAccounts.good;
+    await signInXtream(page, server.url, username, password);
+    await waitForHome(page);
+    await openTile(page, 'tile-movie', '/movies');
+    await waitForFirstCategory(page);
+    await expect.poll(async () => (await cardKeys(page)).length).toBeGreaterThan(0);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(
+      (u) => u.pathname === '/player_api.php' && u.searchParams.get('action') === 'get_vod_streams',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await focusHeaderButton(page, 'Atualizar');
+    await press(page, 'ENTER');
+    await waitForFocusedText(page, 'Atualizando…');
+    release();
+    await page.getByText('Lista atualizada.').waitFor();
+    await waitForFocusedText(page, 'Atualizar');
+    await settled(page);
+    await screenshot(page, 'catalog-refreshed-1920x1080');
+    await page.unrouteAll({ behavior: 'wait' });
+    await page.getByText('Lista atualizada.').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await chooseMode(page, 'Favoritos');
+    await page.getByText('Nada aqui ainda.').waitFor();
+    await page.getByText('Segure OK em um título para favoritar.').waitFor();
     await press(page, 'BACK');
     await waitForHome(page);
     await signOutFromHome(page);

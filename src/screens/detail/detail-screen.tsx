@@ -122,13 +122,13 @@ export default function DetailScreen() {
       <div ref={scroller} className="detail-scroll">
         {backdrop !== '' && (
           <div className="detail-backdrop" aria-hidden="true">
-            <Picture className="detail-backdrop-image" src={backdrop} />
+            <Picture className="detail-backdrop-image" src={backdrop} shape="backdrop" />
           </div>
         )}
         <div className="detail-content">
           <div className="detail-hero">
             <div className="detail-poster">
-              <Picture className="detail-poster-image" src={poster} />
+              <Picture className="detail-poster-image" src={poster} shape="poster" />
             </div>
             <div className="detail-facts">
               <div className="title-xl detail-name">{item.name}</div>

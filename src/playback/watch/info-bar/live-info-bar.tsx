@@ -37,7 +37,7 @@ export function LiveInfoBar({ item, nowNext, live, favorite, fitLabel }: LiveInf
               <span className="live-info-num">{item.num}</span>
             )}
             <span className="live-info-name">{item.name}</span>
-            {favorite && <span className="live-info-star">⭐</span>}
+            {favorite && <span className="live-info-star sign-star" aria-label="Favorito" />}
           </div>
           {item.categoryName && <div className="dim live-info-category">{item.categoryName}</div>}
           {live && now && (
