@@ -451,7 +451,7 @@ describe('playlists', () => {
         true,
       );
       expect(entries[0]).toMatch(
-        /^#EXTINF:-1 tvg-id="[^"]+" tvg-name="Canal Aurora HD" tvg-logo="http:[^"]+" group-title="Abertos",Canal Aurora HD$/,
+        /^#EXTINF:-1 tvg-id="[^"]+" tvg-name="Canal Aurora HD" tvg-logo="http:[^"]+" group-title="Abertos" tvg-chno="1",Canal Aurora HD$/,
       );
     }
   });

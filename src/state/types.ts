@@ -114,9 +114,25 @@ export interface PrefsState {
   effectiveTmdbKey(): string;
 }
 
+/** A programme that already aired, to be played from its channel's archive. */
+export interface CatchupProgramme {
+  /** Seconds since the epoch. */
+  readonly startUtc: number;
+  readonly endUtc: number;
+  readonly title: string;
+}
+
+/** What the watch screen is to play from the archive of the channel `uid` when it starts it. */
+export interface CatchupRequest extends CatchupProgramme {
+  readonly uid: string;
+}
+
 export interface SelectionState {
   readonly detailItem: ContentItem | null;
   readonly personName: string;
+  /** Taken (and cleared) by the watch screen when it starts that channel. */
+  readonly catchup: CatchupRequest | null;
   setDetail(item: ContentItem | null): void;
   setPerson(name: string): void;
+  setCatchup(request: CatchupRequest | null): void;
 }
