@@ -4,7 +4,7 @@ export {
   deviceFor,
   getDevice,
   type DeviceCapabilities,
-  type MediaElementLike,
+  type HlsEnvironment,
 } from './platform/device/index.ts';
 export { paths, catalogPathFor, type RoutePath } from './routes.ts';
 export {

@@ -9,12 +9,16 @@ import { releaseHeldInstance, workerHoldMs } from './worker-handover.ts';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(opts: { isWebOS?: boolean; hlsAnswer?: '' | 'maybe' } = {}) {
+function setup(
+  opts: { isWebOS?: boolean; hlsAnswer?: '' | 'maybe'; hlsLibraryFirst?: boolean } = {},
+) {
   const video = new FakeVideo();
   video.hlsAnswer = opts.hlsAnswer ?? '';
   const fetch = heldFetch();
-  const device = deviceFor({ name: opts.isWebOS ? 'webos' : 'browser' });
-  const engine = new Html5Engine(device, { loadHls: fetch.load });
+  // The element's own answer decides on Android; webOS plays every stream itself; a desktop
+  // browser puts the library first.
+  const family = opts.isWebOS ? 'webos' : opts.hlsLibraryFirst ? 'browser' : 'android';
+  const engine = new Html5Engine(deviceFor({ name: family }), { loadHls: fetch.load });
   const cb = {
     onReady: vi.fn(),
     onBuffering: vi.fn(),
@@ -81,6 +85,23 @@ describe('which path a stream takes', () => {
     expect(s.video.playCalls).toBe(1);
     expect(s.fetch.calls).toBe(0);
   });
+
+  it.each([
+    { mediaSource: true, library: true },
+    { mediaSource: false, library: false },
+  ])(
+    'a desktop browser that answers "maybe" for HLS, MSE $mediaSource: library $library',
+    async ({ mediaSource, library }) => {
+      if (mediaSource) vi.stubGlobal('MediaSource', class {});
+      const s = setup({ hlsAnswer: 'maybe', hlsLibraryFirst: true });
+      s.load('http://h/a.m3u8');
+      s.fetch.arrive();
+      await flush();
+      expect(FakeHls.instances).toHaveLength(library ? 1 : 0);
+      expect(s.video.src).toBe(library ? '' : 'http://h/a.m3u8');
+      vi.unstubAllGlobals();
+    },
+  );
 
   it('hands HLS to the element where the library cannot work here', async () => {
     FakeHls.supported = false;
@@ -370,6 +391,14 @@ describe('getTracks', () => {
       ],
       current: { quality: 1, audio: 1, text: -1 },
     });
+  });
+
+  it('while the library picks the level itself, the level in force is Auto, whatever it plays', async () => {
+    const { engine, hls } = await onLibrary();
+    hls.levels = [{ height: 180 }, { height: 360 }];
+    hls.currentLevel = 1;
+    Object.defineProperty(hls, 'autoLevelEnabled', { value: true });
+    expect(engine.getTracks().current.quality).toBe(-1);
   });
 
   it.each([

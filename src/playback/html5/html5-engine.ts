@@ -1,8 +1,10 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { relayedAddress } from '../../config.ts';
+import type { HlsEnvironment } from '../../shell/index.ts';
 import { elementCategories, PlaybackFailure } from '../errors/failure.ts';
 import { hlsErrorMarker } from '../errors/hls-marker.ts';
+import { canPlayHlsNatively, hasMediaSource } from '../native-hls.ts';
 import { emptyTrackList } from '../tracks.ts';
 import type {
   LoadOptions,
@@ -28,6 +30,26 @@ const hlsAddress = /\.m3u8(\?|$)/i;
 /** Whether a stream goes to the HLS path: an HLS address, or any live stream. */
 export function wantsHlsPath(url: string, options: LoadOptions): boolean {
   return hlsAddress.test(url) || options.type === 'live';
+}
+
+/** What the page offers that the path choice reads. */
+export type PathEnvironment = HlsEnvironment;
+
+export type Html5Path = 'direct' | 'library';
+
+/**
+ * How a stream plays: by the element itself, or through hls.js. A stream that does not want the
+ * HLS path goes to the element; an HLS one goes where the device's answer says, given what the
+ * element and the page offer.
+ */
+export function chooseHtml5Path(
+  url: string,
+  options: LoadOptions,
+  caps: Pick<PlaybackCaps, 'playsHlsNatively'>,
+  env: PathEnvironment,
+): Html5Path {
+  if (!wantsHlsPath(url, options)) return 'direct';
+  return caps.playsHlsNatively(env) ? 'direct' : 'library';
 }
 
 /** Starts the element; a refused start (autoplay rules, a new load) is ignored. */
@@ -144,7 +166,8 @@ export class Html5Engine implements PlayerEngine {
       // The path is chosen by the address as the provider wrote it; what is requested may be the
       // relay's address for it (`npm run serve`).
       const address = relayedAddress(url);
-      if (this.caps.playsHlsNatively(el) || !wantsHlsPath(url, options)) {
+      const env = { nativeHls: canPlayHlsNatively(el), mediaSource: hasMediaSource() };
+      if (chooseHtml5Path(url, options, this.caps, env) === 'direct') {
         this.playDirect(el, address);
         return;
       }

@@ -1,13 +1,12 @@
 import type { DeviceCapabilities } from './capabilities.ts';
-import { elementSaysItPlaysHls } from './media-element.ts';
 
 /** Android devices (the native shell or a browser there): HLS live channels, shorter lists. */
-export const androidDevice: DeviceCapabilities = Object.freeze({
+export const androidDevice: DeviceCapabilities = {
   family: 'android',
   liveContainer: 'm3u8',
   displayLimit: 180,
   lite: true,
   warnsOnHevc: false,
   hasPlatformPlayer: false,
-  playsHlsNatively: elementSaysItPlaysHls,
-});
+  playsHlsNatively: ({ nativeHls }) => nativeHls,
+};

@@ -1,7 +1,12 @@
 import type { PlatformProfile } from '../profile-types.ts';
 
-/** What the HTML5 engine hands a device's HLS answer: the video element, or none yet. */
-export type MediaElementLike = Pick<HTMLMediaElement, 'canPlayType'> | null | undefined;
+/** What the element and the page say, which a device's HLS answer may read. */
+export interface HlsEnvironment {
+  /** The element's can-play answer for HLS is not empty. */
+  readonly nativeHls: boolean;
+  /** The page has Media Source Extensions, which hls.js feeds. */
+  readonly mediaSource: boolean;
+}
 
 /**
  * What the program needs to know about the device it runs on, answered once per device family
@@ -22,5 +27,5 @@ export interface DeviceCapabilities {
   /** Whether the device has a platform player of its own (AVPlay), tried before the HTML5 engine. */
   readonly hasPlatformPlayer: boolean;
   /** Whether the HTML5 engine hands an HLS stream to the element itself rather than to hls.js. */
-  playsHlsNatively(element: MediaElementLike): boolean;
+  playsHlsNatively(env: HlsEnvironment): boolean;
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { detectProfile } from '../profile.ts';
-import type { MediaElementLike } from './capabilities.ts';
 import { deviceFor } from './index.ts';
 
 // User-agent texts of each family (the same published forms the profile's own tests use).
@@ -13,13 +12,13 @@ const androidWebView =
 const chromeWindows =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
 
-/** A video element that answers the HLS can-play question with `answer` (or throws). */
-const element = (answer: string | Error): MediaElementLike => ({
-  canPlayType: () => {
-    if (answer instanceof Error) throw answer;
-    return answer as CanPlayTypeResult;
-  },
-});
+/** What the element and the page may say: [element says it plays HLS, Media Source exists]. */
+const environments = [
+  [true, true],
+  [true, false],
+  [false, true],
+  [false, false],
+] as const;
 
 describe('device capabilities by family', () => {
   it.each([
@@ -34,7 +33,7 @@ describe('device capabilities by family', () => {
         warnsOnHevc: false,
         hasPlatformPlayer: true,
       },
-      hls: { silent: false, maybe: true },
+      hls: [true, true, false, false],
     },
     {
       device: 'a webOS set',
@@ -47,7 +46,7 @@ describe('device capabilities by family', () => {
         warnsOnHevc: false,
         hasPlatformPlayer: false,
       },
-      hls: { silent: true, maybe: true },
+      hls: [true, true, true, true],
     },
     {
       device: 'Android',
@@ -60,7 +59,7 @@ describe('device capabilities by family', () => {
         warnsOnHevc: false,
         hasPlatformPlayer: false,
       },
-      hls: { silent: false, maybe: true },
+      hls: [true, true, false, false],
     },
     {
       device: 'a desktop browser',
@@ -73,13 +72,16 @@ describe('device capabilities by family', () => {
         warnsOnHevc: true,
         hasPlatformPlayer: false,
       },
-      hls: { silent: false, maybe: true },
+      hls: [false, true, false, false],
     },
   ] as const)('$device answers as its family', ({ ua, family, answers, hls }) => {
     const device = deviceFor(detectProfile(ua, {}));
     expect(device).toMatchObject({ family, ...answers });
-    expect(device.playsHlsNatively(element(''))).toBe(hls.silent);
-    expect(device.playsHlsNatively(element('maybe'))).toBe(hls.maybe);
+    // HLS in the element itself, for each of the environments above in order.
+    const inElement = environments.map(([nativeHls, mediaSource]) =>
+      device.playsHlsNatively({ nativeHls, mediaSource }),
+    );
+    expect(inElement).toEqual(hls);
   });
 
   it('a profile carrying two families gets the answers of the one its name gives', () => {
@@ -88,13 +90,4 @@ describe('device capabilities by family', () => {
     expect(profile.isAndroid).toBe(true);
     expect(deviceFor(profile).family).toBe('tizen');
   });
-
-  it.each(['tizen', 'android', 'browser'] as const)(
-    '%s: no element, or one whose can-play question throws, is no native HLS',
-    (name) => {
-      const device = deviceFor({ name });
-      expect(device.playsHlsNatively(null)).toBe(false);
-      expect(device.playsHlsNatively(element(new Error('gone')))).toBe(false);
-    },
-  );
 });

@@ -1,7 +1,7 @@
 import type { DeviceCapabilities } from './capabilities.ts';
 
-/** LG webOS sets: the element plays every stream itself, MPEG-TS for live channels. */
-export const webosDevice: DeviceCapabilities = Object.freeze({
+/** LG webOS sets: the element plays every stream itself, whatever it answers; MPEG-TS live. */
+export const webosDevice: DeviceCapabilities = {
   family: 'webos',
   liveContainer: 'ts',
   displayLimit: 600,
@@ -9,4 +9,4 @@ export const webosDevice: DeviceCapabilities = Object.freeze({
   warnsOnHevc: false,
   hasPlatformPlayer: false,
   playsHlsNatively: () => true,
-});
+};
