@@ -9,15 +9,17 @@ export {
 export { paths, catalogPathFor, type RoutePath } from './routes.ts';
 export {
   useBackHandler,
-  useKeyActions,
+  useCommands,
   useEnterPressDetector,
   registerBackHandler,
-  registerKeyActions,
+  registerLayer,
+  backCommand,
   EnterPressDetector,
   actionForKey,
   backEventName,
-  focusKeyAtPress,
+  noteRouteChange,
   type KeyAction,
-  type KeyActionMap,
+  type Command,
+  type Press,
   type BackHandler,
 } from './keys/index.ts';
