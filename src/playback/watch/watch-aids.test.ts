@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentItem, Provider, StreamRef } from '../../sources/types.ts';
 import { FakeProvider } from '../../sources/testing/fake-provider.ts';
-import { createStores, resumeAccountOf, type ContextType } from '../../state/index.ts';
+import { createStores, resumeAccountOf } from '../../state/index.ts';
 import { FakeStorage, fakeMakeProvider, item } from '../../state/testing/fakes.ts';
 import { digitCommitMs } from './channel-numbers.ts';
 import { FakeClock } from './testing/fake-clock.ts';
@@ -30,7 +30,7 @@ const film = (n: number): ContentItem =>
 interface Options {
   queue?: ContentItem[];
   index?: number;
-  type?: ContextType;
+  type?: 'live' | 'movie' | 'series';
   provider?: Partial<Provider>;
   storage?: FakeStorage;
   /** Seconds since the programme on now began. */
@@ -74,7 +74,7 @@ function setup(o: Options = {}) {
     resume: stores.resume,
     selection: stores.selection,
     nowSec: () => nowSec,
-    isBrowser: true,
+    warnsOnHevc: true,
     navigate: (path) => routes.push(path),
     timers: clock,
   });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import { getPlatformProfile, useCommands } from '../../shell/index.ts';
+import { getDevice, useCommands } from '../../shell/index.ts';
 import { getStores, useQueueStore } from '../../state/index.ts';
 import { FocusContainer, Spinner, moveFocus } from '../../ui/index.ts';
 import { ErrorOverlay } from '../errors/error-overlay.tsx';
@@ -34,7 +34,7 @@ function useWatchMachine(): WatchMachine {
       prefs: stores.prefs,
       resume: stores.resume,
       selection: stores.selection,
-      isBrowser: getPlatformProfile().isBrowser,
+      warnsOnHevc: getDevice().warnsOnHevc,
       navigate: (path, replace) => void navigate(path, { replace: replace === true }),
     });
   });
@@ -96,8 +96,7 @@ export default function WatchScreen() {
 
   if (!s.item) return <div className="watch-screen" />;
   const fit = fitModes[s.fitIndex]!;
-  const profile = getPlatformProfile();
-  const previousKey = profile.isBrowser ? 'L' : profile.isTizen ? 'PRE-CH' : '';
+  const previousKey = getDevice().previousChannelKey;
   const seekable = !s.live || s.archive !== null;
   return (
     <FocusContainer
