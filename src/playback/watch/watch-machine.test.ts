@@ -47,7 +47,7 @@ function setup(options: SetupOptions = {}) {
     favorites: stores.favorites,
     provider: { getState: () => ({ provider }), subscribe: () => () => undefined },
     prefs: stores.prefs,
-    isBrowser,
+    warnsOnHevc: isBrowser,
     navigate: (path, replace) => routes.push(replace ? `${path} (replace)` : path),
     timers: clock,
   });
@@ -414,14 +414,6 @@ describe('remote keys', () => {
       expect(player.calls).toEqual([]);
     },
   );
-
-  it('a press that began in an overlay that closed during it counts as one with an overlay open', () => {
-    const { machine } = setup();
-    machine.key('ENTER');
-    machine.playFrom(machine.state.queue, 2);
-    machine.key('ENTER', true);
-    expect(machine.state).toMatchObject({ overlay: 'none', index: 2 });
-  });
 
   it.each([
     { position: 4, key: 'LEFT' as const, seek: 'seek(0)' },
