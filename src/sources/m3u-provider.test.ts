@@ -176,8 +176,8 @@ describe('M3uProvider', () => {
     ].join('\n');
     const { p } = m3u(films);
     const all = await p.listItems('movie');
-    expect(await p.newestTitles('movie', 2)).toEqual({ items: [all[1], all[2]], total: 4 });
-    expect(await p.newestTitles('series', 5)).toEqual({ items: [], total: 0 });
+    expect(await p.newestTitles!('movie', 2)).toEqual({ items: [all[1], all[2]], total: 4 });
+    expect(await p.newestTitles!('series', 5)).toEqual({ items: [], total: 0 });
   });
 
   it('items of a kind, whole or of one group, numbered in their own list', async () => {

@@ -579,7 +579,7 @@ describe('newest titles for the home screen', () => {
   /** A store that notes the keys read, over the data of `store`. */
   function noting(store: ReturnType<typeof memoryStore>) {
     const read: string[] = [];
-    const get = store.get;
+    const get = store.get.bind(store);
     store.get = (key) => (read.push(key), get(key));
     return read;
   }
