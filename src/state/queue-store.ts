@@ -1,14 +1,14 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ContentItem } from '../sources/types.ts';
+import type { CatalogKind, ContentItem } from '../sources/types.ts';
 import { isItemLike, isRecord } from './guards.ts';
 import type { PersistedState } from './persisted-state.ts';
-import type { ContextType, LastQueue, QueueState } from './types.ts';
+import type { LastQueue, QueueState } from './types.ts';
 
 export const lastByTypeKey = 'lastByType';
 
-const contextTypes: readonly ContextType[] = ['live', 'movie', 'series'];
+const contextTypes: readonly CatalogKind[] = ['live', 'movie', 'series'];
 
-export type ResumeMemory = Partial<Record<ContextType, LastQueue>>;
+export type ResumeMemory = Partial<Record<CatalogKind, LastQueue>>;
 
 function isWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
@@ -50,7 +50,7 @@ function withoutRaw(memory: ResumeMemory): ResumeMemory {
 export function createQueueStore(persisted: PersistedState): StoreApi<QueueState> {
   let memory: ResumeMemory = persisted.get<ResumeMemory>(lastByTypeKey, {}, readResumeMemory);
 
-  function rememberQueue(type: ContextType, queue: readonly ContentItem[], index: number): void {
+  function rememberQueue(type: CatalogKind, queue: readonly ContentItem[], index: number): void {
     memory = { ...memory, [type]: { queue, index } };
     // A long live list with its server records can pass the storage quota; the queue without
     // `raw` (which nothing reads from a resumed queue) is kept rather than losing it, or leaving
