@@ -4,6 +4,7 @@
  */
 import { playlistArchiveUrl } from './catchup.ts';
 import { isStreamAddress } from './clean-fields.ts';
+import { withCredentials } from './m3u-credentials.ts';
 import { emptyMediaInfo, orderSeasons } from './media-info.ts';
 import { mapSliced, Slicer } from './slices.ts';
 import type {
@@ -135,9 +136,17 @@ export class M3uProvider implements Provider {
     return Promise.resolve({ info });
   }
 
+  /**
+   * The item's address, with the account's values put back where it was kept without them (see
+   * `m3u-credentials.ts`).
+   */
+  private addressOf(item: ContentItem): string {
+    return withCredentials(item.url ?? '', this.account.url) ?? '';
+  }
+
   /** No stream for an address the player must not open (`javascript:`, `data:`, a bare path). */
   streamUrlFor(item: ContentItem): StreamRef | null {
-    const url = item.url ?? '';
+    const url = this.addressOf(item);
     if (!isStreamAddress(url)) return null;
     return { url, type: item.kind === 'live' ? 'live' : 'vod' };
   }
@@ -149,7 +158,7 @@ export class M3uProvider implements Provider {
   /** By the entry's catch-up dialect; times in a template are written in UTC. */
   archiveUrlFor(item: ContentItem, startUtc: number, endUtc: number): Promise<StreamRef | null> {
     if (item.kind !== 'live') return Promise.resolve(null);
-    const url = playlistArchiveUrl(item.url ?? '', item.archive, {
+    const url = playlistArchiveUrl(this.addressOf(item), item.archive, {
       startUtc,
       endUtc,
       nowUtc: Date.now() / 1000,
