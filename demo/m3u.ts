@@ -27,7 +27,7 @@ export function playlist(
 ): string {
   const creds = `${e(login.username)}/${e(login.password)}`;
   const plus = options.type === 'm3u_plus';
-  const out: string[] = ['#EXTM3U'];
+  const out: string[] = [`#EXTM3U url-tvg="${origin}/guide/guia.xml.gz"`];
   const entry = (name: string, id: string, logo: string, group: string, url: string) => {
     out.push(
       plus

@@ -1,3 +1,4 @@
+import { guideFile, xmltvApi } from './routes/guide.ts';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DemoCatalog, type DemoScale } from './catalog.ts';
@@ -118,6 +119,8 @@ class DemoService {
     if (path === '/player_api.php') return playerApi(ctx, url.searchParams, origin, res);
     if (path === '/get.php') return panelPlaylist(ctx, url.searchParams, origin, res);
     if (path.startsWith('/lists/')) return listFile(ctx, path.slice(7), origin, res);
+    if (path === '/xmltv.php') return xmltvApi(ctx, url.searchParams, origin, res);
+    if (path.startsWith('/guide/')) return guideFile(ctx, path.slice(7), origin, res);
     const stream = /^\/(live|movie|series)\/([^/]+)\/([^/]+)\/(.+)$/.exec(path);
     if (stream) return this.stream(req, res, stream[1]!, stream[2]!, stream[3]!, stream[4]!);
     if (path.startsWith('/images/')) return catalogImage(ctx, path.slice(8), res);

@@ -200,6 +200,7 @@ let tvgId = '';
 let tvgName = '';
 let tvgLogo = '';
 let groupTitle = '';
+let tvgShift = '';
 let tvgChno = '';
 let nameComma = -1;
 /** The catch-up attributes of the header last read; null when it had none (the usual case). */
@@ -215,7 +216,7 @@ function catchupAttr(field: keyof CatchupAttributes, value: string): void {
  * comma before the name as `nameCommaOf` does.
  */
 function readEntryAttributes(line: string): void {
-  tvgId = tvgName = tvgLogo = groupTitle = tvgChno = '';
+  tvgId = tvgName = tvgLogo = groupTitle = tvgChno = tvgShift = '';
   catchupAttrs = null;
   let comma = line.indexOf(',');
   let commaFound = comma < 0;
@@ -257,11 +258,19 @@ function readEntryAttributes(line: string): void {
         catchupAttr('catchupDays', line.slice(eq + 2, close));
     } else if (last === 116 /* t */) {
       if (nameIs(line, eq, from, 'timeshift')) catchupAttr('timeshift', line.slice(eq + 2, close));
+      else if (nameIs(line, eq, from, 'tvg-shift')) tvgShift = line.slice(eq + 2, close);
     }
     from = close + 1;
     search = from;
   }
   nameComma = comma;
+}
+
+/** `tvg-shift` in hours (fractions allowed, within a day), when it is a number other than 0. */
+function shiftOf(text: string): { tvgShift?: number } {
+  if (text === '') return {};
+  const h = Number(text.trim().replace(',', '.'));
+  return Number.isFinite(h) && h !== 0 && Math.abs(h) <= 24 ? { tvgShift: h } : {};
 }
 
 function nonBlank(text: string): string {
@@ -293,6 +302,7 @@ function buildEntry(
     epgId: id,
     url,
     kind,
+    ...shiftOf(tvgShift),
   };
   if (tvgChno !== '') entry.chno = tvgChno;
   if (kind === 'live' && (catchupAttrs !== null || defaults !== null)) {
@@ -340,9 +350,28 @@ export function parsePlaylist(text: string): PlaylistEntry[] {
   return endParse(parse);
 }
 
+/**
+ * The guide addresses a playlist header names: `url-tvg`, else `x-tvg-url` (either case), each
+ * value split at its commas and trimmed; only http(s) addresses.
+ */
+export function headerGuideUrls(line: string): string[] {
+  const m = /\burl-tvg\s*=\s*"([^"]*)"/i.exec(line) ?? /\bx-tvg-url\s*=\s*"([^"]*)"/i.exec(line);
+  if (!m) return [];
+  const out: string[] = [];
+  for (const piece of m[1]!.split(',')) {
+    const url = piece.trim();
+    // A copy, not a slice: the header line is a slice of the whole playlist text.
+    if (/^https?:\/\//i.test(url) && out.indexOf(url) < 0) out.push((' ' + url).slice(1));
+  }
+  emptyMatch.test('');
+  return out;
+}
+
 /** A parse given its text a piece at a time (see `parsePlaylistSliced`). */
 export interface PlaylistParse {
   readonly entries: PlaylistEntry[];
+  /** The guide addresses of the "#EXTM3U" header (`url-tvg`, else `x-tvg-url`), split at commas. */
+  guideUrls: string[];
   /** The header line waiting for its address. */
   header: string | null;
   /** Catch-up attributes the playlist's "#EXTM3U" line gives every entry. */
@@ -350,7 +379,7 @@ export interface PlaylistParse {
 }
 
 export function startParse(): PlaylistParse {
-  return { entries: [], header: null, defaults: null };
+  return { entries: [], header: null, defaults: null, guideUrls: [] };
 }
 
 /**
@@ -371,8 +400,11 @@ export function parseLines(parse: PlaylistParse, text: string, pos: number, n: n
     if (s === e) continue;
     if (text.charCodeAt(s) === 35 /* # */) {
       if (text.startsWith('#EXTINF', s)) header = text.slice(s, e);
-      else if (text.startsWith('#EXTM3U', s) && entries.length === 0 && header === null)
-        parse.defaults = playlistDefaults(text.slice(s, e));
+      else if (text.startsWith('#EXTM3U', s) && entries.length === 0 && header === null) {
+        const line = text.slice(s, e);
+        parse.defaults = playlistDefaults(line);
+        if (parse.guideUrls.length === 0) parse.guideUrls = headerGuideUrls(line);
+      }
       continue;
     }
     if (header !== null) {
@@ -390,7 +422,7 @@ export function parseLines(parse: PlaylistParse, text: string, pos: number, n: n
 export function endParse(parse: PlaylistParse): PlaylistEntry[] {
   lastGroup = lastGroupTitle = lastCleanGroup = '';
   lastGroupKind = LIVE;
-  tvgId = tvgName = tvgLogo = groupTitle = tvgChno = '';
+  tvgId = tvgName = tvgLogo = groupTitle = tvgChno = tvgShift = '';
   catchupAttrs = null;
   parse.header = null;
   parse.defaults = null;

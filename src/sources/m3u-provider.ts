@@ -6,6 +6,7 @@ import { playlistArchiveUrl } from './catchup.ts';
 import { isStreamAddress } from './clean-fields.ts';
 import { withCredentials } from './m3u-credentials.ts';
 import { emptyMediaInfo, orderSeasons } from './media-info.ts';
+import type { Playlist } from './m3u-reader.ts';
 import { mapSliced, Slicer } from './slices.ts';
 import type {
   CatalogKind,
@@ -142,6 +143,14 @@ export class M3uProvider implements Provider {
    */
   private addressOf(item: ContentItem): string {
     return withCredentials(item.url ?? '', this.account.url) ?? '';
+  }
+
+  /** The login's guide address when filled, else the ones the playlist header names. */
+  async guideAddresses(): Promise<string[]> {
+    const typed = this.account.epgUrl.trim();
+    if (typed !== '') return [typed];
+    const entries = (await this.load()) as Playlist;
+    return (entries.guideUrls ?? []).slice();
   }
 
   /** No stream for an address the player must not open (`javascript:`, `data:`, a bare path). */

@@ -164,6 +164,11 @@ export interface Provider {
   streamUrlFor(item: ContentItem): StreamRef | null;
   getShortEpg(streamId: Scalar): Promise<ShortEpgResponse>;
   /**
+   * The addresses of the account's XMLTV guide, in the order to read them (M3U: the login's guide
+   * address, else the playlist header's; Xtream: its `xmltv.php`). They may carry credentials.
+   */
+  guideAddresses?(): Promise<string[]>;
+  /**
    * The address of what a live channel aired from `startUtc` to `endUtc` (seconds since the
    * epoch), played as a VOD stream; null when the channel keeps no archive of that time or its
    * archive address cannot be made. Built at each play; never stored.
@@ -183,6 +188,8 @@ export interface PlaylistEntry {
   /** The address line, trimmed. */
   url: string;
   kind: CatalogKind;
+  /** The `tvg-shift` attribute in hours, when it is a number other than 0. */
+  tvgShift?: number;
   /** The `tvg-chno` attribute when not empty. */
   chno?: string;
   /** What the catch-up attributes describe, when they describe an archive. */

@@ -358,6 +358,11 @@ export class XtreamProvider implements Provider {
     }
   }
 
+  guideAddresses(): Promise<string[]> {
+    const url = this.client.xmltvUrl();
+    return Promise.resolve(url === '' ? [] : [url]);
+  }
+
   /**
    * The panel's timeshift address of a channel with an archive, the start written in the server's
    * time (its zone comes from the login answer, asked for once when the session was restored).

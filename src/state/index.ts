@@ -44,6 +44,7 @@ export {
 } from './stores.ts';
 export {
   useFavoritesOfKind,
+  useGuide,
   useFavoritesStore,
   usePrefsStore,
   useQueueStore,
@@ -52,6 +53,15 @@ export {
   useSessionStore,
 } from './hooks.ts';
 export { minEpgOffset, maxEpgOffset } from './prefs-store.ts';
+export {
+  guideData,
+  guideKeepPast,
+  guideSnapshot,
+  installGuideService,
+  loadGuideService,
+  refreshGuide,
+  takeGuideNotice,
+} from './guide-store.ts';
 export {
   keepEveryMs,
   maxContinue,

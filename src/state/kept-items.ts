@@ -1,5 +1,5 @@
 import { credentialParts, withoutCredentials, type CredentialPart } from '../sources/index.ts';
-import type { ContentItem, Session } from '../sources/types.ts';
+import type { Session } from '../sources/types.ts';
 
 /**
  * How items are kept on the device (favourites, the resume memory). An M3U item's address carries

@@ -35,9 +35,10 @@ export interface SessionState {
   readonly signingIn: boolean;
   /**
    * Authenticates and puts the session in force. Fails with the content source's error, unchanged,
-   * leaving the state and the stored session as they were.
+   * leaving the state and the stored session as they were. When `wanted` answers false once the
+   * server has answered, it fails with `SignInGivenUp` and changes nothing either.
    */
-  login(session: Session): Promise<void>;
+  login(session: Session, wanted?: () => boolean): Promise<void>;
   /** The login screen starts its sign-in; `signingIn` holds until `endSignIn`. */
   beginSignIn(): void;
   /** The sign-in failed, or its screen has moved on and closed. */
