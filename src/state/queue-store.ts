@@ -138,18 +138,5 @@ export function createQueueStore(
     hasLast(type) {
       return (memory[type]?.queue.length ?? 0) > 0;
     },
-
-    next() {
-      get().setIndex(get().index + 1);
-    },
-
-    prev() {
-      get().setIndex(get().index - 1);
-    },
-
-    current() {
-      const { queue, index } = get();
-      return queue[index] ?? null;
-    },
   }));
 }

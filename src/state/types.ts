@@ -95,10 +95,6 @@ export interface QueueState {
   /** Puts the remembered queue of `type` in force; false (and no change) when there is none. */
   resumeType(type: ContextType): boolean;
   hasLast(type: ContextType): boolean;
-  next(): void;
-  prev(): void;
-  /** The item at `index`, or null when the queue has none there. */
-  current(): ContentItem | null;
 }
 
 export interface PrefsState {
@@ -114,9 +110,25 @@ export interface PrefsState {
   effectiveTmdbKey(): string;
 }
 
+/** A programme that already aired, to be played from its channel's archive. */
+export interface CatchupProgramme {
+  /** Seconds since the epoch. */
+  readonly startUtc: number;
+  readonly endUtc: number;
+  readonly title: string;
+}
+
+/** What the watch screen is to play from the archive of the channel `uid` when it starts it. */
+export interface CatchupRequest extends CatchupProgramme {
+  readonly uid: string;
+}
+
 export interface SelectionState {
   readonly detailItem: ContentItem | null;
   readonly personName: string;
+  /** Taken (and cleared) by the watch screen when it starts that channel. */
+  readonly catchup: CatchupRequest | null;
   setDetail(item: ContentItem | null): void;
   setPerson(name: string): void;
+  setCatchup(request: CatchupRequest | null): void;
 }
