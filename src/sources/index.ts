@@ -40,8 +40,6 @@ export type { ExtinfLine } from './m3u-parser.ts';
 export { classifyEntry, parseExtinf, parsePlaylist } from './m3u-parser.ts';
 export { readPlaylist } from './m3u-reader.ts';
 export { M3uProvider } from './m3u-provider.ts';
-export type { CredentialPart } from './m3u-credentials.ts';
-export { credentialParts, maskCredentials, withoutCredentials } from './m3u-credentials.ts';
 export { buildMediaInfo, emptyMediaInfo } from './media-info.ts';
 export type { MakeProviderOptions } from './make-provider.ts';
 export { makeProvider } from './make-provider.ts';

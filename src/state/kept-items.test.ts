@@ -37,6 +37,9 @@ function leaks(storage: FakeStorage): string[] {
   return forms.filter((f) => text.includes(f));
 }
 
+/** The item at the queue's position. */
+const playing = (q: { queue: readonly ContentItem[]; index: number }) => q.queue[q.index]!;
+
 async function signedIn(storage = new FakeStorage()) {
   const stores = await prepareStores({
     storage,
@@ -71,7 +74,7 @@ describe('M3U addresses kept without the account', () => {
     });
     const provider = new M3uProvider(session.account, () => Promise.resolve([]));
     expect(next.queue.getState().resumeType('live')).toBe(true);
-    expect(provider.streamUrlFor(next.queue.getState().current()!)?.url).toBe(stream(2));
+    expect(provider.streamUrlFor(playing(next.queue.getState()))?.url).toBe(stream(2));
     const [favourite] = next.favorites.getState().listByKind('live');
     expect(next.favorites.getState().isFav(channel(1).uid)).toBe(true);
     expect(provider.streamUrlFor(favourite as ContentItem)?.url).toBe(stream(1));
@@ -95,6 +98,6 @@ describe('M3U addresses kept without the account', () => {
     expect(stores.favorites.getState().isFav(channel(3).uid)).toBe(true);
     const provider = new M3uProvider(session.account, () => Promise.resolve([]));
     expect(stores.queue.getState().resumeType('live')).toBe(true);
-    expect(provider.streamUrlFor(stores.queue.getState().current()!)?.url).toBe(stream(3));
+    expect(provider.streamUrlFor(playing(stores.queue.getState()))?.url).toBe(stream(3));
   });
 });

@@ -1,4 +1,8 @@
-import { credentialParts, withoutCredentials, type CredentialPart } from '../sources/index.ts';
+import {
+  credentialParts,
+  withoutCredentials,
+  type CredentialPart,
+} from '../sources/m3u-credentials.ts';
 import type { Session } from '../sources/types.ts';
 
 /**

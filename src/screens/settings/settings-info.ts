@@ -1,4 +1,5 @@
-import { maskCredentials, type Session } from '../../sources/index.ts';
+import type { Session } from '../../sources/index.ts';
+import { maskCredentials } from '../../sources/m3u-credentials.ts';
 
 export interface InfoRow {
   readonly label: string;
