@@ -47,7 +47,7 @@ function setup(options: SetupOptions = {}) {
     favorites: stores.favorites,
     provider: { getState: () => ({ provider }), subscribe: () => () => undefined },
     prefs: stores.prefs,
-    isBrowser,
+    warnsOnHevc: isBrowser,
     navigate: (path, replace) => routes.push(replace ? `${path} (replace)` : path),
     timers: clock,
   });

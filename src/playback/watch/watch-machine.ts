@@ -44,8 +44,8 @@ export interface WatchDeps {
   favorites: Observable<{ isFav(uid: string): boolean; toggle(item: ContentItem): void }>;
   provider: Observable<{ provider: Provider | null }>;
   prefs: Observable<{ offsetSec(): number }>;
-  /** Desktop browsers cannot decode HEVC, so only they show the codec warning. */
-  isBrowser: boolean;
+  /** The device's answer: whether a title named H.265 gets the codec warning. */
+  warnsOnHevc: boolean;
   /** Moves to another route; `replace` takes the place of this history entry. */
   navigate: (path: string, replace?: boolean) => void;
   timers?: Timers;
@@ -437,7 +437,7 @@ export class WatchMachine {
         retryCount: 0,
         retriesUsedUp: false,
         favorite: this.deps.favorites.getState().isFav(item.uid),
-        codecWarning: this.deps.isBrowser && namesHevc(item.name),
+        codecWarning: this.deps.warnsOnHevc && namesHevc(item.name),
         paused: sameStream ? this.s.paused : false,
       },
       true,

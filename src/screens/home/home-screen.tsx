@@ -9,7 +9,7 @@ import {
   Icon,
   moveFocus,
 } from '../../ui/index.ts';
-import { getPlatformProfile, leaveApp, paths, useBackHandler } from '../../shell/index.ts';
+import { getDevice, leaveApp, paths, useBackHandler } from '../../shell/index.ts';
 import {
   getStores,
   queueStore,
@@ -150,7 +150,7 @@ export default function HomeScreen() {
             items={hero}
             settled={heroSettled}
             onOpen={openTitle}
-            sharpBackdrop={getPlatformProfile().isTV}
+            sharpBackdrop={getDevice().lite}
           />
         </div>
         <ContinueRow entries={toContinue} onPlay={playAgain} />
