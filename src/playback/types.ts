@@ -1,4 +1,7 @@
 import type { DeviceCapabilities } from '../shell/index.ts';
+import type { StreamType } from '../sources/types.ts';
+
+export type { StreamType };
 
 /** The three picture fit keywords, in the order screens cycle through them. */
 export type FitKeyword = 'contain' | 'cover' | 'fill';
@@ -8,8 +11,6 @@ export interface FitMode {
   readonly mode: FitKeyword;
   readonly label: string;
 }
-
-export type StreamType = 'live' | 'vod';
 
 export interface LoadOptions {
   readonly type: StreamType;

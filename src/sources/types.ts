@@ -6,7 +6,10 @@
 /** "live" (a TV channel), "movie", "series"; "episode" exists only inside play queues. */
 export type Kind = 'live' | 'movie' | 'series' | 'episode';
 
-/** The kinds a category or item list can be asked for. */
+/**
+ * The kinds a category or item list can be asked for; also the kind a play queue belongs to (an
+ * episode queue is "series").
+ */
 export type CatalogKind = 'live' | 'movie' | 'series';
 
 /** A value copied from the server's JSON without conversion (a number stays a number). */
@@ -106,6 +109,7 @@ export interface MediaInfo {
   backdrop: string;
 }
 
+/** How a stream plays: a live channel (no end, no seeking) or a title on demand. */
 export type StreamType = 'live' | 'vod';
 
 export interface StreamRef {

@@ -1,15 +1,15 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ContentItem } from '../sources/types.ts';
+import type { CatalogKind, ContentItem } from '../sources/types.ts';
 import { isItemLike, isRecord } from './guards.ts';
 import { keepAsIs, type KeepItem } from './kept-items.ts';
 import type { PersistedState } from './persisted-state.ts';
-import type { ContextType, LastQueue, QueueState } from './types.ts';
+import type { LastQueue, QueueState } from './types.ts';
 
 export const lastByTypeKey = 'lastByType';
 
-const contextTypes: readonly ContextType[] = ['live', 'movie', 'series'];
+const contextTypes: readonly CatalogKind[] = ['live', 'movie', 'series'];
 
-export type ResumeMemory = Partial<Record<ContextType, LastQueue>>;
+export type ResumeMemory = Partial<Record<CatalogKind, LastQueue>>;
 
 function isWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
@@ -86,7 +86,7 @@ export function createQueueStore(
     }
   }
 
-  function rememberQueue(type: ContextType, queue: readonly ContentItem[], index: number): void {
+  function rememberQueue(type: CatalogKind, queue: readonly ContentItem[], index: number): void {
     memory = { ...memory, [type]: { queue, index } };
     store();
   }

@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { NowNext } from '../../guide/index.ts';
 import { catalogPathFor, paths } from '../../shell/index.ts';
-import type { ContentItem, Provider, StreamRef } from '../../sources/types.ts';
-import type { ContextType, QueueState } from '../../state/index.ts';
+import type { CatalogKind, ContentItem, Provider, StreamRef } from '../../sources/types.ts';
+import type { QueueState } from '../../state/index.ts';
 import {
   classifyPlaybackError,
   stallTimeoutError,
@@ -73,7 +73,7 @@ export type WatchPhase =
 export interface WatchState {
   readonly queue: readonly ContentItem[];
   readonly index: number;
-  readonly contextType: ContextType;
+  readonly contextType: CatalogKind;
   readonly item: ContentItem | null;
   readonly live: boolean;
   readonly stream: StreamRef | null;
@@ -556,7 +556,7 @@ export class WatchMachine {
   }
 
   /** The top navigation's button: the type's last queue plays here, or its catalog opens. */
-  resumeType(type: ContextType): void {
+  resumeType(type: CatalogKind): void {
     if (this.deps.queue.getState().resumeType(type)) {
       this.set({ overlay: 'none' });
       return;

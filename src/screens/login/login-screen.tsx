@@ -7,9 +7,6 @@ import { getPlatformProfile, paths, remembersSecrets, useBackHandler } from '../
 import { appVersion } from '../../config.ts';
 import './login-screen.css';
 
-/** The version shown at the foot of the login screen: the app's own. */
-export { appVersion };
-
 export type LoginMode = 'xtream' | 'm3u';
 
 export interface LoginFields {
