@@ -163,6 +163,24 @@ describe('M3uProvider', () => {
     expect(urls).toHaveLength(1);
   });
 
+  it('the newest titles are the first with a picture, the same items the whole list holds', async () => {
+    const films = [
+      '#EXTM3U',
+      '#EXTINF:-1 group-title="A",Sem foto',
+      'http://h/1.mp4',
+      '#EXTINF:-1 tvg-logo="http://h/2.png" group-title="A",Dois',
+      'http://h/2.mp4',
+      '#EXTINF:-1 tvg-logo="http://h/3.png" group-title="B",Três',
+      'http://h/3.mkv',
+      '#EXTINF:-1 tvg-logo="http://h/4.png" group-title="B",Quatro',
+      'http://h/4.mp4',
+    ].join('\n');
+    const { p } = m3u(films);
+    const all = await p.listItems('movie');
+    expect(await p.newestTitles!('movie', 2)).toEqual({ items: [all[1], all[2]], total: 4 });
+    expect(await p.newestTitles!('series', 5)).toEqual({ items: [], total: 0 });
+  });
+
   it('items of a kind, whole or of one group, numbered in their own list', async () => {
     const { p } = m3u(playlist);
     const all = await p.listItems('live');

@@ -7,6 +7,7 @@ import { isStreamAddress } from './clean-fields.ts';
 import { withCredentials } from './m3u-credentials.ts';
 import { emptyMediaInfo, orderSeasons } from './media-info.ts';
 import type { Playlist } from './m3u-reader.ts';
+import type { NewestTitles } from './newest.ts';
 import { mapSliced, Slicer } from './slices.ts';
 import type {
   CatalogKind,
@@ -43,6 +44,25 @@ function compareNames(a: string, b: string): number {
   return collator(a, b);
 }
 
+/** The item of the `i`-th entry of a list of `kind`. */
+function itemOf(kind: CatalogKind, entry: PlaylistEntry, i: number): ContentItem {
+  const key = groupKey(entry);
+  const item: ContentItem = {
+    uid: `${kind}:${entry.id}:${i}`,
+    name: entry.name,
+    logo: entry.logo,
+    kind,
+    categoryId: key,
+    categoryName: key,
+    url: entry.url,
+    epgChannelId: entry.epgId,
+    raw: entry,
+  };
+  if (entry.chno !== undefined) item.num = entry.chno;
+  if (entry.archive) item.archive = entry.archive;
+  return item;
+}
+
 export class M3uProvider implements Provider {
   readonly source = 'm3u' as const;
   readonly account: M3uAccount;
@@ -65,6 +85,19 @@ export class M3uProvider implements Provider {
   private async ofKind(kind: CatalogKind, slicer: Slicer): Promise<PlaylistEntry[]> {
     const entries = await this.load();
     return mapSliced(entries, (e) => (e.kind === kind ? e : undefined), slicer);
+  }
+
+  /**
+   * Playlist entries carry no date, so the newest are the first with a picture, in playlist
+   * order; only those become items.
+   */
+  async newestTitles(kind: 'movie' | 'series', count: number): Promise<NewestTitles> {
+    const entries = await this.ofKind(kind, new Slicer());
+    const items: ContentItem[] = [];
+    for (let i = 0; i < entries.length && items.length < count; i++) {
+      if (entries[i]!.logo) items.push(itemOf(kind, entries[i]!, i));
+    }
+    return { items, total: entries.length };
   }
 
   async authenticate(): Promise<Record<string, unknown>> {
@@ -98,27 +131,7 @@ export class M3uProvider implements Provider {
         slicer,
       );
     }
-    return mapSliced(
-      entries,
-      (entry, i): ContentItem => {
-        const key = groupKey(entry);
-        const item: ContentItem = {
-          uid: `${kind}:${entry.id}:${i}`,
-          name: entry.name,
-          logo: entry.logo,
-          kind,
-          categoryId: key,
-          categoryName: key,
-          url: entry.url,
-          epgChannelId: entry.epgId,
-          raw: entry,
-        };
-        if (entry.chno !== undefined) item.num = entry.chno;
-        if (entry.archive) item.archive = entry.archive;
-        return item;
-      },
-      slicer,
-    );
+    return mapSliced(entries, (entry, i) => itemOf(kind, entry, i), slicer);
   }
 
   refresh(_kind: CatalogKind): void {
