@@ -4,6 +4,7 @@
  */
 import { playlistArchiveUrl } from './catchup.ts';
 import { isStreamAddress } from './clean-fields.ts';
+import { withCredentials } from './m3u-credentials.ts';
 import { emptyMediaInfo, orderSeasons } from './media-info.ts';
 import type { Playlist } from './m3u-reader.ts';
 import type { NewestTitles } from './newest.ts';
@@ -149,6 +150,14 @@ export class M3uProvider implements Provider {
     return Promise.resolve({ info });
   }
 
+  /**
+   * The item's address, with the account's values put back where it was kept without them (see
+   * `m3u-credentials.ts`).
+   */
+  private addressOf(item: ContentItem): string {
+    return withCredentials(item.url ?? '', this.account.url) ?? '';
+  }
+
   /** The login's guide address when filled, else the ones the playlist header names. */
   async guideAddresses(): Promise<string[]> {
     const typed = this.account.epgUrl.trim();
@@ -159,7 +168,7 @@ export class M3uProvider implements Provider {
 
   /** No stream for an address the player must not open (`javascript:`, `data:`, a bare path). */
   streamUrlFor(item: ContentItem): StreamRef | null {
-    const url = item.url ?? '';
+    const url = this.addressOf(item);
     if (!isStreamAddress(url)) return null;
     return { url, type: item.kind === 'live' ? 'live' : 'vod' };
   }
@@ -171,7 +180,7 @@ export class M3uProvider implements Provider {
   /** By the entry's catch-up dialect; times in a template are written in UTC. */
   archiveUrlFor(item: ContentItem, startUtc: number, endUtc: number): Promise<StreamRef | null> {
     if (item.kind !== 'live') return Promise.resolve(null);
-    const url = playlistArchiveUrl(item.url ?? '', item.archive, {
+    const url = playlistArchiveUrl(this.addressOf(item), item.archive, {
       startUtc,
       endUtc,
       nowUtc: Date.now() / 1000,

@@ -189,7 +189,7 @@ export interface Provider {
 
 /** One stream of a playlist, in file order, as the M3U reader hands it out. */
 export interface PlaylistEntry {
-  /** The `tvg-id` attribute when not empty; otherwise the name after the comma, "|" and the address. */
+  /** The `tvg-id` attribute when not empty; otherwise the name after the comma and "|". */
   id: string;
   /** The name after the comma; else the `tvg-name` attribute; else "Sem nome". */
   name: string;
