@@ -288,9 +288,9 @@ export class WatchMachine {
    * The one transition: publishes `phase` (with `patch`) and arms or cancels the timers that
    * belong to it. The retry wait starts on entering a pending retry and runs only there. The
    * stall wait runs while the stream should be playing (starting or playing, unless the viewer
-   * paused it; a retry's new view loading); `freshWait` restarts it (the position
-   * moved, a wait for data began after progress, a new view), otherwise a wait already running
-   * keeps counting. When it runs out the stall timeout is shown.
+   * paused it; a retry's new view loading); `freshWait` restarts it (the position moved, a wait
+   * for data began after progress, a new view), otherwise a wait already running keeps counting.
+   * When it runs out the stall timeout is shown.
    */
   private go(phase: WatchPhase, patch: Patch = {}, freshWait = false): void {
     const before = this.s.phase;
@@ -309,7 +309,7 @@ export class WatchMachine {
     else if (freshWait || !this.stall.running) this.stall.start();
   }
 
-  /** A new player view (or a new item on the same view): its progress is counted afresh. */
+  /** A new player view: its progress is counted afresh. */
   private newView(): void {
     this.lastTime = null;
     this.movedSinceWait = false;
