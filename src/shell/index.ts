@@ -1,5 +1,6 @@
 export type { PlatformProfile } from './platform/profile-types.ts';
 export { getPlatformProfile, leaveApp } from './platform/profile.ts';
+export { remembersSecrets } from './platform/secret-store.ts';
 export {
   deviceFor,
   getDevice,

@@ -14,7 +14,7 @@ import {
   type PlaybackError,
 } from '../errors/classify.ts';
 import { fitModes } from '../tracks.ts';
-import type { PlayerCallbacks } from '../types.ts';
+import type { PlayerCallbacks, Undecoded } from '../types.ts';
 import { namesHevc } from './codec-warning.ts';
 import { LiveGuide, noGuide } from './live-guide.ts';
 import { OneShot, windowTimers, type Timers } from './timers.ts';
@@ -109,6 +109,8 @@ export interface WatchState extends AidsState {
   readonly overlay: WatchOverlay;
   readonly favorite: boolean;
   readonly codecWarning: boolean;
+  /** What the engine found it cannot decode of the current item (warned over the picture). */
+  readonly undecoded: Undecoded | null;
   /** The viewer paused the current item through the controls (kept across their openings). */
   readonly paused: boolean;
 }
@@ -231,6 +233,7 @@ export class WatchMachine {
       overlay: 'none',
       favorite: false,
       codecWarning: false,
+      undecoded: null,
       paused: false,
       ...initialAids,
     }));
@@ -315,6 +318,7 @@ export class WatchMachine {
       onTime: (seconds) => mine() && this.onTime(seconds),
       onEnded: () => mine() && this.onEnded(),
       onError: (err) => mine() && this.onError(err),
+      onUndecoded: (missing) => mine() && this.set({ undecoded: missing }),
     };
   }
 
@@ -324,9 +328,9 @@ export class WatchMachine {
    * The one transition: publishes `phase` (with `patch`) and arms or cancels the timers that
    * belong to it. The retry wait starts on entering a pending retry and runs only there. The
    * stall wait runs while the stream should be playing (starting or playing, unless the viewer
-   * paused it; a retry's new view loading); `freshWait` restarts it (the position
-   * moved, a wait for data began after progress, a new view), otherwise a wait already running
-   * keeps counting. When it runs out the stall timeout is shown.
+   * paused it; a retry's new view loading); `freshWait` restarts it (the position moved, a wait
+   * for data began after progress, a new view), otherwise a wait already running keeps counting.
+   * When it runs out the stall timeout is shown.
    */
   private go(phase: WatchPhase, patch: Patch = {}, freshWait = false): void {
     const before = this.s.phase;
@@ -345,7 +349,7 @@ export class WatchMachine {
     else if (freshWait || !this.stall.running) this.stall.start();
   }
 
-  /** A new player view (or a new item on the same view): its progress is counted afresh. */
+  /** A new player view: its progress is counted afresh. */
   private newView(): void {
     this.lastTime = null;
     this.movedSinceWait = false;
@@ -413,7 +417,8 @@ export class WatchMachine {
   private onError(err: unknown): void {
     if (this.aids.failed()) return;
     const error = classifyPlaybackError(err);
-    if (this.s.retryCount < maxRetries) {
+    // A stream this platform can never play is not asked for again.
+    if (this.s.retryCount < maxRetries && !error.final) {
       this.go({ name: 'retrying', error, loading: false }, { retryCount: this.s.retryCount + 1 });
     } else {
       this.go({ name: 'failed', error }, { retriesUsedUp: true });
@@ -483,6 +488,7 @@ export class WatchMachine {
         retriesUsedUp: false,
         favorite: this.deps.favorites.getState().isFav(item.uid),
         codecWarning: this.deps.warnsOnHevc && namesHevc(item.name),
+        undecoded: sameStream ? this.s.undecoded : null,
         paused: sameStream ? this.s.paused : false,
         archive: null,
       },
