@@ -342,7 +342,7 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
   it("a movie from the catalog: its detail, a cast member's filmography, back home", async () => {
     const e = engine();
     await e.waitForFocus('tile-live');
-    await e.press('DOWN');
+    await e.press('DOWN', 2);
     await e.waitForFocus('tile-movie');
     await e.press('ENTER');
     await e.waitForRoute('/movies');
@@ -390,9 +390,9 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
 
   it('settings: the rows, the offset stepper, back home', async () => {
     const e = engine();
-    // The home tiles stand in a column, "Configurações" the fourth.
+    // The home tiles stand in a column, "Configurações" the fifth.
     await e.waitForFocus('tile-live');
-    await e.press('DOWN', 3);
+    await e.press('DOWN', 4);
     await e.waitForFocus('tile-settings');
     await e.press('ENTER');
     await e.waitForRoute('/settings');

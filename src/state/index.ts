@@ -56,6 +56,7 @@ export { minEpgOffset, maxEpgOffset } from './prefs-store.ts';
 export {
   guideData,
   guideKeepPast,
+  guideNowNext,
   guideSnapshot,
   installGuideService,
   loadGuideService,

@@ -11,17 +11,19 @@ import { useNavigate } from 'react-router';
 import {
   focusKeyAtPress,
   getPlatformProfile,
+  paths,
   useBackHandler,
   useKeyActions,
   type KeyActionMap,
 } from '../../shell/index.ts';
-import { getStores } from '../../state/index.ts';
+import { getStores, useGuide } from '../../state/index.ts';
 import { FocusContainer, Spinner, moveFocus } from '../../ui/index.ts';
 import { ErrorOverlay } from '../errors/error-overlay.tsx';
 import { PlayerView, type PlayerViewHandle } from '../player-view.tsx';
 import { emptyTrackList, fitModes } from '../tracks.ts';
 import { ChannelListOverlay } from './channel-list/channel-list-overlay.tsx';
 import { codecWarningText } from './codec-warning.ts';
+import { nowNextWithGuide } from './guide-fallback.ts';
 import { LiveInfoBar } from './info-bar/live-info-bar.tsx';
 import { WatchTopNav } from './top-nav/watch-top-nav.tsx';
 import { VodControls, type VodPlayer } from './vod/vod-controls.tsx';
@@ -75,6 +77,9 @@ function useWatchMachine(): WatchMachine {
 export default function WatchScreen() {
   const machine = useWatchMachine();
   const s = useSyncExternalStore(machine.subscribe, machine.snapshot);
+  // The XMLTV guide fills the banner where the short EPG gives nothing; redrawn when it changes.
+  useGuide();
+  const navigate = useNavigate();
 
   const [keys] = useState<KeyActionMap>(() => {
     const map: KeyActionMap = {};
@@ -89,6 +94,12 @@ export default function WatchScreen() {
     return map;
   });
   useKeyActions(keys);
+  // YELLOW (shown in the banner's hints) opens the guide grid from a live channel with no overlay.
+  useKeyActions({
+    YELLOW: () => {
+      if (s.live && s.overlay === 'none') void navigate(paths.guide);
+    },
+  });
   useBackHandler(s.overlay === 'none' ? () => machine.back() : undefined);
 
   const handle = useRef<PlayerViewHandle | null>(null);
@@ -155,7 +166,7 @@ export default function WatchScreen() {
       {s.live && s.bannerVisible && (
         <LiveInfoBar
           item={s.item}
-          nowNext={s.nowNext}
+          nowNext={nowNextWithGuide(s.nowNext, s.item)}
           live={s.live}
           favorite={s.favorite}
           fitLabel={fit.label}

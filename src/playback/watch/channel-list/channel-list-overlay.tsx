@@ -11,6 +11,7 @@ import { useBackHandler, useKeyActions } from '../../../shell/index.ts';
 import type { ContentItem } from '../../../sources/types.ts';
 import {
   getStores,
+  useGuide,
   useQueueStore,
   useSessionStore,
   type ContextType,
@@ -25,6 +26,7 @@ import {
 } from '../../../ui/index.ts';
 import { ChannelListModel, folderKey, rowKey } from './channel-list-model.ts';
 import { ChannelRow } from './channel-row.tsx';
+import { nowWithGuide } from '../guide-fallback.ts';
 import './channel-list.css';
 
 export const channelListFocusKey = 'CH_OVERLAY';
@@ -59,6 +61,7 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
   };
   const [model] = useState(() => new ChannelListModel(inputs));
   const s = useSyncExternalStore(model.subscribe, model.snapshot);
+  useGuide();
 
   // After the row grid has registered (children's effects run first), so that the focus named
   // by the opening lands on its row at once.
@@ -150,11 +153,12 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
                   item={item}
                   position={i}
                   playing={item.uid === current.uid}
-                  now={
+                  now={nowWithGuide(
                     item.streamId !== undefined
                       ? s.nowByStream.get(String(item.streamId))
-                      : undefined
-                  }
+                      : undefined,
+                    item,
+                  )}
                   onFocus={focusRow}
                   onPick={pick}
                 />

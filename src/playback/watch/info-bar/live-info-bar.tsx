@@ -16,6 +16,7 @@ export interface LiveInfoBarProps {
 const green = '#3ec46d';
 const red = '#ff5b6e';
 const white = 'rgba(255, 255, 255, 0.85)';
+const yellow = '#ffd23f';
 
 /** The channel banner over a live picture: who plays, what is on now and next, and the keys. */
 export function LiveInfoBar({ item, nowNext, live, favorite, fitLabel }: LiveInfoBarProps) {
@@ -66,6 +67,7 @@ export function LiveInfoBar({ item, nowNext, live, favorite, fitLabel }: LiveInf
       <div className="live-info-chips">
         <KeyHintChip color={green} label={`Formato: ${fitLabel}`} active />
         <KeyHintChip color={red} label={favorite ? 'Remover favorito' : 'Favoritar'} />
+        <KeyHintChip color={yellow} label="Guia" />
         <KeyHintChip color={white} label="OK: lista de canais" />
         <KeyHintChip color={white} label="↑ menu · ←→ trocar · ↓ info" />
       </div>
