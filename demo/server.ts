@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { DemoCatalog, type DemoScale } from './catalog.ts';
 import { canStream } from './logins.ts';
 import { Responder } from './responder.ts';
+import { archiveRoutes, type ArchiveRoutes } from './routes/archive.ts';
 import type { RouteContext } from './routes/context.ts';
 import { filmDbApi, filmDbImage } from './routes/filmdb.ts';
 import { catalogImage } from './routes/images.ts';
@@ -38,7 +39,7 @@ export interface DemoServer {
   readonly url: string;
   /** The provider without CORS headers, when `noCorsPort` was given. */
   readonly noCorsUrl?: string;
-  /** Requests the fault lab is holding open without an answer. */
+  /** Requests the fault lab, or a pause of the answers, is holding open without an answer. */
   hangingRequests(): number;
   /** The path and query of every request, in the order they came (the latest 10,000). */
   requests(): readonly string[];
@@ -47,6 +48,13 @@ export interface DemoServer {
    * the returned call lifts the fault.
    */
   failRequests(matches: (url: URL) => boolean): () => void;
+  /**
+   * A provider that stops answering and comes back: from now on the requests for which `matches`
+   * holds (by default every stream request: live, film and episode addresses) get no answer,
+   * until the returned call resumes the service and answers every one still waiting. An answer
+   * already under way (an endless `.ts` stream) goes on.
+   */
+  pauseAnswers(matches?: (url: URL) => boolean): () => void;
   close(): Promise<void>;
 }
 
@@ -58,12 +66,23 @@ const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 /** How many requests the log keeps. */
 const logSize = 10_000;
 
+/** The stream addresses: what a paused provider stops answering by default. */
+const streamRequest = (url: URL) => /^\/(live|movie|series)\//.test(url.pathname);
+
+interface Pause {
+  readonly matches: (url: URL) => boolean;
+  /** The requests held by this pause: each one's call goes on answering it. */
+  readonly held: Set<() => void>;
+}
+
 /** Sends each request to the route that answers it. */
 class DemoService {
   private readonly ctx: RouteContext;
   private readonly live: LiveRoute;
+  private readonly archive: ArchiveRoutes;
   readonly log: string[] = [];
   readonly faults = new Set<(url: URL) => boolean>();
+  readonly pauses = new Set<Pause>();
   selfOrigin = 'http://127.0.0.1';
 
   constructor(private readonly options: DemoServerOptions) {
@@ -73,10 +92,13 @@ class DemoService {
       out: new Responder(options.trickleMs ?? 15_000),
     };
     this.live = liveStreams(this.ctx);
+    this.archive = archiveRoutes(this.ctx);
   }
 
   hangingCount(): number {
-    return this.ctx.out.hangingCount();
+    let held = 0;
+    for (const pause of this.pauses) held += pause.held.size;
+    return this.ctx.out.hangingCount() + held;
   }
 
   stop(): void {
@@ -112,6 +134,11 @@ class DemoService {
     }
     this.log.push(url.pathname + url.search);
     if (this.log.length > logSize) this.log.splice(0, this.log.length - logSize);
+    for (const pause of this.pauses) {
+      if (!pause.matches(url)) continue;
+      await heldUntilResumed(pause, res);
+      if (res.destroyed) return;
+    }
     for (const matches of this.faults) if (matches(url)) return this.ctx.out.serverError(res);
     const { ctx } = this;
     const path = url.pathname;
@@ -121,8 +148,18 @@ class DemoService {
     if (path.startsWith('/lists/')) return listFile(ctx, path.slice(7), origin, res);
     if (path === '/xmltv.php') return xmltvApi(ctx, url.searchParams, origin, res);
     if (path.startsWith('/guide/')) return guideFile(ctx, path.slice(7), origin, res);
-    const stream = /^\/(live|movie|series)\/([^/]+)\/([^/]+)\/(.+)$/.exec(path);
-    if (stream) return this.stream(req, res, stream[1]!, stream[2]!, stream[3]!, stream[4]!);
+    const stream = /^\/(live|movie|series|timeshift)\/([^/]+)\/([^/]+)\/(.+)$/.exec(path);
+    if (stream)
+      return this.stream(
+        req,
+        res,
+        stream[1]!,
+        stream[2]!,
+        stream[3]!,
+        stream[4]!,
+        url.searchParams,
+      );
+    if (path.startsWith('/fs/')) return this.archive.streamServer(res, path.slice(4));
     if (path.startsWith('/images/')) return catalogImage(ctx, path.slice(8), res);
     if (path.startsWith('/tmdb/3/')) return filmDbApi(ctx, path.slice(7), url.searchParams, res);
     if (path.startsWith('/tmdb-img/t/p/')) return filmDbImage(ctx, path.slice(14), res);
@@ -138,6 +175,7 @@ class DemoService {
     user: string,
     pass: string,
     rest: string,
+    query: URLSearchParams,
   ): void {
     let username: string;
     let password: string;
@@ -149,9 +187,25 @@ class DemoService {
       return;
     }
     if (!canStream(username, password)) return this.ctx.out.unauthorized(res);
+    if (kind === 'timeshift') return this.archive.timeshift(res, rest);
+    const shifted = kind === 'live' && query.has('utc') ? /^(\d+)\.m3u8$/.exec(rest) : null;
+    if (shifted) return this.archive.shifted(res, Number(shifted[1]), query);
     if (kind === 'live') return this.live(res, rest, req.method === 'HEAD');
     vodStream(this.ctx, req, res, kind === 'movie' ? 'movie' : 'series', rest);
   }
+}
+
+/** Waits until `pause` is lifted, or the client has gone. */
+function heldUntilResumed(pause: Pause, res: ServerResponse): Promise<void> {
+  return new Promise<void>((resume) => {
+    const done = () => {
+      pause.held.delete(done);
+      res.off('close', done);
+      resume();
+    };
+    pause.held.add(done);
+    res.once('close', done);
+  });
 }
 
 /** Listens on `port` of `host`; answers the base address it can be reached at. */
@@ -206,6 +260,14 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       const fault = (u: URL) => matches(u);
       service.faults.add(fault);
       return () => void service.faults.delete(fault);
+    },
+    pauseAnswers(matches = streamRequest) {
+      const pause: Pause = { matches, held: new Set() };
+      service.pauses.add(pause);
+      return () => {
+        service.pauses.delete(pause);
+        for (const resume of [...pause.held]) resume();
+      };
     },
     close: async () => {
       service.stop();

@@ -11,7 +11,13 @@ import {
   waitForFocusedText,
   waitForHome,
 } from './login-steps.ts';
-import { cardKeys, openTile, waitForFirstCategory } from './browse-steps.ts';
+import {
+  cardKeys,
+  chooseMode,
+  focusHeaderButton,
+  openTile,
+  waitForFirstCategory,
+} from './browse-steps.ts';
 
 const heroText = (page: Page) => page.locator('.hero-waiting').innerText();
 
@@ -81,6 +87,43 @@ describe('failed and empty lists, keys only', () => {
     } finally {
       await page.unrouteAll({ behavior: 'wait' });
     }
+    await press(page, 'BACK');
+    await waitForHome(page);
+    await signOutFromHome(page);
+  });
+
+  it('"Atualizar" says it is working and then that it is done; empty favourites say how to add one', async () => {
+    const { page, server } = browser();
+    await openSignedOut(page, server.url);
+    const { username, password } = demoAccounts.good;
+    await signInXtream(page, server.url, username, password);
+    await waitForHome(page);
+    await openTile(page, 'tile-movie', '/movies');
+    await waitForFirstCategory(page);
+    await expect.poll(async () => (await cardKeys(page)).length).toBeGreaterThan(0);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(
+      (u) => u.pathname === '/player_api.php' && u.searchParams.get('action') === 'get_vod_streams',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await focusHeaderButton(page, 'Atualizar');
+    await press(page, 'ENTER');
+    await waitForFocusedText(page, 'Atualizando…');
+    release();
+    await page.getByText('Lista atualizada.').waitFor();
+    await waitForFocusedText(page, 'Atualizar');
+    await settled(page);
+    await screenshot(page, 'catalog-refreshed-1920x1080');
+    await page.unrouteAll({ behavior: 'wait' });
+    await page.getByText('Lista atualizada.').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await chooseMode(page, 'Favoritos');
+    await page.getByText('Nada aqui ainda.').waitFor();
+    await page.getByText('Segure OK em um título para favoritar.').waitFor();
     await press(page, 'BACK');
     await waitForHome(page);
     await signOutFromHome(page);

@@ -114,14 +114,14 @@ describe('the guide grid, keys only', () => {
         },
       )
       .toContain(playing);
-    // The banner's now/next comes from the guide for an M3U channel, and YELLOW is in its hints.
+    // The banner's now/next comes from the guide for an M3U channel, and BLUE is in its hints.
     const banner = await page.evaluate(
       () => document.querySelector<HTMLElement>('.live-info-bar')?.innerText ?? '',
     );
     expect(banner).not.toContain('Sem guia (EPG) para este canal.');
     expect(banner).toContain('Guia');
     await screenshot(page, 'guide-m3u-banner');
-    await press(page, 'YELLOW');
+    await press(page, 'BLUE');
     await waitForPath(page, '/guide');
   });
 

@@ -1,4 +1,6 @@
 export type {
+  CatchupProgramme,
+  CatchupRequest,
   ContextType,
   FavoriteRecord,
   FavoritesState,
@@ -73,3 +75,4 @@ export {
   type ResumeItem,
   type ResumeState,
 } from './resume-store.ts';
+export { hasArchiveOf, queueCatchup } from './catchup-request.ts';

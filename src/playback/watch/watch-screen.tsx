@@ -1,13 +1,6 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useStore } from 'zustand';
 import {
   focusKeyAtPress,
   getPlatformProfile,
@@ -16,7 +9,7 @@ import {
   useKeyActions,
   type KeyActionMap,
 } from '../../shell/index.ts';
-import { getStores, useGuide } from '../../state/index.ts';
+import { getStores, useGuide, useQueueStore } from '../../state/index.ts';
 import { FocusContainer, Spinner, moveFocus } from '../../ui/index.ts';
 import { ErrorOverlay } from '../errors/error-overlay.tsx';
 import { PlayerView, type PlayerViewHandle } from '../player-view.tsx';
@@ -25,6 +18,7 @@ import { ChannelListOverlay } from './channel-list/channel-list-overlay.tsx';
 import { codecWarningText } from './codec-warning.ts';
 import { nowNextWithGuide } from './guide-fallback.ts';
 import { LiveInfoBar } from './info-bar/live-info-bar.tsx';
+import { TitleBanner } from './info-bar/title-banner.tsx';
 import { WatchTopNav } from './top-nav/watch-top-nav.tsx';
 import { VodControls, type VodPlayer } from './vod/vod-controls.tsx';
 import { WatchMachine, type WatchKey } from './watch-machine.ts';
@@ -45,7 +39,7 @@ const screenKeys: readonly WatchKey[] = [
   'INFO',
 ];
 
-/** The machine of one visit, started and stopped with the screen. */
+/** The machine of one visit: this hook owns it, starting it with the screen and disposing of it. */
 function useWatchMachine(): WatchMachine {
   const navigate = useNavigate();
   const [machine] = useState(() => {
@@ -76,7 +70,8 @@ function useWatchMachine(): WatchMachine {
  */
 export default function WatchScreen() {
   const machine = useWatchMachine();
-  const s = useSyncExternalStore(machine.subscribe, machine.snapshot);
+  const s = useStore(machine.store);
+  const seriesName = useQueueStore((q) => q.seriesCtx?.name);
   // The XMLTV guide fills the banner where the short EPG gives nothing; redrawn when it changes.
   useGuide();
   const navigate = useNavigate();
@@ -94,9 +89,9 @@ export default function WatchScreen() {
     return map;
   });
   useKeyActions(keys);
-  // YELLOW (shown in the banner's hints) opens the guide grid from a live channel with no overlay.
+  // BLUE (shown in the banner's hints) opens the guide grid from a live channel with no overlay.
   useKeyActions({
-    YELLOW: () => {
+    BLUE: () => {
       if (s.live && s.overlay === 'none') void navigate(paths.guide);
     },
   });
@@ -170,6 +165,12 @@ export default function WatchScreen() {
           live={s.live}
           favorite={s.favorite}
           fitLabel={fit.label}
+        />
+      )}
+      {!s.live && s.bannerVisible && s.overlay === 'none' && (
+        <TitleBanner
+          title={s.item.name}
+          series={s.contextType === 'series' ? seriesName : undefined}
         />
       )}
       {!s.live && s.overlay === 'vod' && (

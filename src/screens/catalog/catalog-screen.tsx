@@ -33,6 +33,12 @@ export interface CatalogScreenProps {
 
 const cardPrefix = 'mc-';
 
+type Refreshing = 'no' | 'running' | 'done';
+const doneIfRunning = (r: Refreshing): Refreshing => (r === 'running' ? 'done' : r);
+
+/** How long "Lista atualizada." stays after "Atualizar" has brought the list again. */
+const refreshNoteMs = 3000;
+
 const noItems: readonly ContentItem[] = [];
 const noCategories: readonly Category[] = [];
 
@@ -54,8 +60,13 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   const [selected, setSelected] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(noItems);
   const [loading, setLoading] = useState(false);
-  /** The latest list asked for could not be had (cleared by the next list drawn). */
+  /**
+   * The latest list asked for could not be had (cleared by the next list drawn). A list already
+   * shown stays shown; with nothing to show, the failure is said, with a retry.
+   */
   const [failed, setFailed] = useState(false);
+  /** "Atualizar" under way, then said done for a moment. */
+  const [refreshing, setRefreshing] = useState<Refreshing>('no');
   const [search, setSearch] = useState('');
   const [dialogItem, setDialogItem] = useState<ContentItem | null>(null);
   /** Bumped to load the current mode's list again (favourites read anew, "Atualizar"). */
@@ -68,8 +79,12 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
       loaded: (list: readonly ContentItem[]) => {
         setFailed(false);
         setLoaded(list);
+        setRefreshing(doneIfRunning);
       },
-      loading: setLoading,
+      loading: (on: boolean) => {
+        setLoading(on);
+        if (!on) setRefreshing(doneIfRunning);
+      },
       failed: () => setFailed(true),
     };
     return new CatalogLists(provider, kind, report, () =>
@@ -161,8 +176,14 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   const refresh = () => {
     if (!lists) return;
     lists.refresh();
+    setRefreshing('running');
     setReloads((n) => n + 1);
   };
+  useEffect(() => {
+    if (refreshing !== 'done') return;
+    const timer = setTimeout(() => setRefreshing('no'), refreshNoteMs);
+    return () => clearTimeout(timer);
+  }, [refreshing]);
   const select = useCallback(
     (id: string) => {
       setSelected(id);
@@ -195,10 +216,15 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
             {look.refreshable && (
               <Focusable as="button" className="btn" onEnterPress={refresh}>
                 <Icon name="refresh" size={18} />
-                <span>Atualizar</span>
+                <span>{refreshing === 'running' ? 'Atualizando…' : 'Atualizar'}</span>
               </Focusable>
             )}
           </div>
+          {refreshing === 'done' && !failed && (
+            <div className="dim catalog-refreshed" role="status">
+              Lista atualizada.
+            </div>
+          )}
         </div>
         {mode === 'search' && (
           <div className="catalog-search">
@@ -224,7 +250,7 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
               <div className="center catalog-state">
                 <Spinner />
               </div>
-            ) : failed ? (
+            ) : failed && loaded.length === 0 ? (
               <div className="center catalog-state catalog-failed">
                 <div className="dim">Não foi possível carregar esta lista.</div>
                 <Focusable
@@ -238,7 +264,12 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
                 </Focusable>
               </div>
             ) : visible.length === 0 ? (
-              <div className="center dim catalog-state">Nada aqui ainda.</div>
+              <div className="center dim catalog-state">
+                <div>Nada aqui ainda.</div>
+                {mode === 'fav' && (
+                  <div className="catalog-hint">Segure OK em um título para favoritar.</div>
+                )}
+              </div>
             ) : (
               <Cards items={visible} columns={look.columns} />
             )}

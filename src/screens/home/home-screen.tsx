@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   BrandMark,
@@ -10,9 +10,19 @@ import {
   moveFocus,
 } from '../../ui/index.ts';
 import { getPlatformProfile, leaveApp, paths, useBackHandler } from '../../shell/index.ts';
-import { selectionStore, sessionStore } from '../../state/index.ts';
+import {
+  getStores,
+  queueStore,
+  resumeAccountOf,
+  selectionStore,
+  sessionStore,
+  useResumeStore,
+  useSessionStore,
+  type ResumeEntry,
+} from '../../state/index.ts';
 import type { ContentItem } from '../../sources/index.ts';
 import { BackLayer } from '../common/index.ts';
+import { ContinueRow } from './continue-row.tsx';
 import { HeroCarousel } from './hero-carousel.tsx';
 import { heroItems } from './newest-first.ts';
 import './home-screen.css';
@@ -74,6 +84,15 @@ export default function HomeScreen() {
 
   useBackHandler(() => setAsking(true));
 
+  const provider = useSessionStore((s) => s.provider);
+  const positions = useResumeStore((s) => s.entries);
+  const toContinue = useMemo(
+    () => getStores().resume.getState().continueList(resumeAccountOf(provider)),
+    // The list is read again whenever the kept positions change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [provider, positions],
+  );
+
   useEffect(() => {
     moveFocus(firstTile);
     let wanted = true;
@@ -90,6 +109,11 @@ export default function HomeScreen() {
   const openTitle = (item: ContentItem) => {
     selectionStore.getState().setDetail(item);
     void navigate(paths.detail);
+  };
+  const playAgain = ({ item }: ResumeEntry) => {
+    const title = item as ContentItem;
+    queueStore.getState().setQueue([title], 0, title.kind === 'episode' ? 'series' : 'movie');
+    void navigate(paths.watch);
   };
   const stay = () => {
     setAsking(false);
@@ -130,6 +154,7 @@ export default function HomeScreen() {
             sharpBackdrop={getPlatformProfile().isTV}
           />
         </div>
+        <ContinueRow entries={toContinue} onPlay={playAgain} />
       </div>
       {asking && (
         <BackLayer onBack={stay}>

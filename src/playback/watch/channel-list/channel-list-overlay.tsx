@@ -1,12 +1,5 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useStore } from 'zustand';
 import { useBackHandler, useKeyActions } from '../../../shell/index.ts';
 import type { ContentItem } from '../../../sources/types.ts';
 import {
@@ -60,7 +53,7 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
     focus: focus.move,
   };
   const [model] = useState(() => new ChannelListModel(inputs));
-  const s = useSyncExternalStore(model.subscribe, model.snapshot);
+  const s = useStore(model.store);
   useGuide();
 
   // After the row grid has registered (children's effects run first), so that the focus named
