@@ -12,9 +12,9 @@ import { readXmltv } from '../../src/guide/read-xmltv.ts';
 import { isGzip, type ByteReader } from '../../src/guide/xmltv/guide-bytes.ts';
 
 const fetchGuide = createGuideFetch({ address: (u) => u });
-/** The last result, kept alive for the heap figure. */
+/** The last result, kept alive (on the window, out of the minifier's reach) for the heap figure. */
+const holder = window as unknown as { guideBenchKept: unknown };
 let kept: unknown = null;
-export const keptResult = () => kept;
 let timerLate = 0;
 let longest = 0;
 
@@ -66,6 +66,7 @@ async function drain(reader: ByteReader, each: (b: Uint8Array) => void): Promise
 const api = {
   drop(): void {
     kept = null;
+    holder.guideBenchKept = null;
   },
   /** The project's reader, with the window of now − 2 h to now + 3 days. */
   read(url: string, channels: MatchChannel[], gunzip: 'library' | 'native'): Promise<Figures> {
@@ -79,6 +80,7 @@ const api = {
         { gunzip },
       );
       kept = g;
+      holder.guideBenchKept = kept;
       return g.count;
     });
   },
@@ -139,6 +141,7 @@ const api = {
       if (isGzip(bytes)) bytes = gunzipSync(bytes);
       const parsed = parseXmltv(new TextDecoder('utf-8').decode(bytes as Uint8Array<ArrayBuffer>));
       kept = parsed;
+      holder.guideBenchKept = kept;
       return parsed.programmes?.length ?? 0;
     });
   },
