@@ -1,17 +1,26 @@
 export type { PlatformProfile } from './platform/profile-types.ts';
 export { getPlatformProfile, leaveApp } from './platform/profile.ts';
+export { remembersSecrets } from './platform/secret-store.ts';
+export {
+  deviceFor,
+  getDevice,
+  type DeviceCapabilities,
+  type HlsEnvironment,
+} from './platform/device/index.ts';
 export { paths, catalogPathFor, type RoutePath } from './routes.ts';
 export {
   useBackHandler,
-  useKeyActions,
+  useCommands,
   useEnterPressDetector,
   registerBackHandler,
-  registerKeyActions,
+  registerLayer,
+  backCommand,
   EnterPressDetector,
   actionForKey,
   backEventName,
-  focusKeyAtPress,
+  noteRouteChange,
   type KeyAction,
-  type KeyActionMap,
+  type Command,
+  type Press,
   type BackHandler,
 } from './keys/index.ts';

@@ -1,43 +1,24 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import {
-  focusKeyAtPress,
-  getPlatformProfile,
-  paths,
-  useBackHandler,
-  useKeyActions,
-  type KeyActionMap,
-} from '../../shell/index.ts';
+import { getDevice, paths, useCommands } from '../../shell/index.ts';
 import { getStores, useGuide, useQueueStore } from '../../state/index.ts';
 import { FocusContainer, Spinner, moveFocus } from '../../ui/index.ts';
 import { ErrorOverlay } from '../errors/error-overlay.tsx';
 import { PlayerView, type PlayerViewHandle } from '../player-view.tsx';
 import { emptyTrackList, fitModes } from '../tracks.ts';
 import { ChannelListOverlay } from './channel-list/channel-list-overlay.tsx';
-import { codecWarningText } from './codec-warning.ts';
+import { codecWarningFor } from './codec-warning.ts';
 import { nowNextWithGuide } from './guide-fallback.ts';
 import { LiveInfoBar } from './info-bar/live-info-bar.tsx';
 import { TitleBanner } from './info-bar/title-banner.tsx';
 import { WatchTopNav } from './top-nav/watch-top-nav.tsx';
 import { VodControls, type VodPlayer } from './vod/vod-controls.tsx';
-import { WatchMachine, type WatchKey } from './watch-machine.ts';
+import { WatchMachine } from './watch-machine.ts';
+import { watchCommands } from './watch-commands.ts';
 import './watch-screen.css';
 
 export const watchFocusKey = 'WATCH';
-
-const screenKeys: readonly WatchKey[] = [
-  'ENTER',
-  'UP',
-  'DOWN',
-  'LEFT',
-  'RIGHT',
-  'CH_UP',
-  'CH_DOWN',
-  'RED',
-  'GREEN',
-  'INFO',
-];
 
 /** The machine of one visit: this hook owns it, starting it with the screen and disposing of it. */
 function useWatchMachine(): WatchMachine {
@@ -49,7 +30,7 @@ function useWatchMachine(): WatchMachine {
       favorites: stores.favorites,
       provider: stores.session,
       prefs: stores.prefs,
-      isBrowser: getPlatformProfile().isBrowser,
+      warnsOnHevc: getDevice().warnsOnHevc,
       navigate: (path, replace) => void navigate(path, { replace: replace === true }),
     });
   });
@@ -76,26 +57,17 @@ export default function WatchScreen() {
   useGuide();
   const navigate = useNavigate();
 
-  const [keys] = useState<KeyActionMap>(() => {
-    const map: KeyActionMap = {};
-    for (const action of screenKeys) {
-      map[action] = () => {
-        // An ENTER on an overlay's element (a row that it played, say) has closed the overlay by
-        // now, as the navigator runs the element's action first: that press was the overlay's.
-        const at = action === 'ENTER' ? focusKeyAtPress() : undefined;
-        machine.key(action, typeof at === 'string' && at !== watchFocusKey);
-      };
-    }
-    return map;
-  });
-  useKeyActions(keys);
+  const [commands] = useState(() => watchCommands(machine));
+  useCommands(commands);
   // BLUE (shown in the banner's hints) opens the guide grid from a live channel with no overlay.
-  useKeyActions({
-    BLUE: () => {
-      if (s.live && s.overlay === 'none') void navigate(paths.guide);
+  useCommands([
+    {
+      name: 'guide',
+      keys: ['BLUE'],
+      when: () => s.live && s.overlay === 'none',
+      perform: () => void navigate(paths.guide),
     },
-  });
-  useBackHandler(s.overlay === 'none' ? () => machine.back() : undefined);
+  ]);
 
   const handle = useRef<PlayerViewHandle | null>(null);
   const attach = useCallback(
@@ -119,6 +91,7 @@ export default function WatchScreen() {
     if (s.overlay === 'none') moveFocus(watchFocusKey);
   }, [s.overlay]);
 
+  const codecWarning = codecWarningFor(s.undecoded, s.codecWarning);
   const closeOverlay = useCallback(() => machine.closeOverlay(), [machine]);
   const setFit = useCallback((i: number) => machine.setFit(i), [machine]);
   const seek = useCallback((at: number) => machine.seek(at), [machine]);
@@ -157,7 +130,7 @@ export default function WatchScreen() {
           <Spinner />
         </div>
       )}
-      {s.codecWarning && <div className="watch-codec-warning">{codecWarningText}</div>}
+      {codecWarning && <div className="watch-codec-warning">{codecWarning}</div>}
       {s.live && s.bannerVisible && (
         <LiveInfoBar
           item={s.item}

@@ -1,10 +1,19 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { FocusContainer, Focusable, Icon, Spinner, TextField, moveFocus } from '../../ui/index.ts';
 import {
-  getPlatformProfile,
+  FocusContainer,
+  Focusable,
+  Icon,
+  Spinner,
+  TextField,
+  editTextField,
+  moveFocus,
+} from '../../ui/index.ts';
+import {
+  backCommand,
+  getDevice,
   paths,
-  useBackHandler,
+  useCommands,
   useEnterPressDetector,
 } from '../../shell/index.ts';
 import { favoritesStore, queueStore, selectionStore, sessionStore } from '../../state/index.ts';
@@ -19,7 +28,6 @@ import {
 import {
   CatalogLists,
   catalogModes,
-  displayLimitFor,
   kindLooks,
   limitLine,
   visibleList,
@@ -32,6 +40,9 @@ export interface CatalogScreenProps {
 }
 
 const cardPrefix = 'mc-';
+const modePrefix = 'mode-';
+const searchButtonKey = `${modePrefix}search`;
+const searchFieldKey = 'field-search';
 
 type Refreshing = 'no' | 'running' | 'done';
 const doneIfRunning = (r: Refreshing): Refreshing => (r === 'running' ? 'done' : r);
@@ -50,7 +61,7 @@ const noCategories: readonly Category[] = [];
 export default function CatalogScreen({ kind }: CatalogScreenProps) {
   const navigate = useNavigate();
   const look = kindLooks[kind];
-  const [limit] = useState(() => displayLimitFor(getPlatformProfile()));
+  const [limit] = useState(() => getDevice().displayLimit);
   const [mode, setMode] = useState<CatalogMode>('cat');
   const modeNow = useRef(mode);
   useLayoutEffect(() => {
@@ -92,7 +103,17 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
     );
   });
 
-  useBackHandler(() => void navigate(paths.home));
+  const editSearch = () => editTextField(searchFieldKey);
+  useCommands([
+    backCommand(() => void navigate(paths.home)),
+    {
+      // The field lies under the mode buttons; from "Buscar" it is entered editing.
+      name: 'editSearch',
+      keys: ['DOWN'],
+      when: (press) => press.focusKey === searchButtonKey && mode === 'search',
+      perform: editSearch,
+    },
+  ]);
 
   useEffect(() => {
     lists?.open();
@@ -143,35 +164,29 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   );
   const line = limitLine(loaded.length, limit);
 
-  // Card presses: the detector reports the focus key that Enter went down on. The hook calls the
-  // latest of these, so they see the list drawn now.
-  const find = (focusKey: string | null): [ContentItem, number] | null => {
-    if (!focusKey || !focusKey.startsWith(cardPrefix)) return null;
-    const uid = focusKey.slice(cardPrefix.length);
-    for (let i = 0; i < visible.length; i++) if (visible[i]!.uid === uid) return [visible[i]!, i];
-    return null;
-  };
-  const openCard = (focusKey: string | null) => {
-    const found = find(focusKey);
-    if (!found) return;
-    const [item, at] = found;
+  // Card presses: the detector reports the item of the card Enter went down on. The hook calls the
+  // latest of these, so they see the list drawn now; a card no longer in it is not acted on.
+  const openCard = (_: string | null, item: unknown) => {
+    const at = visible.indexOf(item as ContentItem);
+    if (at < 0) return;
     if (kind === 'live') {
       queueStore.getState().setQueue(visible, at, 'live');
       void navigate(paths.watch);
     } else {
-      selectionStore.getState().setDetail(item);
+      selectionStore.getState().setDetail(visible[at]!);
       void navigate(paths.detail);
     }
   };
-  const askFavorite = (focusKey: string | null) => {
-    const found = find(focusKey);
-    if (found) setDialogItem(found[0]);
+  const askFavorite = (_: string | null, item: unknown) => {
+    const at = visible.indexOf(item as ContentItem);
+    if (at >= 0) setDialogItem(visible[at]!);
   };
   useEnterPressDetector(openCard, askFavorite, visible);
 
   const chooseMode = (m: CatalogMode) => {
     if (m === 'fav') setReloads((n) => n + 1);
     setMode(m);
+    if (m === 'search') editSearch();
   };
   const refresh = () => {
     if (!lists) return;
@@ -205,6 +220,7 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
             {catalogModes.map((m) => (
               <Focusable
                 key={m.mode}
+                focusKey={modePrefix + m.mode}
                 as="button"
                 className={m.mode === mode ? 'btn primary' : 'btn'}
                 onEnterPress={() => chooseMode(m.mode)}
@@ -229,6 +245,7 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
         {mode === 'search' && (
           <div className="catalog-search">
             <TextField
+              focusKey={searchFieldKey}
               label="Buscar"
               placeholder="Digite o nome…"
               value={search}

@@ -7,7 +7,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatClock, guideRefOf, type GuideProgramme } from '../../guide/index.ts';
-import { paths, useBackHandler, useKeyActions } from '../../shell/index.ts';
+import { paths, useBackHandler, useCommands, type KeyAction } from '../../shell/index.ts';
 import type { ContentItem } from '../../sources/index.ts';
 import {
   getStores,
@@ -121,18 +121,17 @@ export default function GuideScreen() {
       moveFocus(gridKey);
     } else void navigate(paths.home);
   });
-  useKeyActions({
-    LEFT: () => go('LEFT'),
-    RIGHT: () => go('RIGHT'),
-    UP: () => go('UP'),
-    DOWN: () => go('DOWN'),
-    CH_UP: () => go('PAGE_UP'),
-    CH_DOWN: () => go('PAGE_DOWN'),
-    REW: () => go('DAY_BACK'),
-    FF: () => go('DAY_ON'),
-    RED: () => go('DAY_BACK'),
-    GREEN: () => go('DAY_ON'),
-  });
+  const moves: [GuideMove, KeyAction[]][] = [
+    ['LEFT', ['LEFT']],
+    ['RIGHT', ['RIGHT']],
+    ['UP', ['UP']],
+    ['DOWN', ['DOWN']],
+    ['PAGE_UP', ['CH_UP']],
+    ['PAGE_DOWN', ['CH_DOWN']],
+    ['DAY_BACK', ['REW', 'RED']],
+    ['DAY_ON', ['FF', 'GREEN']],
+  ];
+  useCommands(moves.map(([m, keys]) => ({ name: `guide-${m}`, keys, perform: () => go(m) })));
 
   const focusedList = listOf(view.row);
   const focused = cellAt(focusedList, view.at);

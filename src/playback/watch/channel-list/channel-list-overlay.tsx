@@ -1,14 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useStore } from 'zustand';
-import { useBackHandler, useKeyActions } from '../../../shell/index.ts';
-import type { ContentItem } from '../../../sources/types.ts';
-import {
-  getStores,
-  useGuide,
-  useQueueStore,
-  useSessionStore,
-  type ContextType,
-} from '../../../state/index.ts';
+import { backCommand, useCommands } from '../../../shell/index.ts';
+import type { CatalogKind, ContentItem } from '../../../sources/types.ts';
+import { getStores, useGuide, useQueueStore, useSessionStore } from '../../../state/index.ts';
 import {
   FocusContainer,
   FocusGrid,
@@ -27,7 +21,7 @@ export const channelListFocusKey = 'CH_OVERLAY';
 export interface ChannelListOverlayProps {
   queue: readonly ContentItem[];
   index: number;
-  contextType: ContextType;
+  contextType: CatalogKind;
   current: ContentItem;
   /** Plays position `at` of `list` (the very queue, or a list that becomes the queue). */
   onPlay: (list: readonly ContentItem[], at: number) => void;
@@ -69,10 +63,13 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
     model.update(inputs);
   });
 
-  useKeyActions({ LEFT: () => model.openPane() });
-  useBackHandler(() => {
-    if (!model.back()) onClose();
-  });
+  useCommands([
+    { name: 'openFolders', keys: ['LEFT'], perform: () => model.openPane() },
+    // The folder pane first, then the list itself.
+    backCommand(() => {
+      if (!model.back()) onClose();
+    }),
+  ]);
 
   // The playing row stands in the middle of the list when it is drawn.
   const playingAt = s.rows.findIndex((r) => r.uid === current.uid);
