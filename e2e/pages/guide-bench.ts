@@ -139,7 +139,7 @@ const api = {
       const res = await fetch(url);
       let bytes = new Uint8Array(await res.arrayBuffer());
       if (isGzip(bytes)) bytes = gunzipSync(bytes);
-      const parsed = parseXmltv(new TextDecoder('utf-8').decode(bytes as Uint8Array<ArrayBuffer>));
+      const parsed = parseXmltv(new TextDecoder('utf-8').decode(bytes));
       kept = parsed;
       holder.guideBenchKept = kept;
       return parsed.programmes?.length ?? 0;
