@@ -6,19 +6,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { FocusContext, SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
 import { catchUpLayouts, layoutOf } from './layout-cache.ts';
 import {
-  claimPreset,
-  forgetGrid,
-  forgetNode,
-  generatedKey,
-  moveFocus,
+  ParentKeyContext,
+  focusRegistry,
   rank,
-  rememberGrid,
-  rememberNode,
   revealNearest,
-  takeArrival,
+  type Direction,
   type FocusKey,
   type GridFocus,
 } from './navigator.ts';
@@ -39,8 +33,6 @@ interface Cell {
   el: HTMLElement;
   options: CellOptions;
 }
-
-type Direction = 'left' | 'right' | 'up' | 'down';
 
 /**
  * One grid's focus: the navigator holds the grid as a single element, and the grid moves a
@@ -73,8 +65,8 @@ export class GridFocusState implements GridFocus {
     this.order = null;
     // React writes a cell's roles without "focused" when they change: it goes back on here.
     if (this.focused && this.at === key) el.classList.add('focused');
-    // Named before it was drawn: it takes the focus once the grid has read its new order.
-    if (claimPreset(key)) void Promise.resolve().then(() => this.focusCell(key));
+    // Named before it was drawn, it may take the focus now.
+    focusRegistry.drawn(key);
     return () => {
       if (this.cells.get(key)?.el !== el) return;
       this.cells.delete(key);
@@ -145,7 +137,7 @@ export class GridFocusState implements GridFocus {
       this.show(i);
     } else {
       this.wanted = key;
-      moveFocus(this.key);
+      focusRegistry.moveFocus(this.key);
     }
   }
 
@@ -163,7 +155,7 @@ export class GridFocusState implements GridFocus {
     if (order.length === 0) return;
     const wanted = this.indexOf(this.wanted);
     this.wanted = null;
-    const arrival = takeArrival(this.key);
+    const arrival = focusRegistry.takeArrival(this.key);
     let i = wanted;
     if (i < 0 && arrival) i = this.nearest(arrival.direction, arrival.from);
     if (i < 0) i = Math.max(this.indexOf(this.at), 0);
@@ -205,12 +197,11 @@ export class GridFocusState implements GridFocus {
     el.classList.add('focused');
     cell.options.flag?.(true);
     // Arrow moves out of the grid are ranked from the focused cell, not from the whole grid.
-    rememberNode(this.key, el);
+    focusRegistry.rankFrom(this.key, el);
     if (cell.options.scrollOnFocus) revealNearest(el);
     cell.options.onFocus?.();
   }
 
-  /** An arrow press while the grid holds the focus: false when it moved inside the grid. */
   arrow(direction: Direction): boolean {
     const order = this.ordered();
     const n = order.length;
@@ -248,8 +239,6 @@ function columnsOf(order: readonly HTMLElement[]): number {
   return n;
 }
 
-function noop(): void {}
-
 const GridContext = createContext<GridFocusState | null>(null);
 
 /** The grid a `Focusable` is drawn in, if any (it is then one of its cells). */
@@ -277,47 +266,21 @@ export interface FocusGridProps {
  * still reached by the arrows. Draw no focusable widget inside a cell.
  */
 export function FocusGrid({ focusKey, className, children }: FocusGridProps) {
-  const parentKey = useContext(FocusContext);
-  const [key] = useState(() => focusKey ?? generatedKey());
+  const parentKey = useContext(ParentKeyContext);
   const [{ grid, ref }] = useState(() => {
-    const g = new GridFocusState(key);
+    const g = new GridFocusState(focusKey ?? focusRegistry.generatedKey());
     return { grid: g, ref: (el: HTMLElement | null) => g.setElement(el) };
   });
   useLayoutEffect(() => grid.drawn());
   useEffect(() => {
-    const el = grid.el;
-    rememberNode(key, el);
-    rememberGrid(grid);
-    SpatialNavigation.addFocusable({
-      node: el as HTMLElement,
-      focusable: true,
-      isFocusBoundary: false,
-      onEnterPress: () => grid.enter(),
-      onEnterRelease: noop,
-      onArrowPress: (direction) => grid.arrow(direction as Direction),
-      onArrowRelease: noop,
-      onFocus: noop,
-      onBlur: noop,
-      focusKey: key,
-      parentFocusKey: parentKey,
-      onUpdateFocus: (focused) => grid.update(focused),
-      onUpdateHasFocusedChild: noop,
-      saveLastFocusedChild: true,
-      trackChildren: false,
-      autoRestoreFocus: true,
-      forceFocus: false,
-    });
-    return () => {
-      SpatialNavigation.removeFocusable({ focusKey: key });
-      forgetGrid(grid);
-      forgetNode(key, grid.el);
-    };
+    const registration = focusRegistry.registerGrid(grid, grid.el, parentKey);
+    return () => focusRegistry.unregisterGrid(grid, registration);
     // Registered once for the grid's life, under the parent it was first drawn in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <GridContext.Provider value={grid}>
-      <div ref={ref} className={className} data-focus-key={key}>
+      <div ref={ref} className={className} data-focus-key={grid.key}>
         {children}
       </div>
     </GridContext.Provider>

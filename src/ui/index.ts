@@ -4,6 +4,7 @@ export {
   startFocusNavigator,
   stopFocusNavigator,
   moveFocus,
+  focusWhenDrawn,
   currentFocusKey,
   focusedItem,
   type FocusKey,

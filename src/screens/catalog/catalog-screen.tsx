@@ -1,6 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { FocusContainer, Focusable, Icon, Spinner, TextField, moveFocus } from '../../ui/index.ts';
+import {
+  FocusContainer,
+  Focusable,
+  Icon,
+  Spinner,
+  TextField,
+  focusWhenDrawn,
+  moveFocus,
+} from '../../ui/index.ts';
 import {
   getPlatformProfile,
   paths,
@@ -77,7 +85,6 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   // The categories, once per visit; the first one is selected and focused when it is drawn.
   useEffect(() => {
     let wanted = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const provider = sessionStore.getState().provider;
     const none = () => {
       if (wanted) moveFocus('CATALOG');
@@ -94,12 +101,11 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
         // Its list is asked for now, not a frame later from the effect that follows the
         // selection (which then finds it held or on its way).
         if (modeNow.current === 'cat' || modeNow.current === 'folder') lists?.load('cat', first);
-        timer = setTimeout(() => moveFocus(`cat-${first}`), 0);
+        focusWhenDrawn(`cat-${first}`);
       }, none);
     }
     return () => {
       wanted = false;
-      if (timer !== undefined) clearTimeout(timer);
     };
   }, [kind, lists]);
 
