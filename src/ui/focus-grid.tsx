@@ -6,6 +6,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import type { FocusableComponentLayout } from '@noriginmedia/norigin-spatial-navigation';
 import { catchUpLayouts, layoutOf } from './layout-cache.ts';
 import {
   ParentKeyContext,
@@ -49,6 +50,9 @@ export class GridFocusState implements GridFocus {
   private focused = false;
   /** A cell asked for (hover, click, a move by key) before the grid had the focus. */
   private wanted: FocusKey | null = null;
+
+  /** Where arrows leaving the grid go, by side (see `FocusGridProps.exits`). */
+  exits: GridExits = noExits;
 
   constructor(readonly key: FocusKey) {}
 
@@ -105,8 +109,12 @@ export class GridFocusState implements GridFocus {
     return order.indexOf(el);
   }
 
-  /** After the grid drew: the order is read again, and a focused cell that went is replaced. */
-  drawn(): void {
+  /**
+   * After the grid drew (with its exits as given now): the order is read again, and a focused
+   * cell that went is replaced.
+   */
+  drawn(exits: GridExits): void {
+    this.exits = exits;
     this.order = null;
     this.replaceLost();
   }
@@ -220,9 +228,50 @@ export class GridFocusState implements GridFocus {
           : Math.floor(i / columns) < Math.floor((n - 1) / columns)
             ? n - 1
             : -1;
-    if (to < 0 || to >= n) return true;
-    this.show(to);
+    if (to >= 0 && to < n) {
+      this.show(to);
+      return false;
+    }
+    const exit = this.exits[direction];
+    if (exit === undefined) return true;
+    if (exit !== 'stay') focusRegistry.moveFocus(exit.to);
     return false;
+  }
+
+  /**
+   * The grid's rectangle as far as it shows inside its scrolling box: an arrow move into the
+   * grid ranks this part, so a grid scrolled up past its box still lies below what is above it.
+   */
+  shownLayout(): FocusableComponentLayout | null {
+    const el = this.el;
+    if (!el) return null;
+    const r = layoutOf(el);
+    const box = this.scrollBox();
+    if (!box) return r;
+    const b = layoutOf(box);
+    const top = Math.max(r.top, b.top);
+    const bottom = Math.max(top, Math.min(r.bottom, b.bottom));
+    if (top === r.top && bottom === r.bottom) return r;
+    return { ...r, top, y: top, bottom, height: bottom - top };
+  }
+
+  private box: { of: HTMLElement; box: HTMLElement | null } | null = null;
+
+  /** The nearest ancestor that scrolls vertically, found once per grid element. */
+  private scrollBox(): HTMLElement | null {
+    const el = this.el;
+    if (!el) return null;
+    if (this.box?.of === el) return this.box.box;
+    let box: HTMLElement | null = null;
+    for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+      const y = getComputedStyle(p).overflowY;
+      if (y === 'auto' || y === 'scroll') {
+        box = p;
+        break;
+      }
+    }
+    this.box = { of: el, box };
+    return box;
   }
 
   enter(): void {
@@ -246,9 +295,19 @@ export function useGridFocus(): GridFocusState | null {
   return useContext(GridContext);
 }
 
+/**
+ * Where an arrow leaving the grid on a side goes: to a key, or "stay" to keep the focus on the
+ * cell. Sides not named hand the focus to the navigator's nearest element that way.
+ */
+export type GridExits = Partial<Record<Direction, { to: FocusKey } | 'stay' | undefined>>;
+
+const noExits: GridExits = {};
+
 export interface FocusGridProps {
   /** The grid's own key with the navigator; one is made up when absent. */
   focusKey?: FocusKey | undefined;
+  /** Where arrows leaving the grid go, by side; read at each press. */
+  exits?: GridExits | undefined;
   className?: string | undefined;
   /** The cells (`Focusable`s drawn as the grid element's children), and anything else. */
   children?: ReactNode | undefined;
@@ -265,13 +324,13 @@ export interface FocusGridProps {
  * the focused look, scroll into view, hover and click, Enter), except that a disabled cell is
  * still reached by the arrows. Draw no focusable widget inside a cell.
  */
-export function FocusGrid({ focusKey, className, children }: FocusGridProps) {
+export function FocusGrid({ focusKey, exits = noExits, className, children }: FocusGridProps) {
   const parentKey = useContext(ParentKeyContext);
   const [{ grid, ref }] = useState(() => {
     const g = new GridFocusState(focusKey ?? focusRegistry.generatedKey());
     return { grid: g, ref: (el: HTMLElement | null) => g.setElement(el) };
   });
-  useLayoutEffect(() => grid.drawn());
+  useLayoutEffect(() => grid.drawn(exits));
   useEffect(() => {
     const registration = focusRegistry.registerGrid(grid, grid.el, parentKey);
     return () => focusRegistry.unregisterGrid(grid, registration);

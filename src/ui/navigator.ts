@@ -73,6 +73,8 @@ export interface GridFocus {
   arrow(direction: Direction): boolean;
   /** The navigator's flag for the whole grid. */
   update(focused: boolean): void;
+  /** The part of the grid an arrow move into it is ranked against (null: its element's). */
+  shownLayout(): FocusableComponentLayout | null;
 }
 
 /** A registered element as the registry holds it. */
@@ -367,7 +369,9 @@ export class FocusRegistry {
     let bestPriority = Infinity;
     for (const s of siblings) {
       if (s.focusKey === focusKey || !s.node) continue;
-      const priority = rank(direction, current, layoutOf(s.node));
+      const grid = this.grids.size > 0 ? this.grids.get(s.focusKey) : undefined;
+      const layout = (grid && grid.shownLayout()) ?? layoutOf(s.node);
+      const priority = rank(direction, current, layout);
       if (priority < bestPriority) {
         bestPriority = priority;
         best = s;

@@ -8,6 +8,7 @@ import {
   TextField,
   focusWhenDrawn,
   moveFocus,
+  type GridExits,
 } from '../../ui/index.ts';
 import {
   getPlatformProfile,
@@ -118,6 +119,15 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
     lists?.load(listMode, listCategory);
   }, [lists, listMode, listCategory, reloads]);
 
+  // A new mode or category starts at the top of its list.
+  const listKey = categoryMode ? `${mode}:${selected ?? ''}` : mode;
+  // The grid keeps the focus at its last row, and LEFT goes back to the category it shows.
+  const leftTo = categoryMode && selected !== null ? `cat-${selected}` : undefined;
+  const exits = useMemo<GridExits>(
+    () => ({ down: 'stay', left: leftTo === undefined ? undefined : { to: leftTo } }),
+    [leftTo],
+  );
+
   const visible = useMemo(
     () => visibleList(loaded, mode, search, limit),
     [loaded, mode, search, limit],
@@ -215,7 +225,7 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
               title={mode === 'cat' ? 'Categorias' : 'Pastas'}
             />
           )}
-          <PictureScrollArea className="catalog-content">
+          <PictureScrollArea className="catalog-content" topKey={listKey}>
             {loading ? (
               <div className="center catalog-state">
                 <Spinner />
@@ -223,7 +233,7 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
             ) : visible.length === 0 ? (
               <div className="center dim catalog-state">Nada aqui ainda.</div>
             ) : (
-              <Cards items={visible} columns={look.columns} />
+              <Cards items={visible} columns={look.columns} exits={exits} />
             )}
             {line !== null && <div className="dim catalog-limit">{line}</div>}
           </PictureScrollArea>
@@ -235,7 +245,15 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
 }
 
 /** The grid of one list's cards; a uid met again is drawn once (its focus key must be unique). */
-function Cards({ items, columns }: { items: readonly ContentItem[]; columns: 'wide' | 'narrow' }) {
+function Cards({
+  items,
+  columns,
+  exits,
+}: {
+  items: readonly ContentItem[];
+  columns: 'wide' | 'narrow';
+  exits: GridExits;
+}) {
   const cards = useMemo(() => {
     const seen = new Set<string>();
     const out = [];
@@ -247,5 +265,9 @@ function Cards({ items, columns }: { items: readonly ContentItem[]; columns: 'wi
     }
     return out;
   }, [items]);
-  return <CardGrid columns={columns}>{cards}</CardGrid>;
+  return (
+    <CardGrid columns={columns} exits={exits}>
+      {cards}
+    </CardGrid>
+  );
 }
