@@ -6,9 +6,9 @@ import { readdirSync } from 'node:fs';
 
 /**
  * Folder rules (docs/architecture.md): each zone lists the folders its files may not import.
- * The app frame (`shell/app`) sits on top; screens and playback below it reach the shell only
- * through its index (keys, platform, routes); then the stores; then the data folders. `ui` is the
- * interface kit beside them all and knows no domain.
+ * The app frame (`app`) sits on top; screens and playback below it reach the shell's services
+ * only through its index (keys, platform, routes); then the stores; then the data folders. `ui` is
+ * the interface kit beside them all and knows no domain.
  */
 const src = './src';
 /** Domain widgets that more than one screen draws (the content card, say); not a screen. */
@@ -51,8 +51,13 @@ const folderZones = [
     from: `${src}/shell`,
     except: ['./index.ts'],
     message:
-      'Screens and playback use the shell through src/shell/index.ts only (keys, platform, routes), never the app frame.',
+      'Screens and playback use the shell through src/shell/index.ts only (keys, platform, routes).',
   })),
+  {
+    target: `${src}/shell`,
+    from: [`${src}/screens`, `${src}/playback`],
+    message: 'The shell serves the screens and playback; it imports neither.',
+  },
   ...screenFolders.map((folder) => ({
     target: `${src}/screens/${folder}`,
     from: `${src}/screens`,
@@ -63,6 +68,9 @@ const folderZones = [
   })),
   {
     target: [
+      `${src}/screens`,
+      `${src}/playback`,
+      `${src}/shell`,
       `${src}/sources`,
       `${src}/guide`,
       `${src}/filmdb`,
@@ -70,8 +78,8 @@ const folderZones = [
       `${src}/ui`,
       `${src}/config.ts`,
     ],
-    from: `${src}/shell/app`,
-    message: 'Nothing below the app frame imports it.',
+    from: `${src}/app`,
+    message: 'Nothing below the app frame imports it (only src/main.tsx does).',
   },
 ];
 

@@ -109,6 +109,8 @@ export class DemoCatalog {
   readonly liveCount: number;
   readonly movieCount: number;
   readonly seriesCount: number;
+  /** The guide's size, when the scale names one; else every channel for four days. */
+  readonly guideScale: { channels?: number; days?: number };
   /** Films and series of the default catalog each person plays in (for the film database). */
   private creditsCache: Map<number, { movies: Movie[]; series: Series[] }> | undefined;
 
@@ -116,6 +118,7 @@ export class DemoCatalog {
     this.liveCount = Math.max(0, Math.floor(scale.live ?? baseLive));
     this.movieCount = Math.max(0, Math.floor(scale.movies ?? baseMovies));
     this.seriesCount = Math.max(0, Math.floor(scale.series ?? baseSeries));
+    this.guideScale = scale.guide ? { ...scale.guide } : {};
   }
 
   liveCategories(): CategoryDef[] {

@@ -10,6 +10,39 @@ function attr(value: string): string {
 
 export const maxSeriesWithEveryEpisode = 5000;
 
+/** The catch-up dialects the archive channels take in turn, one per channel. */
+export const demoDialects = ['default', 'append', 'shift', 'flussonic', 'xc'] as const;
+
+/**
+ * The catch-up attributes of an archive channel, and its address (the stream server's for the
+ * flussonic dialect). Templates write their times in UTC; the panel's own address is left to the
+ * xc dialect, which writes the start in the panel's time.
+ */
+function archiveEntry(
+  id: number,
+  index: number,
+  days: number,
+  origin: string,
+  creds: string,
+): { attrs: string; url: string } {
+  const dialect = demoDialects[Math.floor(index / 10) % demoDialects.length]!;
+  const live = `${origin}/live/${creds}/${id}.m3u8`;
+  const head = ` catchup="${dialect}" catchup-days="${days}"`;
+  switch (dialect) {
+    case 'default':
+      return {
+        attrs: `${head} catchup-source="${origin}/fs/${id}/index-{utc}-{duration}.m3u8"`,
+        url: live,
+      };
+    case 'append':
+      return { attrs: `${head} catchup-source="?utc={utc}&lutc={lutc}"`, url: live };
+    case 'flussonic':
+      return { attrs: head, url: `${origin}/fs/${id}/index.m3u8` };
+    default:
+      return { attrs: head, url: live };
+  }
+}
+
 export interface PlaylistOptions {
   /** "m3u_plus" writes the tvg-* and group-title attributes; "m3u" only names. */
   type: 'm3u' | 'm3u_plus';
@@ -27,11 +60,18 @@ export function playlist(
 ): string {
   const creds = `${e(login.username)}/${e(login.password)}`;
   const plus = options.type === 'm3u_plus';
-  const out: string[] = ['#EXTM3U'];
-  const entry = (name: string, id: string, logo: string, group: string, url: string) => {
+  const out: string[] = [`#EXTM3U url-tvg="${origin}/guide/guia.xml.gz"`];
+  const entry = (
+    name: string,
+    id: string,
+    logo: string,
+    group: string,
+    url: string,
+    extra = '',
+  ) => {
     out.push(
       plus
-        ? `#EXTINF:-1 tvg-id="${attr(id)}" tvg-name="${attr(name)}" tvg-logo="${attr(logo)}" group-title="${attr(group)}",${name}`
+        ? `#EXTINF:-1 tvg-id="${attr(id)}" tvg-name="${attr(name)}" tvg-logo="${attr(logo)}" group-title="${attr(group)}"${extra},${name}`
         : `#EXTINF:-1,${name}`,
       url,
     );
@@ -43,12 +83,16 @@ export function playlist(
     const ch = catalog.liveAt(i);
     const group = ch.categoryId === null ? '' : (liveNames.get(ch.categoryId) ?? '');
     if (options.liveOnly && vodGroup.test(group)) continue;
+    const live = `${origin}/live/${creds}/${ch.id}.${options.output}`;
+    const archive =
+      ch.archiveDays > 0 ? archiveEntry(ch.id, ch.index, ch.archiveDays, origin, creds) : null;
     entry(
       ch.name,
       ch.epgId ?? '',
       ch.hasLogo ? images.logo(origin, ch.id) : '',
       group,
-      `${origin}/live/${creds}/${ch.id}.${options.output}`,
+      archive?.url ?? live,
+      `${plus ? ` tvg-chno="${ch.num}"` : ''}${plus && archive ? archive.attrs : ''}`,
     );
   }
   if (options.liveOnly) return out.join('\n') + '\n';

@@ -11,13 +11,9 @@ import { resolve } from 'node:path';
 import { demoAccounts, demoPlaylists, demoTmdb } from './catalog.ts';
 import { parseScale } from './scale.ts';
 import { startDemoServer } from './server.ts';
+import { cliArg } from '../relay/http-kit.ts';
 
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return undefined;
-  const next = process.argv[i + 1];
-  return next && !next.startsWith('--') ? next : '';
-}
+const arg = (name: string) => cliArg(process.argv, name);
 
 const hostArg = arg('host');
 const host = hostArg === undefined ? '127.0.0.1' : hostArg || '0.0.0.0';
@@ -63,6 +59,7 @@ const lines = [
   'M3U playlists:',
   `  ${server.url}${demoPlaylists.panel}`,
   `  ${server.url}${demoPlaylists.static}`,
+  `  ${server.url}${demoPlaylists.empty}   (the header only: an empty list)`,
   `  ${server.url}${demoPlaylists.htmlPage}   (an HTML page, status 200)`,
   `  ${server.url}${demoPlaylists.missing}   (404)`,
   '',

@@ -5,6 +5,8 @@ export interface DemoScale {
   live?: number;
   movies?: number;
   series?: number;
+  /** The guide's size: channels covered and days (one back, the rest ahead). */
+  guide?: { channels: number; days: number };
 }
 
 export interface CategoryDef {

@@ -22,7 +22,13 @@ export function parseScale(text: string | undefined): DemoScale | undefined {
   for (const part of t.split(',')) {
     const [key, value = ''] = part.split('=').map((s) => s.trim());
     if (key === 'live' || key === 'movies' || key === 'series') scale[key] = count(value);
-    else throw new Error(`unknown catalog kind "${key ?? ''}" (use live, movies, series)`);
+    else if (key === 'guide') {
+      // "2000x7": 2,000 channels for 7 days.
+      const m = /^(\d[\d_]*)x(\d{1,2})$/.exec(value);
+      if (!m || +m[2]! < 1)
+        throw new Error(`not a guide size: "${value}" (use channels x days, as 2000x7)`);
+      scale.guide = { channels: count(m[1]!), days: +m[2]! };
+    } else throw new Error(`unknown catalog kind "${key ?? ''}" (use live, movies, series, guide)`);
   }
   return scale;
 }

@@ -438,7 +438,7 @@ describe('playlists', () => {
       expect(a.text).not.toMatch(/#EXTINF/i);
     }
     if (m3u) {
-      expect(a.text.startsWith('#EXTM3U\n')).toBe(true);
+      expect(a.text.startsWith('#EXTM3U url-tvg="http://127.0.0.1:')).toBe(true);
       const lines = a.text.trimEnd().split('\n');
       const entries = lines.filter((l) => l.startsWith('#EXTINF'));
       expect(entries.length * 2 + 1).toBe(lines.length);
@@ -451,7 +451,7 @@ describe('playlists', () => {
         true,
       );
       expect(entries[0]).toMatch(
-        /^#EXTINF:-1 tvg-id="[^"]+" tvg-name="Canal Aurora HD" tvg-logo="http:[^"]+" group-title="Abertos",Canal Aurora HD$/,
+        /^#EXTINF:-1 tvg-id="[^"]+" tvg-name="Canal Aurora HD" tvg-logo="http:[^"]+" group-title="Abertos" tvg-chno="1",Canal Aurora HD$/,
       );
     }
   });

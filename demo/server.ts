@@ -1,8 +1,10 @@
+import { guideFile, xmltvApi } from './routes/guide.ts';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DemoCatalog, type DemoScale } from './catalog.ts';
 import { canStream } from './logins.ts';
 import { Responder } from './responder.ts';
+import { archiveRoutes, type ArchiveRoutes } from './routes/archive.ts';
 import type { RouteContext } from './routes/context.ts';
 import { filmDbApi, filmDbImage } from './routes/filmdb.ts';
 import { catalogImage } from './routes/images.ts';
@@ -61,6 +63,7 @@ const logSize = 10_000;
 class DemoService {
   private readonly ctx: RouteContext;
   private readonly live: LiveRoute;
+  private readonly archive: ArchiveRoutes;
   readonly log: string[] = [];
   readonly faults = new Set<(url: URL) => boolean>();
   selfOrigin = 'http://127.0.0.1';
@@ -72,6 +75,7 @@ class DemoService {
       out: new Responder(options.trickleMs ?? 15_000),
     };
     this.live = liveStreams(this.ctx);
+    this.archive = archiveRoutes(this.ctx);
   }
 
   hangingCount(): number {
@@ -118,8 +122,20 @@ class DemoService {
     if (path === '/player_api.php') return playerApi(ctx, url.searchParams, origin, res);
     if (path === '/get.php') return panelPlaylist(ctx, url.searchParams, origin, res);
     if (path.startsWith('/lists/')) return listFile(ctx, path.slice(7), origin, res);
-    const stream = /^\/(live|movie|series)\/([^/]+)\/([^/]+)\/(.+)$/.exec(path);
-    if (stream) return this.stream(req, res, stream[1]!, stream[2]!, stream[3]!, stream[4]!);
+    if (path === '/xmltv.php') return xmltvApi(ctx, url.searchParams, origin, res);
+    if (path.startsWith('/guide/')) return guideFile(ctx, path.slice(7), origin, res);
+    const stream = /^\/(live|movie|series|timeshift)\/([^/]+)\/([^/]+)\/(.+)$/.exec(path);
+    if (stream)
+      return this.stream(
+        req,
+        res,
+        stream[1]!,
+        stream[2]!,
+        stream[3]!,
+        stream[4]!,
+        url.searchParams,
+      );
+    if (path.startsWith('/fs/')) return this.archive.streamServer(res, path.slice(4));
     if (path.startsWith('/images/')) return catalogImage(ctx, path.slice(8), res);
     if (path.startsWith('/tmdb/3/')) return filmDbApi(ctx, path.slice(7), url.searchParams, res);
     if (path.startsWith('/tmdb-img/t/p/')) return filmDbImage(ctx, path.slice(14), res);
@@ -135,6 +151,7 @@ class DemoService {
     user: string,
     pass: string,
     rest: string,
+    query: URLSearchParams,
   ): void {
     let username: string;
     let password: string;
@@ -146,6 +163,9 @@ class DemoService {
       return;
     }
     if (!canStream(username, password)) return this.ctx.out.unauthorized(res);
+    if (kind === 'timeshift') return this.archive.timeshift(res, rest);
+    const shifted = kind === 'live' && query.has('utc') ? /^(\d+)\.m3u8$/.exec(rest) : null;
+    if (shifted) return this.archive.shifted(res, Number(shifted[1]), query);
     if (kind === 'live') return this.live(res, rest, req.method === 'HEAD');
     vodStream(this.ctx, req, res, kind === 'movie' ? 'movie' : 'series', rest);
   }

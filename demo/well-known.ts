@@ -36,6 +36,8 @@ export const demoPlaylists = {
   static: '/lists/demo.m3u',
   /** The live channels only: no films, no series, so those kinds have no categories. */
   liveOnly: '/lists/canais.m3u',
+  /** Its header and nothing else. */
+  empty: '/lists/vazia.m3u',
   /** An HTML page answered with status 200. */
   htmlPage: '/lists/pagina.m3u',
   /** Answers 404. */

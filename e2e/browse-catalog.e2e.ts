@@ -175,7 +175,7 @@ describe('the catalogs, keys only', () => {
     await screenshot(page, 'catalog-favorite-dialog-1920');
     await press(page, 'ENTER');
     await expect.poll(() => page.locator('.fav-box').count()).toBe(0);
-    expect(await card.locator('.card-fav').innerText()).toBe('⭐');
+    expect(await card.locator('.card-fav.sign-star').count()).toBe(1);
     // The focus comes back to the card acted on.
     await waitForFocus(page, key);
 

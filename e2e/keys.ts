@@ -24,6 +24,17 @@ export const keyboardKeyFor: Partial<Record<RemoteAction, string>> = {
   CH_UP: 'PageUp',
   CH_DOWN: 'PageDown',
   INFO: 'i',
+  PREV_CH: 'l',
+  DIGIT_0: '0',
+  DIGIT_1: '1',
+  DIGIT_2: '2',
+  DIGIT_3: '3',
+  DIGIT_4: '4',
+  DIGIT_5: '5',
+  DIGIT_6: '6',
+  DIGIT_7: '7',
+  DIGIT_8: '8',
+  DIGIT_9: '9',
 };
 
 /** Remote codes for the actions no keyboard key produces. */

@@ -61,6 +61,37 @@ describe('the login screen, keys only', () => {
     await waitForPath(page, '/');
   });
 
+  it('BACK gives up a sign-in that waits; an answer after that signs nobody in', async () => {
+    const { page, server } = browser();
+    await openSignedOut(page, server.url);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    let answered = false;
+    await page.route(
+      (u) => u.pathname.endsWith('/player_api.php') && !u.searchParams.has('action'),
+      async (route) => {
+        await held;
+        await route.continue();
+        answered = true;
+      },
+    );
+    const { username, password } = demoAccounts.good;
+    await signInXtream(page, server.url, username, password);
+    await page.getByText('Entrando…').waitFor();
+    await press(page, 'BACK');
+    await page.getByText('Entrada cancelada.').waitFor();
+    await waitForFocusedText(page, 'Entrar');
+    release();
+    await expect.poll(() => answered).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await currentPath(page)).toBe('/login');
+    expect(await page.evaluate(() => localStorage.getItem('vtp:session'))).toBeNull();
+    await page.unrouteAll({ behavior: 'wait' });
+    // The fields are as typed: "Entrar" signs in now.
+    await press(page, 'ENTER');
+    await waitForHome(page);
+  });
+
   it('"Entrar" pressed twice starts one login', async () => {
     const { page, server } = browser();
     await openSignedOut(page, server.url);

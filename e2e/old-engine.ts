@@ -124,7 +124,22 @@ const keyFor: Record<RemoteAction, { key: string; code: string; keyCode: number;
     STOP: { key: 'MediaStop', code: '', keyCode: 413 },
     FF: { key: 'MediaFastForward', code: '', keyCode: 417 },
     REW: { key: 'MediaRewind', code: '', keyCode: 412 },
+    PREV_CH: { key: 'l', code: 'KeyL', keyCode: 76, text: 'l' },
+    ...digitKeys(),
   };
+
+function digitKeys() {
+  type Digit = Extract<RemoteAction, `DIGIT_${string}`>;
+  const out = {} as Record<Digit, { key: string; code: string; keyCode: number; text: string }>;
+  for (let d = 0; d < 10; d++)
+    out[`DIGIT_${d}` as Digit] = {
+      key: String(d),
+      code: `Digit${d}`,
+      keyCode: 48 + d,
+      text: String(d),
+    };
+  return out;
+}
 
 export interface OldEngineOptions {
   /** The navigator's user-agent text (see `userAgents`). */

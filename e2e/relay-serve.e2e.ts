@@ -1,4 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -20,12 +22,27 @@ let serve: ServeServer;
 let context: BrowserContext;
 let profile: string;
 let provider: string;
+/** A hostile provider: pages and pictures whose script would run as the app. */
+let hostile: Server;
+let hostileUrl: string;
+const ran = "<script>document.title='ran';parent.document.title='ran'</script>";
 
 beforeAll(async () => {
   const appDir = join(repoRoot, 'dist-demo');
   demo = await startDemoServer({ appDir, port: 0, noCorsPort: 0 });
   provider = demo.noCorsUrl!;
   serve = await startServeServer({ appDir, port: 0 });
+  hostile = createServer((req, res) => {
+    if (req.url === '/pic.svg') {
+      res.writeHead(200, { 'content-type': 'image/svg+xml' });
+      return void res.end(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8">${ran}<rect width="8" height="8"/></svg>`,
+      );
+    }
+    res.writeHead(200, { 'content-type': 'text/html' }).end(`<html><body>${ran}</body></html>`);
+  });
+  await new Promise<void>((ok) => hostile.listen(0, '127.0.0.1', ok));
+  hostileUrl = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
   profile = await mkdtemp(join(tmpdir(), 'vtp-e2e-'));
   context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -40,6 +57,7 @@ afterAll(async () => {
   await context?.close().catch(() => undefined);
   await serve?.close();
   await demo?.close();
+  hostile?.close();
   await rm(profile, { recursive: true, force: true }).catch(() => undefined);
 });
 
@@ -168,6 +186,67 @@ describe('the same provider without the relay', () => {
     await signInXtream(page, provider, username, password);
     await page.getByText('Falha de rede: não foi possível contatar o servidor').waitFor();
     expect(await currentPath(page)).toBe('/login');
+    await page.close();
+  });
+});
+
+describe('relayed answers never run as the app', () => {
+  const relayed = (address: string) => `${serve.url}/relay?u=${encodeURIComponent(address)}`;
+
+  it('refuses a navigation to the relay, typed or opened from a link', async () => {
+    const { page } = await freshPage();
+    const answer = await page.goto(relayed(`${hostileUrl}/page.html`));
+    expect(answer?.status()).toBe(403);
+    expect(await page.title()).not.toBe('ran');
+    expect(await page.content()).not.toContain('document.title');
+    await page.goto(`${serve.url}/`);
+    await page.evaluate(
+      (href) => {
+        const a = document.createElement('a');
+        a.href = href;
+        a.textContent = 'x';
+        document.body.append(a);
+        a.click();
+      },
+      relayed(`${hostileUrl}/pic.svg`),
+    );
+    await page.waitForURL(/\/relay\?/);
+    expect(await page.title()).not.toBe('ran');
+    expect(await page.content()).not.toContain('<rect');
+    await page.close();
+  });
+
+  it('a relayed HTML or SVG answer in a frame, an object or a picture runs nothing', async () => {
+    const { page } = await freshPage();
+    await page.goto(`${serve.url}/`);
+    const title = await page.title();
+    const shown = await page.evaluate(
+      async ([html, svg]) => {
+        const frame = document.createElement('iframe');
+        frame.src = html!;
+        const object = document.createElement('object');
+        object.data = svg!;
+        const img = document.createElement('img');
+        img.src = svg!;
+        const loaded = new Promise((ok) => (img.onload = img.onerror = ok));
+        document.body.append(frame, object, img);
+        await loaded;
+        await new Promise((r) => setTimeout(r, 300));
+        const answer = await fetch(html!);
+        return {
+          picture: img.naturalWidth,
+          type: answer.headers.get('content-type'),
+          policy: answer.headers.get('content-security-policy'),
+        };
+      },
+      [relayed(`${hostileUrl}/page.html`), relayed(`${hostileUrl}/pic.svg`)],
+    );
+    expect(await page.title()).toBe(title);
+    expect(shown).toEqual({
+      picture: 8,
+      type: 'application/octet-stream',
+      policy: "sandbox; default-src 'none'",
+    });
     await page.close();
   });
 });

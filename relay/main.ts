@@ -11,14 +11,10 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
+import { cliArg } from './http-kit.ts';
 import { startServeServer } from './server.ts';
 
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return undefined;
-  const next = process.argv[i + 1];
-  return next && !next.startsWith('--') ? next : '';
-}
+const arg = (name: string) => cliArg(process.argv, name);
 
 const exposeArg = arg('expose');
 const host = exposeArg === undefined ? '127.0.0.1' : exposeArg || '0.0.0.0';
@@ -44,6 +40,6 @@ if (token) {
     .map((a) => a!.address);
   for (const a of host === '0.0.0.0' ? lan : [])
     lines.push(`  on the network: http://${a}:${port}/?t=${token}`);
-  lines.push(`  token: ${token} (every page and relay request needs it)`);
+  lines.push(`  token: ${token} (asked for once; the page then keeps it in a cookie)`);
 }
 process.stdout.write(lines.join('\n') + '\n');

@@ -1,42 +1,63 @@
 /**
  * The same-origin relay of `npm run serve`: the desktop browser's way to a provider that sends no
- * CORS headers. `GET /relay?u=<address>` (with `&t=<token>` when the server is exposed) fetches the
- * address upstream and streams the answer back.
+ * CORS headers. `GET /relay?u=<address>` fetches the address upstream and streams the answer back.
  *
- * What it forwards is deliberately small. Only GET and HEAD; only http and https addresses, with no
- * user name or password inside; redirects followed here, each hop checked the same way. Upstream it
- * sends its own fixed headers plus the viewer's `Range` (and `If-Range`), never the viewer's cookies
- * or other headers; back it sends the status and the headers a player needs (type, length, range,
- * encoding, validators), never `Set-Cookie`. Bodies are piped, so a large film passes with flat
- * memory; only HLS playlists are read whole, to rewrite their addresses to relay addresses.
+ * What it forwards is deliberately small. Only GET and HEAD, asked by the page itself (never a
+ * navigation: an address typed, bookmarked or opened from a link is refused, and so is a request
+ * from a page of another origin); only http and https addresses, with no user name or password
+ * inside, and never to an address the target rules refuse (see `addresses.ts`), checked for every
+ * address a name resolves to; redirects followed here, each hop checked the same way. Upstream it
+ * sends its own fixed headers plus the viewer's `Range` (and `If-Range`), never the viewer's
+ * cookies or other headers; back it sends the status and the headers a player needs (length,
+ * range, encoding, validators), never `Set-Cookie`.
+ *
+ * An answer never runs as the app: every one carries `Content-Security-Policy: sandbox` and
+ * `nosniff`, and keeps its type only when it is media, a picture, a playlist, JSON or plain text
+ * (anything else goes out as `application/octet-stream`). Bodies are piped, so a large film passes
+ * with flat memory; only HLS playlists are read whole (at most 8 MiB, compressed or inflated), to
+ * rewrite their addresses to relay addresses, and a rewritten playlist is a whole new body (200,
+ * its own length). An answer whose reader stays paused too long is cut, so stalled readers cannot
+ * hold the relay's places.
  */
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { gunzipSync, inflateSync, brotliDecompressSync } from 'node:zlib';
+import { isIP, type LookupFunction } from 'node:net';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import type { TargetCheck } from './addresses.ts';
 import { isHlsPlaylist, rewritePlaylist } from './playlist.ts';
 
 export interface RelayOptions {
-  /** When set, every relay request must carry it as `t`. */
-  token?: string;
   /** No answer headers, or no body bytes, for this long: the upstream request is cut (ms). */
   timeoutMs?: number;
+  /** A reader that keeps an answer paused this long in one go is cut (ms; at least `timeoutMs`). */
+  maxPausedMs?: number;
   /** Upstream requests at once; further ones wait their turn. */
   maxConcurrent?: number;
   /** Requests allowed to wait for a turn; beyond that they are refused with 503. */
   maxQueued?: number;
+  /** Addresses never to send a request to (see `targetCheck`); none refused when absent. */
+  checkTarget?: TargetCheck;
+  /** Name resolution (the system's by default). */
+  lookup?: typeof dnsLookup;
 }
 
 export const relayPath = '/relay';
 const maxRedirects = 5;
 /** How much of an answer is looked at to tell an HLS playlist from a channel list or media. */
 const sniffBytes = 64 * 1024;
-/** HLS playlists are small; anything larger is passed on unchanged rather than held. */
+/** HLS playlists are small; anything larger (read or inflated) is passed on unchanged. */
 const maxPlaylistBytes = 8 * 1024 * 1024;
 const userAgent = 'VistelloPlayer-relay/1';
 
+/** Carried by every answer of the relay: nothing in it runs, and its type is taken as given. */
+export const relayedAnswerHeaders: Readonly<Record<string, string>> = {
+  'content-security-policy': "sandbox; default-src 'none'",
+  'x-content-type-options': 'nosniff',
+};
+
 /** Answer headers passed back to the page; everything else (cookies included) stays behind. */
 const passedHeaders = [
-  'content-type',
   'content-length',
   'content-range',
   'accept-ranges',
@@ -46,6 +67,26 @@ const passedHeaders = [
   'cache-control',
   'expires',
 ];
+
+/** Types an answer keeps: the app's data (JSON, text, playlists), pictures and media. */
+const keptType =
+  /^(?:(?:video|audio|image)\/[\w.+-]+|application\/(?:json|(?:x-|vnd\.apple\.)?mpegurl|mp4)|text\/(?:plain|vtt))$/;
+
+/** The type an answer goes out with. Exported for its tests. */
+export function relayedType(type: string | undefined): string {
+  const essence = (type ?? '').split(';')[0]!.trim().toLowerCase();
+  return type !== undefined && keptType.test(essence) ? type : 'application/octet-stream';
+}
+
+/** Fetch destinations of a page or frame: a request that would show the answer as a document. */
+const documentDestinations = new Set([
+  'document',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'fencedframe',
+]);
 
 export type RelayHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void;
 
@@ -64,11 +105,32 @@ export function targetOf(u: string | null): URL | string {
   return url;
 }
 
+class RefusedTarget extends Error {}
+
+function portOf(url: URL): number {
+  return Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+}
+
+function refuse(res: ServerResponse, status: number, text: string, extra = {}): void {
+  if (res.headersSent) return void res.destroy();
+  res
+    .writeHead(status, {
+      'content-type': 'text/plain; charset=utf-8',
+      'cache-control': 'no-store',
+      ...relayedAnswerHeaders,
+      ...extra,
+    })
+    .end(`${text}\n`);
+}
+
 export function createRelay(options: RelayOptions = {}): RelayHandler {
   const timeoutMs = options.timeoutMs ?? 20_000;
+  const maxPausedMs = options.maxPausedMs ?? 60_000;
   const maxConcurrent = options.maxConcurrent ?? 32;
   const maxQueued = options.maxQueued ?? 256;
-  const prefix = `${relayPath}?${options.token ? `t=${encodeURIComponent(options.token)}&` : ''}u=`;
+  const check = options.checkTarget ?? (() => null);
+  const lookup = options.lookup ?? dnsLookup;
+  const prefix = `${relayPath}?u=`;
   const toRelay = (abs: string) => prefix + encodeURIComponent(abs);
   let active = 0;
   const queue: (() => void)[] = [];
@@ -81,21 +143,26 @@ export function createRelay(options: RelayOptions = {}): RelayHandler {
     }
   };
 
-  const refuse = (res: ServerResponse, status: number, text: string, extra = {}) => {
-    res
-      .writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...extra })
-      .end(`${text}\n`);
-  };
-
   return (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return refuse(res, 405, 'method not allowed', { allow: 'GET, HEAD' });
-    if (options.token && url.searchParams.get('t') !== options.token)
-      return refuse(res, 403, 'token required');
+    // Shown as a page, an answer would run as the app: only the page's own requests are served.
+    const dest = req.headers['sec-fetch-dest'];
+    if (
+      req.headers['sec-fetch-mode'] === 'navigate' ||
+      (typeof dest === 'string' && documentDestinations.has(dest))
+    )
+      return refuse(res, 403, 'the relay answers the app’s own requests, not pages');
     // Only the page's own requests: a page of another site could otherwise have the relay send
     // requests into the viewer's network (browsers say where a request comes from).
     const site = req.headers['sec-fetch-site'];
     if (site === 'cross-site' || site === 'same-site')
+      return refuse(res, 403, 'only the page served here may use the relay');
+    const origin = req.headers.origin;
+    if (
+      origin !== undefined &&
+      origin.toLowerCase() !== `http://${req.headers.host ?? ''}`.toLowerCase()
+    )
       return refuse(res, 403, 'only the page served here may use the relay');
     const target = targetOf(url.searchParams.get('u'));
     if (typeof target === 'string') return refuse(res, 400, target);
@@ -107,7 +174,7 @@ export function createRelay(options: RelayOptions = {}): RelayHandler {
         release();
       };
       res.once('close', finish);
-      forward(req, res, target, 0, { timeoutMs, toRelay, finish });
+      forward(req, res, target, 0, { timeoutMs, maxPausedMs, toRelay, finish, check, lookup });
     };
     if (active < maxConcurrent) {
       active++;
@@ -130,8 +197,29 @@ export function createRelay(options: RelayOptions = {}): RelayHandler {
 
 interface ForwardContext {
   timeoutMs: number;
+  maxPausedMs: number;
   toRelay: (abs: string) => string;
   finish: () => void;
+  check: TargetCheck;
+  lookup: typeof dnsLookup;
+}
+
+/**
+ * Name resolution that answers only addresses the rules allow: every address the name has is
+ * checked, and the connection goes to one of those checked, so a name cannot change its answer
+ * between the check and the connection.
+ */
+function checkedLookup(ctx: ForwardContext, port: number): LookupFunction {
+  return ((hostname: string, opts: { all?: boolean }, callback: (...a: unknown[]) => void) => {
+    ctx.lookup(hostname, { ...opts, all: true }, (err, addresses: LookupAddress[]) => {
+      if (err) return callback(err);
+      const refused = addresses.map((a) => ctx.check(a.address, port)).find((r) => r !== null);
+      if (refused !== undefined || addresses.length === 0)
+        return callback(new RefusedTarget(refused ?? 'no address'));
+      if (opts.all) callback(null, addresses);
+      else callback(null, addresses[0]!.address, addresses[0]!.family);
+    });
+  }) as LookupFunction;
 }
 
 function forward(
@@ -141,38 +229,76 @@ function forward(
   hops: number,
   ctx: ForwardContext,
 ): void {
+  const port = portOf(target);
+  const host = target.hostname.replace(/^\[|\]$/g, '');
+  if (isIP(host)) {
+    const refused = ctx.check(host, port);
+    if (refused !== null) {
+      refuse(res, 403, refused);
+      return ctx.finish();
+    }
+  }
   const headers: Record<string, string> = { 'user-agent': userAgent, accept: '*/*' };
   const range = req.headers.range;
   if (typeof range === 'string') headers.range = range;
   const ifRange = req.headers['if-range'];
   if (typeof ifRange === 'string') headers['if-range'] = ifRange;
   const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
-  const upstream = send(target, { method: req.method, headers });
-  let idle: NodeJS.Timeout | undefined;
+  const upstream = send(target, {
+    method: req.method,
+    headers,
+    ...(isIP(host) ? {} : { lookup: checkedLookup(ctx, port) }),
+  });
+  // One clock for both limits. Flowing, it runs out when the upstream has sent nothing for
+  // `timeoutMs`. A reader that holds back (a paused film) is no silent upstream, so while the
+  // answer is paused the clock only checks how long it has been held, and a reader that keeps it
+  // held past `maxPausedMs` is cut, or readers that never read would keep the relay's places.
+  // Refreshed rather than made anew on every chunk: that is cheap.
   let timedOut = false;
-  const cut = () => {
-    timedOut = true;
-    upstream.destroy(new Error('relay time limit'));
+  let closed = false;
+  let pausedAt = 0;
+  let clock: NodeJS.Timeout;
+  let clockIsIdle = true;
+  const tick = () => {
+    if (closed) return;
+    if (pausedAt === 0) {
+      timedOut = true;
+      upstream.destroy(new Error('relay time limit'));
+      return;
+    }
+    const held = Date.now() - pausedAt;
+    if (held >= ctx.maxPausedMs) {
+      closed = true;
+      upstream.destroy();
+      res.destroy();
+      return;
+    }
+    clockIsIdle = false;
+    clock = setTimeout(tick, ctx.maxPausedMs - held);
   };
+  clock = setTimeout(tick, ctx.timeoutMs);
   const arm = () => {
-    clearTimeout(idle);
-    idle = setTimeout(cut, ctx.timeoutMs);
+    if (closed) return;
+    pausedAt = 0;
+    if (clockIsIdle) return void clock.refresh();
+    clearTimeout(clock);
+    clockIsIdle = true;
+    clock = setTimeout(tick, ctx.timeoutMs);
   };
-  arm();
-  const stop = () => clearTimeout(idle);
+  const stop = () => clearTimeout(clock);
+  const hold = () => {
+    if (pausedAt === 0) pausedAt = Date.now();
+  };
   res.once('close', () => {
+    closed = true;
     stop();
     upstream.destroy();
   });
-  upstream.on('error', () => {
+  upstream.on('error', (err) => {
     stop();
-    if (!res.headersSent) {
-      res
-        .writeHead(timedOut ? 504 : 502, { 'content-type': 'text/plain; charset=utf-8' })
-        .end(timedOut ? 'upstream too slow\n' : 'upstream failed\n');
-    } else {
-      res.destroy();
-    }
+    if (err instanceof RefusedTarget) refuse(res, 403, err.message);
+    else if (timedOut) refuse(res, 504, 'upstream too slow');
+    else refuse(res, 502, 'upstream failed');
     ctx.finish();
   });
   upstream.on('response', (up) => {
@@ -183,7 +309,7 @@ function forward(
       stop();
       const next = targetOf(resolveLocation(location, target));
       if (typeof next === 'string' || hops >= maxRedirects) {
-        res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end('bad redirect\n');
+        refuse(res, 502, 'bad redirect');
         return;
       }
       forward(req, res, next, hops + 1, ctx);
@@ -194,10 +320,11 @@ function forward(
       const v = up.headers[name];
       if (typeof v === 'string') out[name] = v;
     }
+    out['content-type'] = relayedType(up.headers['content-type']);
     out['cache-control'] ??= 'no-store';
+    Object.assign(out, relayedAnswerHeaders);
     up.on('data', arm);
-    // A reader that holds back (a paused film) is no silent upstream: the clock waits with it.
-    up.on('pause', stop);
+    up.on('pause', hold);
     up.on('resume', arm);
     up.on('end', stop);
     up.on('error', () => res.destroy());
@@ -222,7 +349,7 @@ function resolveLocation(location: string, base: URL): string | null {
 function mayBePlaylist(up: IncomingMessage, target: URL): boolean {
   const type = (up.headers['content-type'] ?? '').toLowerCase();
   if (/mpegurl/.test(type)) return true;
-  if (/^(video|audio|image)\//.test(type) && !/mpegurl/.test(type)) return false;
+  if (/^(video|audio|image)\//.test(type)) return false;
   return (
     /\.m3u8?$/i.test(target.pathname) ||
     type === '' ||
@@ -231,9 +358,17 @@ function mayBePlaylist(up: IncomingMessage, target: URL): boolean {
   );
 }
 
+/** True when a partial answer holds the whole body (`bytes 0-N/N+1`), as `Range: bytes=0-` gets. */
+function isWholeBody(status: number, contentRange: string | undefined): boolean {
+  if (status !== 206) return true;
+  const m = /^bytes 0-(\d+)\/(\d+)$/.exec((contentRange ?? '').trim());
+  return m !== null && Number(m[1]) + 1 === Number(m[2]);
+}
+
 /**
  * Reads the start of the answer; an HLS playlist is read whole and rewritten, anything else is
- * sent on as it comes (what was read first, then the rest piped).
+ * sent on as it comes (what was read first, then the rest piped). Nothing the upstream sends can
+ * throw out of these handlers: a body that cannot be read as a playlist is passed on as it came.
  */
 function sniffPlaylist(
   up: IncomingMessage,
@@ -254,19 +389,34 @@ function sniffPlaylist(
     for (const c of chunks) res.write(c);
     up.pipe(res);
   };
-  const rewrite = () => {
+  const rewritten = (): Buffer | null => {
+    if (!isWholeBody(status, out['content-range'])) return null;
     const body = decode(Buffer.concat(chunks), out['content-encoding']);
-    const text = body?.toString('utf8');
-    if (text === undefined || !isHlsPlaylist(text)) {
+    if (body === undefined) return null;
+    const text = body.toString('utf8');
+    if (!isHlsPlaylist(text)) return null;
+    return Buffer.from(rewritePlaylist(text, target.href, toRelay));
+  };
+  const rewrite = () => {
+    let body: Buffer | null = null;
+    try {
+      body = rewritten();
+    } catch {
+      body = null;
+    }
+    if (body === null) {
       res.writeHead(status, out);
       res.end(Buffer.concat(chunks));
       return;
     }
-    const rewritten = Buffer.from(rewritePlaylist(text, target.href, toRelay));
+    // A whole new body: its own length, its own type, and no range of the upstream's.
     delete out['content-encoding'];
     delete out['content-range'];
-    out['content-length'] = String(rewritten.length);
-    res.writeHead(status, out).end(rewritten);
+    delete out['etag'];
+    delete out['last-modified'];
+    out['content-type'] = 'application/vnd.apple.mpegurl';
+    out['content-length'] = String(body.length);
+    res.writeHead(200, out).end(body);
   };
   const onData = (c: Buffer) => {
     chunks.push(c);
@@ -285,15 +435,17 @@ function sniffPlaylist(
   up.on('end', onEnd);
 }
 
+/** The body inflated, at most `maxPlaylistBytes` of it; undefined when it cannot or may not be. */
 function decode(body: Buffer, encoding: string | undefined): Buffer | undefined {
+  const limit = { maxOutputLength: maxPlaylistBytes };
   try {
     const e = (encoding ?? '').trim().toLowerCase();
     if (e === '' || e === 'identity') return body;
-    if (e === 'gzip' || e === 'x-gzip') return gunzipSync(body);
-    if (e === 'deflate') return inflateSync(body);
-    if (e === 'br') return brotliDecompressSync(body);
+    if (e === 'gzip' || e === 'x-gzip') return gunzipSync(body, limit);
+    if (e === 'deflate') return inflateSync(body, limit);
+    if (e === 'br') return brotliDecompressSync(body, limit);
   } catch {
-    // an undecodable body is passed on as it came
+    // undecodable, or more than a playlist inflates to: passed on as it came
   }
   return undefined;
 }

@@ -49,13 +49,37 @@ describe('layering rules', { timeout: 30_000 }, () => {
     {
       label: 'a screen importing the app frame',
       file: 'src/screens/login/sample.ts',
-      code: "export { App } from '../../shell/app/app.tsx';",
+      code: "export { App } from '../../app/app.tsx';",
       rule: zones,
     },
     {
       label: 'playback importing the app frame',
       file: 'src/playback/sample.ts',
-      code: "export { startApp } from '../shell/app/startup.ts';",
+      code: "export { startApp } from '../app/startup.ts';",
+      rule: zones,
+    },
+    {
+      label: 'the shell importing the app frame',
+      file: 'src/shell/platform/sample.ts',
+      code: "export { appRoutes } from '../../app/route-table.tsx';",
+      rule: zones,
+    },
+    {
+      label: 'a store importing the app frame',
+      file: 'src/state/sample.ts',
+      code: "export { App } from '../app/app.tsx';",
+      rule: zones,
+    },
+    {
+      label: 'the shell importing a screen',
+      file: 'src/shell/keys/sample.ts',
+      code: "export { LoginScreen } from '../../screens/index.ts';",
+      rule: zones,
+    },
+    {
+      label: 'the shell importing playback',
+      file: 'src/shell/sample.ts',
+      code: "export { createPlayerEngine } from '../playback/index.ts';",
       rule: zones,
     },
     {
@@ -150,9 +174,18 @@ describe('layering rules', { timeout: 30_000 }, () => {
       ].join('\n'),
     },
     {
-      label: 'the app frame importing the screens',
-      file: 'src/shell/app/sample.ts',
-      code: "export { LoginScreen } from '../../screens/index.ts';",
+      label: 'the app frame importing the screens, playback and the shell',
+      file: 'src/app/sample.ts',
+      code: [
+        "export { LoginScreen } from '../screens/index.ts';",
+        "export { PlayerView } from '../playback/index.ts';",
+        "export { getPlatformProfile } from '../shell/platform/profile.ts';",
+      ].join('\n'),
+    },
+    {
+      label: 'the entry point importing the app frame',
+      file: 'src/main.tsx',
+      code: "export { startApp } from './app/startup.ts';",
     },
     {
       label: 'the store hooks importing React',

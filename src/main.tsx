@@ -1,4 +1,4 @@
-import { startApp } from './shell/app/startup.ts';
+import { startApp } from './app/startup.ts';
 
 const root = document.getElementById('root');
 if (root) void startApp(root);

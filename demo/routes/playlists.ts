@@ -57,6 +57,8 @@ export function listFile(
       }),
     );
     out.send(res, 200, playlistType, body);
+  } else if (name === 'vazia.m3u') {
+    out.send(res, 200, playlistType, '#EXTM3U\n');
   } else if (name === 'pagina.m3u') {
     out.send(res, 200, htmlType, htmlPage);
   } else {

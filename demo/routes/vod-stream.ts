@@ -4,11 +4,11 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { mediaDir } from '../live.ts';
 import { hlsType } from '../responder.ts';
 import type { RouteContext } from './context.ts';
-import { contentTypes } from './static-app.ts';
+import { contentTypeOf } from '../../relay/http-kit.ts';
 
 const hlsMaster = (id: number) =>
   [
@@ -54,7 +54,7 @@ export function vodStream(
     }
     res
       .writeHead(200, {
-        'content-type': contentTypes[extname(m[3])]!,
+        'content-type': contentTypeOf(m[3]),
         'cache-control': 'max-age=3600',
       })
       .end(body);

@@ -9,7 +9,7 @@
  */
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { App } from '../../src/shell/app/app.tsx';
+import { App } from '../../src/app/app.tsx';
 import { getPlatformProfile } from '../../src/shell/platform/profile.ts';
 import { chooseSecretStore } from '../../src/shell/platform/secret-store.ts';
 import { installKeyDispatcher } from '../../src/shell/keys/index.ts';

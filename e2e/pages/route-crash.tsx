@@ -3,8 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { startFocusNavigator } from '../../src/ui/index.ts';
 import { paths } from '../../src/shell/index.ts';
 import { installKeyDispatcher } from '../../src/shell/keys/index.ts';
-import { App } from '../../src/shell/app/app.tsx';
-import { appRoutes } from '../../src/shell/app/route-table.tsx';
+import { App } from '../../src/app/app.tsx';
+import { appRoutes } from '../../src/app/route-table.tsx';
 import { createStores, installStores, memoryStorage } from '../../src/state/index.ts';
 import { FakeProvider } from '../../src/sources/testing/fake-provider.ts';
 

@@ -15,7 +15,7 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { App } from '../../src/shell/app/app.tsx';
+import { App } from '../../src/app/app.tsx';
 import { installKeyDispatcher } from '../../src/shell/keys/index.ts';
 import { Html5Engine } from '../../src/playback/html5/html5-engine.ts';
 import { makeProvider } from '../../src/sources/make-provider.ts';

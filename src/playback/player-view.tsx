@@ -37,30 +37,24 @@ export type PlayerViewProps = PlayerCallbacks & {
 
 const callbackNames = ['onReady', 'onBuffering', 'onEnded', 'onError', 'onTime'] as const;
 
+/**
+ * The view's operations over its engine. The engines are where platform failures are caught
+ * (their operations never throw), so the view only supplies the answers for no engine.
+ */
 function handleFor(engine: () => PlayerEngine | undefined): PlayerViewHandle {
-  const safe = <T,>(fallback: T, run: (e: PlayerEngine) => T): T => {
-    const e = engine();
-    if (!e) return fallback;
-    try {
-      return run(e);
-    } catch {
-      return fallback;
-    }
-  };
   return {
-    play: () => safe(undefined, (e) => e.play()),
-    pause: () => safe(undefined, (e) => e.pause()),
-    isPaused: () => safe(true, (e) => e.isPaused()),
-    seek: (s) => safe(undefined, (e) => e.seek(s)),
-    getDuration: () =>
-      safe(0, (e) => {
-        const d = e.getDuration();
-        return typeof d === 'number' && d && !Number.isNaN(d) ? d : 0;
-      }),
-    getTracks: () => safe(emptyTrackList(), (e) => e.getTracks() ?? emptyTrackList()),
-    setQuality: (id) => safe(undefined, (e) => e.setQuality(id)),
-    setAudio: (id) => safe(undefined, (e) => e.setAudio(id)),
-    setText: (id) => safe(undefined, (e) => e.setText(id)),
+    play: () => engine()?.play(),
+    pause: () => engine()?.pause(),
+    isPaused: () => engine()?.isPaused() ?? true,
+    seek: (s) => engine()?.seek(s),
+    getDuration: () => {
+      const d = engine()?.getDuration();
+      return typeof d === 'number' && d && !Number.isNaN(d) ? d : 0;
+    },
+    getTracks: () => engine()?.getTracks() ?? emptyTrackList(),
+    setQuality: (id) => engine()?.setQuality(id),
+    setAudio: (id) => engine()?.setAudio(id),
+    setText: (id) => engine()?.setText(id),
   };
 }
 
@@ -107,11 +101,7 @@ export function PlayerView(props: PlayerViewProps) {
       setEngine(current);
     }
     return () => {
-      try {
-        current.destroy();
-      } catch {
-        // disposal never fails the owner
-      }
+      current.destroy();
       engineRef.current = undefined;
     };
     // One engine per view: later changes of the factory or the flags do not replace it.
@@ -121,23 +111,15 @@ export function PlayerView(props: PlayerViewProps) {
   useLayoutEffect(() => {
     const e = engineRef.current;
     if (!e || !url) return;
-    try {
-      e.load(url, { type }, videoRef.current ?? undefined, callbacks);
-      e.setFit?.(fitRef.current);
-    } catch {
-      // engines report through onError; a throwing one changes nothing here
-    }
+    e.load(url, { type }, videoRef.current ?? undefined, callbacks);
+    e.setFit?.(fitRef.current);
   }, [engine, url, type, callbacks]);
 
   const appliedFit = useRef(fit);
   useEffect(() => {
     if (appliedFit.current === fit) return;
     appliedFit.current = fit;
-    try {
-      engineRef.current?.setFit?.(fit);
-    } catch {
-      // ignored
-    }
+    engineRef.current?.setFit?.(fit);
   }, [fit]);
 
   useImperativeHandle(ref, () => handleFor(() => engineRef.current), []);

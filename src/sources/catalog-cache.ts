@@ -304,7 +304,15 @@ export function createCatalogCache(options: CatalogCacheOptions = {}): CatalogCa
         const stale = (await store.keys()).filter(
           (k) => k.startsWith(own) && !k.startsWith(mine) && chunkTail.test(k.slice(own.length)),
         );
-        for (const r of options.replaces ?? []) stale.push(cachePrefix + r);
+        // A replaced value goes with its chunks, when it was a chunked list of another key form.
+        const keys = options.replaces?.length ? await store.keys() : [];
+        for (const r of options.replaces ?? []) {
+          const other = `${cachePrefix}${r}`;
+          stale.push(other);
+          for (const k of keys)
+            if (k.startsWith(`${other}#`) && chunkTail.test(k.slice(other.length + 1)))
+              stale.push(k);
+        }
         if (stale.length > 0) await store.delMany(stale);
       } catch {
         // Entries may be left behind; the next write of the list tries again.

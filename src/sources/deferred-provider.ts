@@ -48,5 +48,8 @@ export function deferredProvider(session: Session, load: () => Promise<ProviderF
     vodInfo: (item) => ready().then((p) => p.vodInfo(item)),
     streamUrlFor: (item) => need().streamUrlFor(item),
     getShortEpg: (streamId) => ready().then((p) => p.getShortEpg(streamId)),
+    guideAddresses: () => ready().then((p) => (p.guideAddresses ? p.guideAddresses() : [])),
+    archiveUrlFor: (item, startUtc, endUtc) =>
+      ready().then((p) => (p.archiveUrlFor ? p.archiveUrlFor(item, startUtc, endUtc) : null)),
   };
 }

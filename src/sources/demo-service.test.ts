@@ -119,3 +119,62 @@ describe('M3U source against the demo service', () => {
     await expect(m3u(path).authenticate()).rejects.toThrow(error);
   });
 });
+
+describe('archives against the demo service', () => {
+  const programme = () => {
+    const now = Math.floor(Date.now() / 1000);
+    return [now - 1500, now - 300] as const;
+  };
+  const fetchOk = async (url: string) => {
+    const res = await fetch(url);
+    return { status: res.status, body: res.status === 200 ? await res.text() : '' };
+  };
+
+  it('an Xtream channel with an archive plays a programme as long as asked for; the fault answers 404', async () => {
+    const p = makeProvider(
+      { type: 'xtream', account: { host: server.url, ...demoAccounts.good } },
+      { cache: createCatalogCache({ store: memoryStore() }), liveContainer: 'm3u8' },
+    );
+    const live = await p.listItems('live');
+    const archived = live.filter((i) => i.archive);
+    expect(archived.length).toBeGreaterThan(1);
+    const [start, end] = programme();
+    const ref = await p.archiveUrlFor!(archived[0]!, start, end);
+    expect(ref?.type).toBe('vod');
+    const { status, body } = await fetchOk(ref!.url);
+    expect(status).toBe(200);
+    expect(body).toContain('#EXT-X-ENDLIST');
+    expect(body.match(/#EXTINF:/g)).toHaveLength(600);
+    const segment = body.split('\n').find((l) => l.endsWith('.ts'))!;
+    expect((await fetch(new URL(segment, ref!.url))).status).toBe(200);
+    const missing = archived.find((i) => i.num === 15)!;
+    const gone = await p.archiveUrlFor!(missing, start, end);
+    expect((await fetch(gone!.url)).status).toBe(404);
+    const plain = live.find((i) => !i.archive)!;
+    await expect(p.archiveUrlFor!(plain, start, end)).resolves.toBeNull();
+  });
+
+  it('every catch-up dialect of the panel playlist reaches the archive', async () => {
+    const p = m3u(demoPlaylists.panel);
+    const live = await p.listItems('live');
+    const byDialect = new Map<string, (typeof live)[number]>();
+    // Channel 15's archive is the fault lab's: it answers 404.
+    for (const i of live)
+      if (i.archive?.type && i.num !== '15' && !byDialect.has(i.archive.type))
+        byDialect.set(i.archive.type, i);
+    expect([...byDialect.keys()].sort()).toEqual(['append', 'default', 'flussonic', 'shift', 'xc']);
+    const [start, end] = programme();
+    for (const [dialect, item] of byDialect) {
+      const ref = await p.archiveUrlFor!(item, start, end);
+      const { status, body } = await fetchOk(ref!.url);
+      expect([dialect, status]).toEqual([dialect, 200]);
+      expect(body).toContain('#EXT-X-ENDLIST');
+      const segment = body.split('\n').find((l) => l !== '' && !l.startsWith('#'))!;
+      expect([dialect, (await fetch(new URL(segment, ref!.url))).status]).toEqual([dialect, 200]);
+    }
+    // The flussonic channel's own live address plays too.
+    const fs = byDialect.get('flussonic')!;
+    expect((await fetchOk(p.streamUrlFor(fs)!.url)).body).toContain('#EXTINF');
+    expect(live.find((i) => i.num === '12')?.name).toBeTruthy();
+  });
+});

@@ -88,6 +88,12 @@ describe('parsePlaylist', () => {
     },
     { label: 'neither name nor tvg-name', header: '#EXTINF:-1', id: '|u', name: 'Sem nome' },
     {
+      label: 'a tvg-name of blanks only counts as none',
+      header: '#EXTINF:-1 tvg-name=" \u00a0 ",',
+      id: '|u',
+      name: 'Sem nome',
+    },
+    {
       label: 'a comma inside a quoted value is part of the value',
       header: '#EXTINF:-1 group-title="Filmes, Séries",Canal',
       id: 'Canal|u',
@@ -479,6 +485,7 @@ describe('never throws', () => {
   });
 
   it('entries carry the same attributes and name that parseExtinf reads from their header', () => {
+    const filled = (t: string) => (t.trim() === '' ? '' : t);
     fc.assert(
       fc.property(text, (tail) => {
         const header = `#EXTINF:-1 ${tail.replace(/[\r\n]/g, ' ')}`.trim();
@@ -488,7 +495,7 @@ describe('never throws', () => {
           epgId: attrs['tvg-id'] ?? '',
           logo: pictureAddress(attrs['tvg-logo'] ?? ''),
           group: cleanName(attrs['group-title'] ?? ''),
-          name: cleanName(name) || cleanName(attrs['tvg-name'] ?? '') || 'Sem nome',
+          name: filled(cleanName(name)) || filled(cleanName(attrs['tvg-name'] ?? '')) || 'Sem nome',
         });
         expect(entry!.name + entry!.group).not.toMatch(/[\p{Cc}\u202a-\u202e\u2066-\u2069]/u);
       }),

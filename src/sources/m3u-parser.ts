@@ -2,6 +2,7 @@
  * The M3U playlist parser: one pass over the text by index, no per-line regular expression and no
  * copy of the text; only the header and address lines that make an entry are cut out of it.
  */
+import { readCatchup, type CatchupAttributes } from './catchup.ts';
 import { cleanName, pictureAddress } from './clean-fields.ts';
 import type { CatalogKind, PlaylistEntry } from './types.ts';
 
@@ -199,7 +200,15 @@ let tvgId = '';
 let tvgName = '';
 let tvgLogo = '';
 let groupTitle = '';
+let tvgShift = '';
+let tvgChno = '';
 let nameComma = -1;
+/** The catch-up attributes of the header last read; null when it had none (the usual case). */
+let catchupAttrs: CatchupAttributes | null = null;
+
+function catchupAttr(field: keyof CatchupAttributes, value: string): void {
+  (catchupAttrs ??= {})[field] = value;
+}
 
 /**
  * The search of `scanAttributes`, keeping only the four attributes an entry uses. It recognises
@@ -207,7 +216,8 @@ let nameComma = -1;
  * comma before the name as `nameCommaOf` does.
  */
 function readEntryAttributes(line: string): void {
-  tvgId = tvgName = tvgLogo = groupTitle = '';
+  tvgId = tvgName = tvgLogo = groupTitle = tvgChno = tvgShift = '';
+  catchupAttrs = null;
   let comma = line.indexOf(',');
   let commaFound = comma < 0;
   let from = 0;
@@ -233,9 +243,22 @@ function readEntryAttributes(line: string): void {
       if (nameIs(line, eq, from, 'tvg-id')) tvgId = line.slice(eq + 2, close);
     } else if (last === 111 /* o */) {
       if (nameIs(line, eq, from, 'tvg-logo')) tvgLogo = line.slice(eq + 2, close);
+      else if (nameIs(line, eq, from, 'tvg-chno')) tvgChno = line.slice(eq + 2, close).trim();
     } else if (last === 101 /* e */) {
       if (nameIs(line, eq, from, 'tvg-name')) tvgName = line.slice(eq + 2, close);
       else if (nameIs(line, eq, from, 'group-title')) groupTitle = line.slice(eq + 2, close);
+      else if (nameIs(line, eq, from, 'catchup-type'))
+        catchupAttr('catchupType', line.slice(eq + 2, close));
+      else if (nameIs(line, eq, from, 'catchup-source'))
+        catchupAttr('catchupSource', line.slice(eq + 2, close));
+    } else if (last === 112 /* p */) {
+      if (nameIs(line, eq, from, 'catchup')) catchupAttr('catchup', line.slice(eq + 2, close));
+    } else if (last === 115 /* s */) {
+      if (nameIs(line, eq, from, 'catchup-days'))
+        catchupAttr('catchupDays', line.slice(eq + 2, close));
+    } else if (last === 116 /* t */) {
+      if (nameIs(line, eq, from, 'timeshift')) catchupAttr('timeshift', line.slice(eq + 2, close));
+      else if (nameIs(line, eq, from, 'tvg-shift')) tvgShift = line.slice(eq + 2, close);
     }
     from = close + 1;
     search = from;
@@ -243,22 +266,75 @@ function readEntryAttributes(line: string): void {
   nameComma = comma;
 }
 
-/** The entry of a header line (trimmed, starting with "#EXTINF") and its address (trimmed). */
-function buildEntry(header: string, url: string): PlaylistEntry {
+/** `tvg-shift` in hours (fractions allowed, within a day), when it is a number other than 0. */
+function shiftOf(text: string): { tvgShift?: number } {
+  if (text === '') return {};
+  const h = Number(text.trim().replace(',', '.'));
+  return Number.isFinite(h) && h !== 0 && Math.abs(h) <= 24 ? { tvgShift: h } : {};
+}
+
+function nonBlank(text: string): string {
+  return text.trim() === '' ? '' : text;
+}
+
+/**
+ * The entry of a header line (trimmed, starting with "#EXTINF") and its address (trimmed). The
+ * playlist's own header may give catch-up attributes for every entry; an entry's own win.
+ */
+function buildEntry(
+  header: string,
+  url: string,
+  defaults: CatchupAttributes | null,
+): PlaylistEntry {
   readEntryAttributes(header);
   const title = nameAfter(header, nameComma);
   const id = tvgId;
   const group = cleanGroup(groupTitle);
-  const name = cleanName(title) || cleanName(tvgName);
-  return {
+  // A name of blanks only is no name: the next one is tried, and then "Sem nome".
+  const name = nonBlank(cleanName(title)) || nonBlank(cleanName(tvgName));
+  const kind = classifyEntry(url, group);
+  const entry: PlaylistEntry = {
     id: id !== '' ? id : `${title}|${url}`,
     name: name !== '' ? name : 'Sem nome',
     logo: pictureAddress(tvgLogo),
     group,
     epgId: id,
     url,
-    kind: classifyEntry(url, group),
+    kind,
+    ...shiftOf(tvgShift),
   };
+  if (tvgChno !== '') entry.chno = tvgChno;
+  if (kind === 'live' && (catchupAttrs !== null || defaults !== null)) {
+    const archive = readCatchup(
+      catchupAttrs === null
+        ? defaults!
+        : defaults === null
+          ? catchupAttrs
+          : { ...defaults, ...catchupAttrs },
+    );
+    if (archive) entry.archive = archive;
+  }
+  return entry;
+}
+
+/** The catch-up attributes of the playlist's "#EXTM3U" line; null when it has none. */
+function playlistDefaults(line: string): CatchupAttributes | null {
+  const { attrs } = parseExtinf(line);
+  const out: CatchupAttributes = {};
+  let any = false;
+  const take = (field: keyof CatchupAttributes, name: string) => {
+    const v = attrs[name];
+    if (v !== undefined) {
+      out[field] = v;
+      any = true;
+    }
+  };
+  take('catchup', 'catchup');
+  take('catchupType', 'catchup-type');
+  take('catchupSource', 'catchup-source');
+  take('catchupDays', 'catchup-days');
+  take('timeshift', 'timeshift');
+  return any ? out : null;
 }
 
 /**
@@ -273,15 +349,36 @@ export function parsePlaylist(text: string): PlaylistEntry[] {
   return endParse(parse);
 }
 
+/**
+ * The guide addresses a playlist header names: `url-tvg`, else `x-tvg-url` (either case), each
+ * value split at its commas and trimmed; only http(s) addresses.
+ */
+export function headerGuideUrls(line: string): string[] {
+  const m = /\burl-tvg\s*=\s*"([^"]*)"/i.exec(line) ?? /\bx-tvg-url\s*=\s*"([^"]*)"/i.exec(line);
+  if (!m) return [];
+  const out: string[] = [];
+  for (const piece of m[1]!.split(',')) {
+    const url = piece.trim();
+    // A copy, not a slice: the header line is a slice of the whole playlist text.
+    if (/^https?:\/\//i.test(url) && out.indexOf(url) < 0) out.push((' ' + url).slice(1));
+  }
+  emptyMatch.test('');
+  return out;
+}
+
 /** A parse given its text a piece at a time (see `parsePlaylistSliced`). */
 export interface PlaylistParse {
   readonly entries: PlaylistEntry[];
+  /** The guide addresses of the "#EXTM3U" header (`url-tvg`, else `x-tvg-url`), split at commas. */
+  guideUrls: string[];
   /** The header line waiting for its address. */
   header: string | null;
+  /** Catch-up attributes the playlist's "#EXTM3U" line gives every entry. */
+  defaults: CatchupAttributes | null;
 }
 
 export function startParse(): PlaylistParse {
-  return { entries: [], header: null };
+  return { entries: [], header: null, defaults: null, guideUrls: [] };
 }
 
 /**
@@ -302,10 +399,15 @@ export function parseLines(parse: PlaylistParse, text: string, pos: number, n: n
     if (s === e) continue;
     if (text.charCodeAt(s) === 35 /* # */) {
       if (text.startsWith('#EXTINF', s)) header = text.slice(s, e);
+      else if (text.startsWith('#EXTM3U', s) && entries.length === 0 && header === null) {
+        const line = text.slice(s, e);
+        parse.defaults = playlistDefaults(line);
+        if (parse.guideUrls.length === 0) parse.guideUrls = headerGuideUrls(line);
+      }
       continue;
     }
     if (header !== null) {
-      entries.push(buildEntry(header, text.slice(s, e)));
+      entries.push(buildEntry(header, text.slice(s, e), parse.defaults));
       header = null;
     }
   }
@@ -319,8 +421,10 @@ export function parseLines(parse: PlaylistParse, text: string, pos: number, n: n
 export function endParse(parse: PlaylistParse): PlaylistEntry[] {
   lastGroup = lastGroupTitle = lastCleanGroup = '';
   lastGroupKind = LIVE;
-  tvgId = tvgName = tvgLogo = groupTitle = '';
+  tvgId = tvgName = tvgLogo = groupTitle = tvgChno = tvgShift = '';
+  catchupAttrs = null;
   parse.header = null;
+  parse.defaults = null;
   // The engine keeps the subject of the last successful regular-expression match (for
   // `RegExp.lastMatch`): an address or group, sliced from the text. A match on "" replaces it.
   emptyMatch.test('');

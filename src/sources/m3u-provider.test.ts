@@ -256,3 +256,29 @@ describe('stream addresses of a hostile playlist', () => {
     expect(p.streamUrlFor(channel!)).toEqual(plays ? { url: address, type: 'live' } : null);
   });
 });
+
+describe('channel numbers and archives of a playlist', () => {
+  it('an entry with a dialect plays its programme from the address the dialect makes', async () => {
+    const text = [
+      '#EXTM3U',
+      '#EXTINF:-1 tvg-id="a" tvg-chno="12" catchup="shift" catchup-days="2",A',
+      'http://h/a.m3u8',
+      '#EXTINF:-1 tvg-id="b" catchup="append" catchup-source="?x={bogus}",B',
+      'http://h/b.m3u8',
+    ].join('\n');
+    const { p } = m3u(text);
+    const [a, b] = await p.listItems('live');
+    expect([a!.num, a!.archive, b!.num, b!.archive]).toEqual([
+      '12',
+      { days: 2, type: 'shift' },
+      undefined,
+      { days: 1, type: 'append', source: '?x={bogus}' },
+    ]);
+    const now = Math.floor(Date.now() / 1000);
+    const ref = await p.archiveUrlFor!(a!, now - 3600, now - 1800);
+    expect(ref?.type).toBe('vod');
+    expect(ref?.url).toMatch(new RegExp(`^http://h/a\\.m3u8\\?utc=${now - 3600}&lutc=\\d+$`));
+    // A template with a field it does not know gives no address.
+    await expect(p.archiveUrlFor!(b!, now - 3600, now - 1800)).resolves.toBeNull();
+  });
+});

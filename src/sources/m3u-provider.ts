@@ -2,8 +2,10 @@
  * The M3U content source: the playlist is read once and held in memory; categories are its groups
  * and items the entries of the asked kind. No details, no guide, no persistent cache.
  */
+import { playlistArchiveUrl } from './catchup.ts';
 import { isStreamAddress } from './clean-fields.ts';
 import { emptyMediaInfo, orderSeasons } from './media-info.ts';
+import type { Playlist } from './m3u-reader.ts';
 import { mapSliced, Slicer } from './slices.ts';
 import type {
   CatalogKind,
@@ -99,7 +101,7 @@ export class M3uProvider implements Provider {
       entries,
       (entry, i): ContentItem => {
         const key = groupKey(entry);
-        return {
+        const item: ContentItem = {
           uid: `${kind}:${entry.id}:${i}`,
           name: entry.name,
           logo: entry.logo,
@@ -110,6 +112,9 @@ export class M3uProvider implements Provider {
           epgChannelId: entry.epgId,
           raw: entry,
         };
+        if (entry.chno !== undefined) item.num = entry.chno;
+        if (entry.archive) item.archive = entry.archive;
+        return item;
       },
       slicer,
     );
@@ -131,6 +136,14 @@ export class M3uProvider implements Provider {
     return Promise.resolve({ info });
   }
 
+  /** The login's guide address when filled, else the ones the playlist header names. */
+  async guideAddresses(): Promise<string[]> {
+    const typed = this.account.epgUrl.trim();
+    if (typed !== '') return [typed];
+    const entries = (await this.load()) as Playlist;
+    return (entries.guideUrls ?? []).slice();
+  }
+
   /** No stream for an address the player must not open (`javascript:`, `data:`, a bare path). */
   streamUrlFor(item: ContentItem): StreamRef | null {
     const url = item.url ?? '';
@@ -140,5 +153,16 @@ export class M3uProvider implements Provider {
 
   getShortEpg(): Promise<ShortEpgResponse> {
     return Promise.resolve({ epg_listings: [] });
+  }
+
+  /** By the entry's catch-up dialect; times in a template are written in UTC. */
+  archiveUrlFor(item: ContentItem, startUtc: number, endUtc: number): Promise<StreamRef | null> {
+    if (item.kind !== 'live') return Promise.resolve(null);
+    const url = playlistArchiveUrl(item.url ?? '', item.archive, {
+      startUtc,
+      endUtc,
+      nowUtc: Date.now() / 1000,
+    });
+    return Promise.resolve(url === null ? null : { url, type: 'vod' });
   }
 }

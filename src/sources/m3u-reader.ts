@@ -4,6 +4,9 @@ import { endParse, parseLines, startParse } from './m3u-parser.ts';
 import { Slicer } from './slices.ts';
 import type { PlaylistEntry } from './types.ts';
 
+/** The entries of a playlist, with the guide addresses its header names (when it names any). */
+export type Playlist = PlaylistEntry[] & { guideUrls?: string[] };
+
 export const notPlaylistText = 'URL não retornou playlist M3U válida';
 
 const headerMark = /#EXTM3U/i;
@@ -46,7 +49,7 @@ async function partsLookLikePlaylist(parts: readonly string[], slicer: Slicer): 
 export async function parsePlaylistSliced(
   parts: readonly string[],
   slicer: Slicer = new Slicer(),
-): Promise<PlaylistEntry[]> {
+): Promise<Playlist> {
   const parse = startParse();
   let tail = '';
   for (let k = 0; k <= parts.length; k++) {
@@ -67,7 +70,10 @@ export async function parsePlaylistSliced(
     }
     tail = last ? '' : text.slice(end);
   }
-  return endParse(parse);
+  const guideUrls = parse.guideUrls;
+  const entries: Playlist = endParse(parse);
+  if (guideUrls.length > 0) entries.guideUrls = guideUrls;
+  return entries;
 }
 
 export interface ReadPlaylistOptions {
@@ -84,7 +90,7 @@ export const playlistIdleTimeoutMs = 20000;
 export async function readPlaylist(
   url: string,
   options: ReadPlaylistOptions = {},
-): Promise<PlaylistEntry[]> {
+): Promise<Playlist> {
   const http = options.http ?? fetchHttpClient;
   const res = await http.get(url, { idleTimeoutMs: playlistIdleTimeoutMs });
   if (res.status < 200 || res.status > 299) throw new Error(`M3U HTTP ${res.status}`);

@@ -60,8 +60,23 @@ export interface ContentItem {
   episodeId?: Scalar;
   season?: string;
   episodeNum?: Scalar;
+  /** A live channel whose provider keeps what it aired: how far back, and in which dialect. */
+  archive?: ArchiveInfo;
   /** The whole source record (server JSON or parsed playlist entry). */
   raw?: unknown;
+}
+
+/** The address dialects of a playlist's catch-up attributes (`sources/catchup.ts`). */
+export type CatchupType = 'default' | 'append' | 'shift' | 'flussonic' | 'xc';
+
+/**
+ * A channel's archive. Xtream channels carry only `days` (the panel's own timeshift address is
+ * used); playlist channels also name their dialect and, where it has one, their template.
+ */
+export interface ArchiveInfo {
+  days: number;
+  type?: CatchupType;
+  source?: string;
 }
 
 /** One episode as `seriesEpisodes` answers it; it has no kind until a caller queues it. */
@@ -148,6 +163,17 @@ export interface Provider {
   /** `null` for an item that cannot be played (an Xtream series). */
   streamUrlFor(item: ContentItem): StreamRef | null;
   getShortEpg(streamId: Scalar): Promise<ShortEpgResponse>;
+  /**
+   * The addresses of the account's XMLTV guide, in the order to read them (M3U: the login's guide
+   * address, else the playlist header's; Xtream: its `xmltv.php`). They may carry credentials.
+   */
+  guideAddresses?(): Promise<string[]>;
+  /**
+   * The address of what a live channel aired from `startUtc` to `endUtc` (seconds since the
+   * epoch), played as a VOD stream; null when the channel keeps no archive of that time or its
+   * archive address cannot be made. Built at each play; never stored.
+   */
+  archiveUrlFor?(item: ContentItem, startUtc: number, endUtc: number): Promise<StreamRef | null>;
 }
 
 /** One stream of a playlist, in file order, as the M3U reader hands it out. */
@@ -162,4 +188,10 @@ export interface PlaylistEntry {
   /** The address line, trimmed. */
   url: string;
   kind: CatalogKind;
+  /** The `tvg-shift` attribute in hours, when it is a number other than 0. */
+  tvgShift?: number;
+  /** The `tvg-chno` attribute when not empty. */
+  chno?: string;
+  /** What the catch-up attributes describe, when they describe an archive. */
+  archive?: ArchiveInfo;
 }

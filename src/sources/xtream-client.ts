@@ -164,6 +164,11 @@ export class XtreamClient {
     return this.request('get_vod_info', `&vod_id=${idPart(streamId)}`);
   }
 
+  /** The account's XMLTV guide address ("" when the typed address is unusable). */
+  xmltvUrl(): string {
+    return this.base === '' ? '' : `${this.base}/xmltv.php?${this.credentials}`;
+  }
+
   getShortEpg(streamId: Scalar | null | undefined, limit: number = 8): Promise<unknown> {
     return this.request('get_short_epg', `&stream_id=${idPart(streamId)}&limit=${limit}`);
   }

@@ -503,3 +503,66 @@ describe('hostile server fields', () => {
     expect([info.image, info.backdrop]).toEqual(['', '']);
   });
 });
+
+describe('the archive of a channel', () => {
+  const now = Math.floor(Date.now() / 1000);
+  const streams = JSON.stringify([
+    { stream_id: 7, name: 'Arquivo', category_id: '1', tv_archive: 1, tv_archive_duration: '3' },
+    { stream_id: 8, name: 'Sem', category_id: '1', tv_archive: 0, tv_archive_duration: 0 },
+    { stream_id: 9, name: 'Meio', category_id: '1', tv_archive: '1', tv_archive_duration: 'x' },
+  ]);
+  const login = JSON.stringify({
+    user_info: { auth: 1 },
+    server_info: { timezone: 'UTC', timestamp_now: now, time_now: '' },
+  });
+  // The login address is the start of every other one: the longest key wins.
+  const rules = {
+    'username=u&password=p&action=get_live_categories': '[{"category_id":"1","category_name":"A"}]',
+    'username=u&password=p&action=get_live_streams': streams,
+    'player_api.php?username=u&password=p': login,
+  };
+
+  it('is read from tv_archive and its days; the panel address comes at play time only', async () => {
+    const { p, urls, store } = provider(rules, { liveContainer: 'ts' });
+    const items = await p.listItems('live');
+    expect(items.map((i) => i.archive)).toEqual([{ days: 3 }, undefined, undefined]);
+    const start = now - 3600;
+    const ref = await p.archiveUrlFor!(items[0]!, start, start + 1800);
+    const c = new Date(start * 1000).toISOString();
+    expect(ref).toEqual({
+      url: `http://tv.example:8080/timeshift/u/p/30/${c.slice(0, 10)}:${c.slice(11, 13)}-${c.slice(14, 16)}/7.ts`,
+      type: 'vod',
+    });
+    // A restored session learns the server's zone with one login request, once.
+    await p.archiveUrlFor!(items[0]!, start, start + 60);
+    expect(urls.filter((u) => !u.includes('action='))).toHaveLength(1);
+    expect([...store.data.values()].join('')).not.toContain('timeshift');
+  });
+
+  it('gives nothing without an archive, before it or beyond its days', async () => {
+    const { p } = provider(rules);
+    const [withArchive, without] = await p.listItems('live');
+    await expect(p.archiveUrlFor!(without!, now - 600, now - 60)).resolves.toBeNull();
+    await expect(
+      p.archiveUrlFor!(withArchive!, now - 4 * 86400, now - 4 * 86400 + 60),
+    ).resolves.toBeNull();
+    await expect(p.archiveUrlFor!(withArchive!, now + 60, now + 120)).resolves.toBeNull();
+  });
+
+  it('channel lists stored before archives were read are asked for again', async () => {
+    const store = memoryStore();
+    const first = provider(rules, { store });
+    await first.p.listItems('live');
+    const old = [...store.data.keys()].find((k) => k.includes(':v3:items:live:all'))!;
+    expect(old).toBeDefined();
+    // The same list under the previous key form only: not read.
+    for (const [k, v] of [...store.data]) {
+      store.data.delete(k);
+      store.data.set(k.replace(':v3:items:', ':v2:items:'), v);
+    }
+    const again = provider(rules, { store });
+    await again.p.listItems('live');
+    expect(again.urls.some((u) => u.includes('get_live_streams'))).toBe(true);
+    expect([...store.data.keys()].some((k) => k.includes(':v2:items:live'))).toBe(false);
+  });
+});

@@ -3,6 +3,12 @@
  * item, and every category and item list kept in the catalog cache under the account's key.
  */
 import type { CatalogCache } from './catalog-cache.ts';
+import {
+  insideArchive,
+  xtreamTimeshiftUrl,
+  zoneFromServerInfo,
+  type ServerZone,
+} from './catchup.ts';
 import { cleanName, pictureAddress } from './clean-fields.ts';
 import {
   asRecord,
@@ -74,6 +80,19 @@ export function rawForReaders(r: Fields): Fields {
  */
 export const itemsKeyPart = 'v2:items:';
 export const oldItemsKeyPart = 'items:';
+/**
+ * Channel lists carry their archive since this version; the lists stored under the two earlier
+ * forms are never read (their channels would have none) and are removed as above.
+ */
+export const liveItemsKeyPart = 'v3:items:';
+
+function itemsPartOf(kind: CatalogKind): string {
+  return kind === 'live' ? liveItemsKeyPart : itemsKeyPart;
+}
+
+function olderItemsPartsOf(kind: CatalogKind): string[] {
+  return kind === 'live' ? [itemsKeyPart, oldItemsKeyPart] : [oldItemsKeyPart];
+}
 
 /** The account's cache key: user name, "@" and the host exactly as typed. */
 export function accountKey(account: Partial<XtreamAccount>): string {
@@ -109,8 +128,17 @@ function liveItem(r: Fields, names: Names): ContentItem {
   setScalar(item, 'streamId', r.stream_id);
   item.epgChannelId = usableText(r, ['epg_channel_id']);
   setScalar(item, 'num', r.num);
+  const days = archiveDaysOf(r);
+  if (days > 0) item.archive = { days };
   item.raw = rawForReaders(r);
   return item;
+}
+
+/** Days of archive of a channel record: `tv_archive` 1 and a whole `tv_archive_duration` from 1. */
+export function archiveDaysOf(r: Fields): number {
+  if (Number(r.tv_archive) !== 1) return 0;
+  const days = Number(r.tv_archive_duration);
+  return Number.isInteger(days) && days >= 1 && days <= 3650 ? days : 0;
 }
 
 function movieItem(r: Fields, names: Names): ContentItem {
@@ -212,8 +240,25 @@ export class XtreamProvider implements Provider {
     this.key = accountKey(this.account);
   }
 
+  /** The server's time zone, learned from its login answer (asked again when not yet known). */
+  private zone: Promise<ServerZone> | null = null;
+
   authenticate(): Promise<Record<string, unknown>> {
-    return this.client.authenticate();
+    return this.client.authenticate().then((answer) => {
+      this.zone = Promise.resolve(zoneFromServerInfo(answer.server_info));
+      return answer;
+    });
+  }
+
+  private serverZone(): Promise<ServerZone> {
+    this.zone ??= this.client.authenticate().then(
+      (answer) => zoneFromServerInfo(answer.server_info),
+      (err: unknown) => {
+        this.zone = null;
+        throw err;
+      },
+    );
+    return this.zone;
   }
 
   private keep(kind: CatalogKind, list: Category[]): void {
@@ -253,7 +298,7 @@ export class XtreamProvider implements Provider {
     const names = this.names[kind];
     const category = categoryId ?? '';
     const suffix = `${kind}:${category === '' ? 'all' : category}`;
-    const cacheKey = `${this.key}:${itemsKeyPart}${suffix}`;
+    const cacheKey = `${this.key}:${itemsPartOf(kind)}${suffix}`;
     const cached = await this.cache.getList(cacheKey);
     if (cached) return cached as ContentItem[];
     const normalise = normalisers[kind];
@@ -271,7 +316,7 @@ export class XtreamProvider implements Provider {
     if (wanted()) {
       await this.cache.setList(cacheKey, items, {
         wanted,
-        replaces: [`${this.key}:${oldItemsKeyPart}${suffix}`],
+        replaces: olderItemsPartsOf(kind).map((part) => `${this.key}:${part}${suffix}`),
       });
     }
     return items;
@@ -279,8 +324,8 @@ export class XtreamProvider implements Provider {
 
   refresh(kind: CatalogKind): void {
     this.generation[kind]++;
-    void this.cache.removeByPrefix(`${this.key}:${itemsKeyPart}${kind}:`);
-    void this.cache.removeByPrefix(`${this.key}:${oldItemsKeyPart}${kind}:`);
+    for (const part of [itemsPartOf(kind), ...olderItemsPartsOf(kind)])
+      void this.cache.removeByPrefix(`${this.key}:${part}${kind}:`);
     void this.cache.removeByPrefix(`${this.key}:cats:${kind}`);
     this.categories.delete(kind);
     this.names[kind] = new Map();
@@ -311,6 +356,35 @@ export class XtreamProvider implements Provider {
       default:
         return null;
     }
+  }
+
+  guideAddresses(): Promise<string[]> {
+    const url = this.client.xmltvUrl();
+    return Promise.resolve(url === '' ? [] : [url]);
+  }
+
+  /**
+   * The panel's timeshift address of a channel with an archive, the start written in the server's
+   * time (its zone comes from the login answer, asked for once when the session was restored).
+   */
+  async archiveUrlFor(
+    item: ContentItem,
+    startUtc: number,
+    endUtc: number,
+  ): Promise<StreamRef | null> {
+    const days = item.archive?.days ?? 0;
+    if (item.kind !== 'live' || this.client.hostError) return null;
+    if (item.streamId === undefined || item.streamId === '') return null;
+    if (!insideArchive(days, { startUtc, endUtc, nowUtc: Date.now() / 1000 })) return null;
+    const zone = await this.serverZone();
+    const url = xtreamTimeshiftUrl(
+      this.client,
+      String(item.streamId),
+      this.liveContainer,
+      { startUtc, endUtc, nowUtc: Date.now() / 1000 },
+      zone,
+    );
+    return { url, type: 'vod' };
   }
 
   async getShortEpg(streamId: Scalar): Promise<ShortEpgResponse> {

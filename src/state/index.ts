@@ -1,4 +1,6 @@
 export type {
+  CatchupProgramme,
+  CatchupRequest,
   ContextType,
   FavoriteRecord,
   FavoritesState,
@@ -33,6 +35,7 @@ export {
   prefsStore,
   prepareStores,
   queueStore,
+  resumeStore,
   selectionStore,
   sessionStore,
   readSession,
@@ -43,10 +46,32 @@ export {
 } from './stores.ts';
 export {
   useFavoritesOfKind,
+  useGuide,
   useFavoritesStore,
   usePrefsStore,
   useQueueStore,
+  useResumeStore,
   useSelectionStore,
   useSessionStore,
 } from './hooks.ts';
 export { minEpgOffset, maxEpgOffset } from './prefs-store.ts';
+export {
+  guideData,
+  guideKeepPast,
+  guideSnapshot,
+  installGuideService,
+  loadGuideService,
+  refreshGuide,
+  takeGuideNotice,
+} from './guide-store.ts';
+export {
+  keepEveryMs,
+  maxContinue,
+  offerOf,
+  progressOf,
+  resumeAccountOf,
+  type ResumeEntry,
+  type ResumeItem,
+  type ResumeState,
+} from './resume-store.ts';
+export { hasArchiveOf, queueCatchup } from './catchup-request.ts';

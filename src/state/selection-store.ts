@@ -6,7 +6,9 @@ export function createSelectionStore(): StoreApi<SelectionState> {
   return createStore<SelectionState>()((set) => ({
     detailItem: null,
     personName: '',
+    catchup: null,
     setDetail: (item) => set({ detailItem: item }),
     setPerson: (name) => set({ personName: name }),
+    setCatchup: (request) => set({ catchup: request }),
   }));
 }

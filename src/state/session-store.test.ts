@@ -181,6 +181,17 @@ describe('SessionStore login and logout', () => {
     expect(w.storage.values.size).toBe(0);
   });
 
+  it('a login given up before the server answered changes nothing when the answer comes', async () => {
+    const w = world();
+    const store = await start(w);
+    let wanted = true;
+    const login = store.getState().login(xtreamSession(), () => wanted);
+    wanted = false;
+    await expect(login).rejects.toThrow('given up');
+    expect(store.getState()).toMatchObject({ session: null, provider: null, authed: false });
+    expect(w.storage.values.size).toBe(0);
+  });
+
   it('stores the Xtream host as its content source uses it', async () => {
     const w = world();
     const store = createSessionStore({

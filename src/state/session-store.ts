@@ -16,6 +16,14 @@ import type { MakeProvider, SessionState } from './types.ts';
 
 export const sessionKey = 'session';
 
+/** A sign-in the viewer gave up while the server was still answering. */
+export class SignInGivenUp extends Error {
+  constructor() {
+    super('sign-in given up');
+    this.name = 'SignInGivenUp';
+  }
+}
+
 const accountFields = ['host', 'username', 'password', 'url', 'epgUrl'] as const;
 
 /**
@@ -147,9 +155,11 @@ export function createSessionStore(deps: SessionStoreDeps): StoreApi<SessionStat
       authed: restored.session !== null,
       signingIn: false,
 
-      async login(typed: Session): Promise<void> {
+      async login(typed: Session, wanted: () => boolean = () => true): Promise<void> {
         const provider = makeProvider(typed);
         await provider.authenticate();
+        // A sign-in given up while the server was answering changes nothing.
+        if (!wanted()) throw new SignInGivenUp();
         const session: Session = {
           type: typed.type,
           account: { ...typed.account, ...usedAccount(typed, provider) },

@@ -3,6 +3,7 @@ import { createFavoritesStore } from './favorites-store.ts';
 import { PersistedState, type KeyValueStorage } from './persisted-state.ts';
 import { createPrefsStore } from './prefs-store.ts';
 import { createQueueStore } from './queue-store.ts';
+import { createResumeStore, type ResumeState } from './resume-store.ts';
 import { secretAccess, type SecretAccess } from './secrets.ts';
 import { createSelectionStore } from './selection-store.ts';
 import { createSessionStore, readStoredSession, restoreNeedsSecret } from './session-store.ts';
@@ -24,6 +25,7 @@ export interface AppStores {
   readonly queue: StoreApi<QueueState>;
   readonly prefs: StoreApi<PrefsState>;
   readonly selection: StoreApi<SelectionState>;
+  readonly resume: StoreApi<ResumeState>;
 }
 
 export interface StoreDeps {
@@ -55,6 +57,7 @@ export function createStores(deps: StoreDeps): AppStores {
     queue: createQueueStore(persisted),
     prefs: createPrefsStore(persisted, deps.defaultTmdbKey ?? ''),
     selection: createSelectionStore(),
+    resume: createResumeStore({ persisted }),
   };
 }
 
@@ -117,3 +120,4 @@ export const favoritesStore: StoreHandle<FavoritesState> = handle('favorites');
 export const queueStore: StoreHandle<QueueState> = handle('queue');
 export const prefsStore: StoreHandle<PrefsState> = handle('prefs');
 export const selectionStore: StoreHandle<SelectionState> = handle('selection');
+export const resumeStore: StoreHandle<ResumeState> = handle('resume');

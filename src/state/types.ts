@@ -35,9 +35,10 @@ export interface SessionState {
   readonly signingIn: boolean;
   /**
    * Authenticates and puts the session in force. Fails with the content source's error, unchanged,
-   * leaving the state and the stored session as they were.
+   * leaving the state and the stored session as they were. When `wanted` answers false once the
+   * server has answered, it fails with `SignInGivenUp` and changes nothing either.
    */
-  login(session: Session): Promise<void>;
+  login(session: Session, wanted?: () => boolean): Promise<void>;
   /** The login screen starts its sign-in; `signingIn` holds until `endSignIn`. */
   beginSignIn(): void;
   /** The sign-in failed, or its screen has moved on and closed. */
@@ -113,9 +114,25 @@ export interface PrefsState {
   effectiveTmdbKey(): string;
 }
 
+/** A programme that already aired, to be played from its channel's archive. */
+export interface CatchupProgramme {
+  /** Seconds since the epoch. */
+  readonly startUtc: number;
+  readonly endUtc: number;
+  readonly title: string;
+}
+
+/** What the watch screen is to play from the archive of the channel `uid` when it starts it. */
+export interface CatchupRequest extends CatchupProgramme {
+  readonly uid: string;
+}
+
 export interface SelectionState {
   readonly detailItem: ContentItem | null;
   readonly personName: string;
+  /** Taken (and cleared) by the watch screen when it starts that channel. */
+  readonly catchup: CatchupRequest | null;
   setDetail(item: ContentItem | null): void;
   setPerson(name: string): void;
+  setCatchup(request: CatchupRequest | null): void;
 }

@@ -8,6 +8,7 @@ import type {
 import { findAvplay, listenTo, type AvplayApi, type AvplayListener } from './avplay-api.ts';
 import { avplayTracks } from './avplay-tracks.ts';
 import { quietly } from '../quietly.ts';
+import { PlaybackFailure } from '../errors/failure.ts';
 
 /** AVPlay's screen coordinates: the whole screen. */
 const displayRect = [0, 0, 1920, 1080] as const;
@@ -63,7 +64,12 @@ export class AvplayEngine implements PlayerEngine {
     onstreamcompleted: () => this.callbacks.onEnded?.(),
     oncurrentplaytime: (ms) => this.callbacks.onTime?.(Number(ms) / 1000),
     onevent: () => undefined,
-    onerror: (value) => this.callbacks.onError?.(new Error(`AVPlay: ${avplayText(value)}`)),
+    onerror: (value) => {
+      const detail = avplayText(value);
+      this.callbacks.onError?.(
+        new PlaybackFailure('avplay', 'playback', detail, `AVPlay: ${detail}`),
+      );
+    },
   };
 
   load(url: string, options: LoadOptions, _surface: unknown, callbacks: PlayerCallbacks): void {
@@ -96,8 +102,11 @@ export class AvplayEngine implements PlayerEngine {
           this.callbacks.onReady?.();
         },
         (value) => {
-          if (current())
-            this.callbacks.onError?.(new Error(`AVPlay prepare: ${avplayText(value)}`));
+          if (!current()) return;
+          const detail = avplayText(value);
+          this.callbacks.onError?.(
+            new PlaybackFailure('avplay', 'prepare', detail, `AVPlay prepare: ${detail}`),
+          );
         },
       );
     } catch (err) {

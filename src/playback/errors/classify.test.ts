@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { classifyPlaybackError } from './classify.ts';
+import { PlaybackFailure } from './failure.ts';
 import { hlsErrorMarker } from './hls-marker.ts';
 
 describe('classifyPlaybackError', () => {
@@ -158,5 +159,58 @@ describe('classifyPlaybackError', () => {
         },
       ),
     );
+  });
+
+  describe('an engine’s typed failure', () => {
+    it.each([
+      { source: 'element', category: 'aborted', code: 'VIDEO-1', text: 'Reprodução abortada' },
+      { source: 'element', category: 'network', code: 'VIDEO-2', text: 'Erro de rede no stream' },
+      {
+        source: 'element',
+        category: 'decode',
+        code: 'VIDEO-3',
+        text: 'Falha ao decodificar (codec)',
+      },
+      {
+        source: 'element',
+        category: 'unsupported',
+        code: 'VIDEO-4',
+        text: 'Formato/codec não suportado (ex.: H265 no navegador)',
+      },
+      { source: 'element', category: 'unknown', code: 'UNKNOWN', text: 'Erro desconhecido' },
+      { source: 'hls', category: 'network', code: 'HLS-NETWORK', text: 'Rede instável (HLS)' },
+      { source: 'hls', category: 'media', code: 'HLS-MEDIA', text: 'Erro de mídia (HLS)' },
+      { source: 'hls', category: 'other', code: 'HLS-OTHER', text: 'Erro HLS' },
+      {
+        source: 'avplay',
+        category: 'playback',
+        code: 'AVPLAY',
+        text: 'Erro do player nativo (AVPlay)',
+      },
+      {
+        source: 'avplay',
+        category: 'prepare',
+        code: 'AVPLAY-PREPARE',
+        text: 'Falha ao preparar o stream (AVPlay)',
+      },
+    ] as const)('$source $category is $code', ({ source, category, code, text }) => {
+      // The message says something else entirely: only the failure's kind decides.
+      const failure = new PlaybackFailure(source, category, 'd', 'timeout video error 9');
+      expect(classifyPlaybackError(failure)).toEqual({
+        code,
+        label: text,
+        raw: 'timeout video error 9',
+      });
+    });
+
+    it('a failure no retry can mend says so; others do not', () => {
+      const opts = { final: true };
+      expect(
+        classifyPlaybackError(new PlaybackFailure('element', 'unsupported', '', 'x', opts)),
+      ).toMatchObject({ code: 'VIDEO-4', final: true });
+      expect(
+        classifyPlaybackError(new PlaybackFailure('element', 'unsupported', '', 'x')).final,
+      ).toBeUndefined();
+    });
   });
 });

@@ -1,3 +1,5 @@
+import { elementCategories, failureRow, failureTable, isPlaybackFailure } from './failure.ts';
+import type { FailureRow } from './failure.ts';
 import { hlsErrorMarker } from './hls-marker.ts';
 
 /** A classified playback failure, as the error overlay shows it. */
@@ -6,27 +8,20 @@ export interface PlaybackError {
   readonly label: string;
   /** The failure's own message ("" when it had none); absent on the watch screen's stall timeout. */
   readonly raw?: string;
+  /** The platform can never play this stream: retrying it changes nothing. */
+  readonly final?: boolean;
 }
 
-export const playbackErrorLabels: Readonly<Record<string, string>> = {
-  'VIDEO-1': 'Reprodução abortada',
-  'VIDEO-2': 'Erro de rede no stream',
-  'VIDEO-3': 'Falha ao decodificar (codec)',
-  'VIDEO-4': 'Formato/codec não suportado (ex.: H265 no navegador)',
-  'HLS-NETWORK': 'Rede instável (HLS)',
-  'HLS-MEDIA': 'Erro de mídia (HLS)',
-  'HLS-OTHER': 'Erro HLS',
-  AVPLAY: 'Erro do player nativo (AVPlay)',
-  'AVPLAY-PREPARE': 'Falha ao preparar o stream (AVPlay)',
-  TIMEOUT: 'Sem resposta do servidor',
-  UNKNOWN: 'Erro desconhecido',
-};
+/** Every code the overlay can show, with its label. */
+export const playbackErrorLabels: Readonly<Record<string, string>> = (() => {
+  const labels: Record<string, string> = {};
+  for (const rows of Object.values(failureTable) as Record<string, FailureRow>[])
+    for (const row of Object.values(rows)) labels[row.code] = row.label;
+  return labels;
+})();
 
 /** The error the watch screen shows when a stream stalls too long. */
-export const stallTimeoutError: PlaybackError = {
-  code: 'TIMEOUT',
-  label: 'Sem resposta do servidor',
-};
+export const stallTimeoutError: PlaybackError = { ...failureTable.watch.stall };
 
 function messageOf(failure: unknown): string {
   try {
@@ -51,24 +46,42 @@ function textOf(failure: unknown): string {
   }
 }
 
-function codeFor(text: string): string {
+/**
+ * The fixed words of a failure that arrives as plain text (a library that failed to load, a
+ * platform's own error): the engines' failures are typed and never come this way.
+ */
+function rowForText(text: string): FailureRow {
   const video = /video error (\d)/.exec(text);
-  if (video) return `VIDEO-${video[1]}`;
-  if (text.includes(hlsErrorMarker)) {
-    if (text.includes('network')) return 'HLS-NETWORK';
-    if (text.includes('media')) return 'HLS-MEDIA';
-    return 'HLS-OTHER';
+  if (video) {
+    const digit = Number(video[1]);
+    const category = elementCategories[digit as keyof typeof elementCategories];
+    return category
+      ? failureTable.element[category]
+      : { code: `VIDEO-${digit}`, label: failureTable.other.unknown.label };
   }
-  if (text.includes('avplay prepare')) return 'AVPLAY-PREPARE';
-  if (text.includes('avplay')) return 'AVPLAY';
-  if (text.includes('timeout')) return 'TIMEOUT';
-  return 'UNKNOWN';
+  if (text.includes(hlsErrorMarker)) {
+    if (text.includes('network')) return failureTable.hls.network;
+    if (text.includes('media')) return failureTable.hls.media;
+    return failureTable.hls.other;
+  }
+  if (text.includes('avplay prepare')) return failureTable.avplay.prepare;
+  if (text.includes('avplay')) return failureTable.avplay.playback;
+  if (text.includes('timeout')) return failureTable.watch.stall;
+  return failureTable.other.unknown;
 }
 
-/** Files any failure value under a code and its Portuguese label, by fixed words of its text. Never throws. */
+/**
+ * Files any failure value under a code and its Portuguese label: an engine's typed failure by
+ * the failure table, anything else by fixed words of its text. Never throws.
+ */
 export function classifyPlaybackError(failure: unknown): PlaybackError {
   const message = messageOf(failure);
-  const text = (message || textOf(failure)).toLowerCase();
-  const code = codeFor(text);
-  return { code, label: playbackErrorLabels[code] ?? playbackErrorLabels.UNKNOWN!, raw: message };
+  if (isPlaybackFailure(failure)) {
+    const { code, label } = failureRow(failure.source, failure.category);
+    return failure.final
+      ? { code, label, raw: message, final: true }
+      : { code, label, raw: message };
+  }
+  const { code, label } = rowForText((message || textOf(failure)).toLowerCase());
+  return { code, label, raw: message };
 }

@@ -156,6 +156,38 @@ describe('the library path', () => {
     else expect(cb.onError).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { type: 'networkError', details: 'manifestLoadError', category: 'network' },
+    { type: 'mediaError', details: 'bufferAddCodecError', category: 'media' },
+    { type: 'muxError', details: 'fragParsingError', category: 'other' },
+    { type: 'otherError', details: 'networkish', category: 'network' },
+  ])('a reported $type ($details) is a typed hls failure of category $category', async (c) => {
+    const { hls, cb } = await onLibrary();
+    for (let i = 0; i <= maxMediaRecoveries; i++)
+      hls.emit(FakeHls.Events.ERROR, { fatal: true, type: c.type, details: c.details });
+    expect(cb.onError).toHaveBeenCalledWith(
+      expect.objectContaining({
+        source: 'hls',
+        category: c.category,
+        detail: `${c.type}: ${c.details}`,
+      }),
+    );
+  });
+
+  it('takes off every library listener it put on when the instance goes', async () => {
+    const { engine, hls } = await onLibrary();
+    const events = Object.values(FakeHls.Events);
+    expect(events.map((e) => hls.listening(e))).toEqual(events.map(() => 1));
+    engine.destroy();
+    expect(events.map((e) => hls.listening(e))).toEqual(events.map(() => 0));
+  });
+
+  it('the first parsed fragment lets the held instance go, once', async () => {
+    const { hls } = await onLibrary();
+    hls.emit(FakeHls.Events.FRAG_PARSED);
+    expect(hls.listening(FakeHls.Events.FRAG_PARSED)).toBe(0);
+  });
+
   it('a media error that comes back after every recovery is reported in the end', async () => {
     const { hls, cb } = await onLibrary();
     hls.levels = [{ height: 360 }];
@@ -464,6 +496,7 @@ describe('element events', () => {
     s.video.error = error;
     s.video.emit('error');
     expect(s.cb.onError).toHaveBeenCalledWith(expect.objectContaining({ message }));
+    expect(s.cb.onError).toHaveBeenCalledWith(expect.objectContaining({ source: 'element' }));
   });
 
   it('a position sent by a failed element is not reported as progress', () => {

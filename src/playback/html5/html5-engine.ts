@@ -1,6 +1,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { relayedAddress } from '../../config.ts';
+import { elementCategories, PlaybackFailure } from '../errors/failure.ts';
 import { hlsErrorMarker } from '../errors/hls-marker.ts';
 import { canPlayHlsNatively } from '../native-hls.ts';
 import { emptyTrackList } from '../tracks.ts';
@@ -40,8 +41,45 @@ function startElement(el: HTMLMediaElement): void {
   }
 }
 
+/** The element's error as a failure of its category, by its media error code (none: unknown). */
+export function elementFailure(code: number | undefined): PlaybackFailure<'element'> {
+  const category = elementCategories[code as keyof typeof elementCategories] ?? 'unknown';
+  return new PlaybackFailure('element', category, String(code ?? ''), `video error ${code ?? ''}`);
+}
+
+/**
+ * A fatal library error as a failure: network when its type or its details name the network,
+ * else media when either names the media, else other.
+ */
+export function hlsFailure(data: Pick<ErrorData, 'type' | 'details'>): PlaybackFailure<'hls'> {
+  const words = `${data.type} ${data.details}`.toLowerCase();
+  const category = words.includes('network')
+    ? 'network'
+    : words.includes('media')
+      ? 'media'
+      : 'other';
+  return new PlaybackFailure(
+    'hls',
+    category,
+    `${data.type}: ${data.details}`,
+    `${hlsErrorMarker} ${data.type}: ${data.details}`,
+  );
+}
+
 /** Fatal media errors recovered in a row before one is reported. */
 export const maxMediaRecoveries = 3;
+
+type HlsListener = [event: string, fn: (event: never, data: never) => void];
+
+/** Puts every listener on the instance and answers the step that takes each off again. */
+function listenTo(hls: Hls, listeners: HlsListener[]): () => void {
+  const on = hls.on.bind(hls) as (event: string, fn: HlsListener[1]) => void;
+  const off = hls.off.bind(hls) as (event: string, fn: HlsListener[1]) => void;
+  for (const [event, fn] of listeners) on(event, fn);
+  return () => {
+    for (const [event, fn] of listeners) quietly(() => off(event, fn));
+  };
+}
 
 type ElementEvent = 'loadeddata' | 'waiting' | 'playing' | 'ended' | 'timeupdate' | 'error';
 
@@ -54,6 +92,8 @@ export class Html5Engine implements PlayerEngine {
   private element: HTMLVideoElement | undefined;
   private callbacks: PlayerCallbacks = {};
   private hls: Hls | undefined;
+  /** Takes off the library listeners of the current instance, the ones `listenTo` put on. */
+  private unlistenHls: (() => void) | undefined;
   /** Media-error recoveries since the last buffered fragment. */
   private mediaRecoveries = 0;
   /** Bumped by every load and destroy; a library that arrives for an older value is not used. */
@@ -78,7 +118,7 @@ export class Html5Engine implements PlayerEngine {
       },
       error: () => {
         const code = this.element?.error?.code;
-        this.callbacks.onError?.(new Error(`video error ${code ?? ''}`));
+        this.callbacks.onError?.(elementFailure(code));
       },
     };
   }
@@ -139,20 +179,39 @@ export class Html5Engine implements PlayerEngine {
           this.mediaRecoveries = 0;
           const hls = new HlsLib(hlsConfig(HlsLib.DefaultConfig, workerPath));
           this.hls = hls;
-          hls.on(HlsLib.Events.MEDIA_ATTACHED, () => {
-            if (this.hls === hls) hls.loadSource(url);
-          });
-          hls.on(HlsLib.Events.MANIFEST_PARSED, () => {
-            if (this.hls === hls) startElement(el);
-          });
-          // Its first parsed fragment means the shared worker is in use: the previous one may go.
-          hls.once(HlsLib.Events.FRAG_PARSED, releaseHeldInstance);
-          hls.on(HlsLib.Events.FRAG_BUFFERED, () => {
-            if (this.hls === hls) this.mediaRecoveries = 0;
-          });
-          hls.on(HlsLib.Events.ERROR, (_event, data) => {
-            if (this.hls === hls) this.onLibraryError(hls, HlsLib, data);
-          });
+          const { Events } = HlsLib;
+          const onFirstFragment = () => {
+            // Its first parsed fragment means the shared worker is in use: the previous one may go.
+            quietly(() => hls.off(Events.FRAG_PARSED, onFirstFragment));
+            releaseHeldInstance();
+          };
+          this.unlistenHls = listenTo(hls, [
+            [
+              Events.MEDIA_ATTACHED,
+              () => {
+                if (this.hls === hls) hls.loadSource(url);
+              },
+            ],
+            [
+              Events.MANIFEST_PARSED,
+              () => {
+                if (this.hls === hls) startElement(el);
+              },
+            ],
+            [Events.FRAG_PARSED, onFirstFragment],
+            [
+              Events.FRAG_BUFFERED,
+              () => {
+                if (this.hls === hls) this.mediaRecoveries = 0;
+              },
+            ],
+            [
+              Events.ERROR,
+              (_event: unknown, data: ErrorData) => {
+                if (this.hls === hls) this.onLibraryError(hls, HlsLib, data);
+              },
+            ],
+          ]);
           hls.attachMedia(el);
         } catch (err) {
           this.report(err);
@@ -180,7 +239,7 @@ export class Html5Engine implements PlayerEngine {
       quietly(() => hls.recoverMediaError());
       return;
     }
-    this.report(new Error(`${hlsErrorMarker} ${data.type}: ${data.details}`));
+    this.report(hlsFailure(data));
   }
 
   private report(err: unknown): void {
@@ -284,6 +343,8 @@ export class Html5Engine implements PlayerEngine {
     this.generation++;
     const hls = this.hls;
     this.hls = undefined;
+    this.unlistenHls?.();
+    this.unlistenHls = undefined;
     // Detached and stopped now; destroyed once the next instance has taken over its worker.
     if (hls) retireInstance(hls);
     if (keepSource) return;

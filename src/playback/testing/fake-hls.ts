@@ -58,6 +58,16 @@ export class FakeHls {
   on(event: string, fn: Listener): void {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), fn]);
   }
+  off(event: string, fn: Listener): void {
+    this.listeners.set(
+      event,
+      (this.listeners.get(event) ?? []).filter((f) => f !== fn),
+    );
+  }
+  /** How many listeners are on `event` now. */
+  listening(event: string): number {
+    return this.listeners.get(event)?.length ?? 0;
+  }
   once(event: string, fn: Listener): void {
     const wrapped: Listener = (e, d) => {
       this.listeners.set(

@@ -109,14 +109,19 @@ function listsWith(favorites: ContentItem[] = []) {
   const provider = fakeProvider();
   const shown: string[][] = [];
   const loading: boolean[] = [];
+  let failures = 0;
   const lists = new CatalogLists(
     provider,
     'movie',
-    { loaded: (l) => shown.push(names(l)), loading: (on) => loading.push(on) },
+    {
+      loaded: (l) => shown.push(names(l)),
+      loading: (on) => loading.push(on),
+      failed: () => failures++,
+    },
     () => favorites,
   );
   lists.open();
-  return { provider, lists, shown, loading };
+  return { provider, lists, shown, loading, failures: () => failures };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -165,6 +170,24 @@ describe('CatalogLists', () => {
     expect(loading[loading.length - 1]).toBe(false);
     lists.load('cat', 'b');
     expect(provider.asked).toHaveLength(3);
+  });
+
+  it('reports the failure of the latest load only, so the screen can say so', async () => {
+    const { provider, lists, failures } = listsWith();
+    lists.load('cat', 'a');
+    lists.load('cat', 'b');
+    // "a" was superseded: its failure is no news for the screen.
+    provider.asked[0]!.fail();
+    await tick();
+    expect(failures()).toBe(0);
+    provider.asked[1]!.fail();
+    await tick();
+    expect(failures()).toBe(1);
+    lists.close();
+    lists.load('all', null);
+    provider.asked[2]?.fail();
+    await tick();
+    expect(failures()).toBe(1);
   });
 
   it('"fav" reads the favourites anew each time and supersedes a load in flight', async () => {

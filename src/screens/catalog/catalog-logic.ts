@@ -80,6 +80,8 @@ export interface ListsReport {
   loaded(list: readonly ContentItem[]): void;
   /** The screen's one loading flag: set when a request starts, cleared when any request ends. */
   loading(on: boolean): void;
+  /** The latest load's request failed: nothing new is drawn, and the screen may offer a retry. */
+  failed?(): void;
 }
 
 /**
@@ -189,7 +191,9 @@ export class CatalogLists {
       () => {
         // A failure keeps what was shown and caches nothing, so the next change tries again.
         if (run === this.run) this.asking = null;
-        if (!this.closed) this.report.loading(false);
+        if (this.closed) return;
+        this.report.loading(false);
+        if (run === this.run) this.report.failed?.();
       },
     );
   }

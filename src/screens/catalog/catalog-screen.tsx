@@ -42,6 +42,12 @@ export interface CatalogScreenProps {
 
 const cardPrefix = 'mc-';
 
+type Refreshing = 'no' | 'running' | 'done';
+const doneIfRunning = (r: Refreshing): Refreshing => (r === 'running' ? 'done' : r);
+
+/** How long "Lista atualizada." stays after "Atualizar" has brought the list again. */
+const refreshNoteMs = 3000;
+
 const noItems: readonly ContentItem[] = [];
 const noCategories: readonly Category[] = [];
 
@@ -63,6 +69,13 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   const [selected, setSelected] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(noItems);
   const [loading, setLoading] = useState(false);
+  /**
+   * The latest list asked for could not be had (cleared by the next list drawn). A list already
+   * shown stays shown; with nothing to show, the failure is said, with a retry.
+   */
+  const [failed, setFailed] = useState(false);
+  /** "Atualizar" under way, then said done for a moment. */
+  const [refreshing, setRefreshing] = useState<Refreshing>('no');
   const [search, setSearch] = useState('');
   const [dialogItem, setDialogItem] = useState<ContentItem | null>(null);
   /** Bumped to load the current mode's list again (favourites read anew, "Atualizar"). */
@@ -71,7 +84,19 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   const [lists] = useState(() => {
     const provider = sessionStore.getState().provider;
     if (!provider) return null;
-    return new CatalogLists(provider, kind, { loaded: setLoaded, loading: setLoading }, () =>
+    const report = {
+      loaded: (list: readonly ContentItem[]) => {
+        setFailed(false);
+        setLoaded(list);
+        setRefreshing(doneIfRunning);
+      },
+      loading: (on: boolean) => {
+        setLoading(on);
+        if (!on) setRefreshing(doneIfRunning);
+      },
+      failed: () => setFailed(true),
+    };
+    return new CatalogLists(provider, kind, report, () =>
       favoritesStore.getState().listByKind(kind),
     );
   });
@@ -167,8 +192,14 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   const refresh = () => {
     if (!lists) return;
     lists.refresh();
+    setRefreshing('running');
     setReloads((n) => n + 1);
   };
+  useEffect(() => {
+    if (refreshing !== 'done') return;
+    const timer = setTimeout(() => setRefreshing('no'), refreshNoteMs);
+    return () => clearTimeout(timer);
+  }, [refreshing]);
   const select = useCallback(
     (id: string) => {
       setSelected(id);
@@ -201,10 +232,15 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
             {look.refreshable && (
               <Focusable as="button" className="btn" onEnterPress={refresh}>
                 <Icon name="refresh" size={18} />
-                <span>Atualizar</span>
+                <span>{refreshing === 'running' ? 'Atualizando…' : 'Atualizar'}</span>
               </Focusable>
             )}
           </div>
+          {refreshing === 'done' && !failed && (
+            <div className="dim catalog-refreshed" role="status">
+              Lista atualizada.
+            </div>
+          )}
         </div>
         {mode === 'search' && (
           <div className="catalog-search">
@@ -230,8 +266,26 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
               <div className="center catalog-state">
                 <Spinner />
               </div>
+            ) : failed && loaded.length === 0 ? (
+              <div className="center catalog-state catalog-failed">
+                <div className="dim">Não foi possível carregar esta lista.</div>
+                <Focusable
+                  as="button"
+                  focusKey="catalog-retry"
+                  className="btn"
+                  onEnterPress={() => setReloads((n) => n + 1)}
+                >
+                  <Icon name="refresh" size={18} />
+                  <span>Tentar novamente</span>
+                </Focusable>
+              </div>
             ) : visible.length === 0 ? (
-              <div className="center dim catalog-state">Nada aqui ainda.</div>
+              <div className="center dim catalog-state">
+                <div>Nada aqui ainda.</div>
+                {mode === 'fav' && (
+                  <div className="catalog-hint">Segure OK em um título para favoritar.</div>
+                )}
+              </div>
             ) : (
               <Cards items={visible} columns={look.columns} exits={exits} />
             )}

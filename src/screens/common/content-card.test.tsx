@@ -70,6 +70,8 @@ describe('ContentCard', () => {
     expect(img.getAttribute('src')).toBe('http://x/p.jpg');
     fireEvent.error(img);
     expect(box.querySelector('img')).toBeNull();
+    // The emptied box shows the kind's sign in the picture's place (its background, by CSS).
+    expect(box.classList.contains('sign-film')).toBe(true);
     expect(container.querySelector('.card-glyph')).toBeNull();
     expect(container.querySelector('.card-name')!.textContent).toBe('O Auto da Compadecida');
   });
@@ -101,10 +103,12 @@ describe('ContentCard', () => {
     (_, place) => {
       const { container } = render(place(<ContentCard item={channel} />));
       expect(container.querySelector('.content-card')!.className).toContain('card-live');
-      expect(container.querySelector('.card-glyph')!.textContent).toBe('📺');
+      // A drawn sign, not an emoji (sets without an emoji font draw those as empty boxes).
+      expect(container.querySelector('.card-glyph')!.className).toContain('sign-tv');
+      expect(container.querySelector('.card-glyph')!.textContent).toBe('');
       expect(container.querySelector('.card-fav')).toBeNull();
       act(() => favoritesStore.getState().toggle(channel));
-      expect(container.querySelector('.card-fav')!.textContent).toBe('⭐');
+      expect(container.querySelector('.card-fav')!.className).toContain('sign-star');
       act(() => favoritesStore.getState().toggle(channel));
       expect(container.querySelector('.card-fav')).toBeNull();
     },

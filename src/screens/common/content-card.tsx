@@ -25,7 +25,8 @@ export const FavoriteMarksContext = createContext<FavoriteMarks | null>(null);
 /**
  * The card of one item: a picture area (16:9 for a channel, 2:3 otherwise) over the item's name in
  * one line. The picture loads only when the card nears the visible part of the screen and is left
- * out when it fails to load; an item without one shows a glyph. "⭐" marks a favourite and follows
+ * out when it fails to load; an item without one, or whose picture is still to come or failed,
+ * shows the kind's sign in its place. A star marks a favourite and follows
  * the favourites at once. It scrolls itself into view when it takes the focus.
  *
  * Inside a scrolling area, draw the cards in a `PictureScrollArea` so that pictures load against
@@ -47,6 +48,7 @@ function LoneCard({ props }: { props: ContentCardProps }) {
 /** The card's elements; no hooks, so both cards above can call it. */
 function cardBody({ item, focusKey, onEnterPress, onFocus }: ContentCardProps, fav: boolean) {
   const live = item.kind === 'live';
+  const sign = live ? 'sign-tv' : 'sign-film';
   return (
     <Focusable
       className={live ? 'content-card card-live' : 'content-card'}
@@ -58,17 +60,11 @@ function cardBody({ item, focusKey, onEnterPress, onFocus }: ContentCardProps, f
     >
       <div className="card-picture">
         {item.logo ? (
-          <LazyPicture className="card-image" src={item.logo} />
+          <LazyPicture className={`card-image ${sign}`} src={item.logo} />
         ) : (
-          <span className="card-glyph" aria-hidden="true">
-            {live ? '📺' : '🎬'}
-          </span>
+          <span className={`card-glyph ${sign}`} aria-hidden="true" />
         )}
-        {fav && (
-          <span className="card-fav" aria-label="Favorito">
-            ⭐
-          </span>
-        )}
+        {fav && <span className="card-fav sign-star" aria-label="Favorito" />}
       </div>
       <div className="card-name">{item.name}</div>
     </Focusable>

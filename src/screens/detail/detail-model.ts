@@ -54,7 +54,13 @@ export function seriesContext(series: ContentItem, seasons: Seasons): SeriesCtx 
   for (const [key, episodes] of seasons) {
     copies.set(
       key,
-      episodes.map((e) => ({ ...e, kind: 'episode' as const, name: `${series.name} — ${e.name}` })),
+      // The series' picture goes with each copy: the home row's card of an episode shows it.
+      episodes.map((e) => ({
+        ...(series.logo ? { logo: series.logo } : {}),
+        ...e,
+        kind: 'episode' as const,
+        name: `${series.name} — ${e.name}`,
+      })),
     );
   }
   return { name: series.name, seasons: copies };

@@ -4,11 +4,15 @@ import { useNavigate } from 'react-router';
 import { FocusContainer, Focusable, Icon, Spinner, moveFocus } from '../../ui/index.ts';
 import {
   favoritesStore,
+  progressOf,
   queueStore,
+  resumeAccountOf,
+  resumeStore,
   selectionStore,
   sessionStore,
   useFavoritesStore,
   usePrefsStore,
+  useResumeStore,
 } from '../../state/index.ts';
 import { emptyMediaInfo, type MediaInfo, type Seasons } from '../../sources/index.ts';
 import { paths, useBackHandler } from '../../shell/index.ts';
@@ -91,6 +95,9 @@ export default function DetailScreen() {
     if (!loading) moveFocus(firstButtonKey);
   }, [loading]);
 
+  // Redrawn when a kept position changes; each episode tile reads its own.
+  useResumeStore((s) => s.entries);
+
   if (!item) return null;
 
   const follow = () => followFocus(scroller.current, focusMarginEm * emOf(scroller.current));
@@ -99,6 +106,7 @@ export default function DetailScreen() {
   const meta = metaLine(info);
   const cast = shownCast(info, lookedUp);
   const episodes = seasons && chosen !== null ? (seasons.get(chosen) ?? []) : [];
+  const account = resumeAccountOf(sessionStore.getState().provider);
 
   const play = () => {
     queueStore.getState().setQueue([item], 0, 'movie');
@@ -122,13 +130,13 @@ export default function DetailScreen() {
       <div ref={scroller} className="detail-scroll">
         {backdrop !== '' && (
           <div className="detail-backdrop" aria-hidden="true">
-            <Picture className="detail-backdrop-image" src={backdrop} />
+            <Picture className="detail-backdrop-image" src={backdrop} shape="backdrop" />
           </div>
         )}
         <div className="detail-content">
           <div className="detail-hero">
             <div className="detail-poster">
-              <Picture className="detail-poster-image" src={poster} />
+              <Picture className="detail-poster-image" src={poster} shape="poster" />
             </div>
             <div className="detail-facts">
               <div className="title-xl detail-name">{item.name}</div>
@@ -193,6 +201,7 @@ export default function DetailScreen() {
                           >
                             <Icon name="play" size={16} />
                             <span className="detail-episode-name">{e.name}</span>
+                            <EpisodeMark account={account} uid={e.uid} />
                           </Focusable>
                         ))}
                         {episodes.length > 0 && fillers}
@@ -230,6 +239,25 @@ export default function DetailScreen() {
         </div>
       </div>
     </FocusContainer>
+  );
+}
+
+/** An episode's mark: "✓" once watched, else how far it got as a bar along the tile's bottom. */
+function EpisodeMark({ account, uid }: { account: string; uid: string }) {
+  const entry = resumeStore.getState().entryFor(account, uid);
+  if (!entry) return null;
+  if (entry.watched)
+    return (
+      <span className="detail-episode-watched" aria-label="Assistido">
+        ✓
+      </span>
+    );
+  const percent = Math.round(progressOf(entry) * 100);
+  if (percent <= 0) return null;
+  return (
+    <span className="detail-episode-progress" aria-label={`${percent}%`}>
+      <span style={{ width: `${percent}%` }} />
+    </span>
   );
 }
 

@@ -13,6 +13,11 @@ const posterShape =
 
 export interface HeroCarouselProps {
   items: readonly ContentItem[];
+  /**
+   * True once the lists have answered: with no items then, the panel says there is nothing to
+   * show; "empty" when the whole library holds nothing at all.
+   */
+  settled?: boolean | 'empty' | undefined;
   /** Opens the item shown when Enter is pressed (or the panel is clicked). */
   onOpen: (item: ContentItem) => void;
   /** TV sets get a sharp, faint backdrop instead of the blurred one. */
@@ -47,7 +52,7 @@ function PosterBox({ children }: { children: ReactNode }) {
  * The newest titles, one at a time, changing every 3500 ms while there are two or more: one
  * focusable panel with the item's backdrop, poster, kind, name and category, and a dot per item.
  */
-export function HeroCarousel({ items, onOpen, sharpBackdrop = false }: HeroCarouselProps) {
+export function HeroCarousel({ items, settled, onOpen, sharpBackdrop = false }: HeroCarouselProps) {
   const count = items.length;
   const [shown, setShown] = useState({ count, index: 0 });
   // A new number of items starts again from the first.
@@ -99,7 +104,13 @@ export function HeroCarousel({ items, onOpen, sharpBackdrop = false }: HeroCarou
           </div>
         </>
       ) : (
-        <div className="center dim hero-waiting">Carregando destaques…</div>
+        <div className="center dim hero-waiting">
+          {settled === 'empty'
+            ? 'Esta lista está vazia: nenhum canal, filme ou série.'
+            : settled === true
+              ? 'Nenhum destaque para mostrar.'
+              : 'Carregando destaques…'}
+        </div>
       )}
     </Focusable>
   );

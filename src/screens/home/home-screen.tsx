@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   BrandMark,
@@ -10,9 +10,19 @@ import {
   moveFocus,
 } from '../../ui/index.ts';
 import { getPlatformProfile, leaveApp, paths, useBackHandler } from '../../shell/index.ts';
-import { selectionStore, sessionStore } from '../../state/index.ts';
+import {
+  getStores,
+  queueStore,
+  resumeAccountOf,
+  selectionStore,
+  sessionStore,
+  useResumeStore,
+  useSessionStore,
+  type ResumeEntry,
+} from '../../state/index.ts';
 import type { ContentItem } from '../../sources/index.ts';
 import { BackLayer } from '../common/index.ts';
+import { ContinueRow } from './continue-row.tsx';
 import { HeroCarousel } from './hero-carousel.tsx';
 import { heroItems } from './newest-first.ts';
 import './home-screen.css';
@@ -41,14 +51,26 @@ export const homeTiles: readonly HomeTile[] = [
 
 const firstTile = 'tile-live';
 
-/** Both whole lists at once; a list that fails counts as empty. */
-function loadHero(): Promise<ContentItem[]> {
+interface HeroLoad {
+  readonly items: ContentItem[];
+  /** Every list answered and holds nothing: no channel category, no film, no series. */
+  readonly emptyLibrary: boolean;
+}
+
+/**
+ * Both whole lists at once; a list that fails counts as empty for the hero. The live categories
+ * are asked too, only to tell a library that is truly empty (a playlist of just its header).
+ */
+function loadHero(): Promise<HeroLoad> {
   const provider = sessionStore.getState().provider;
-  if (!provider) return Promise.resolve([]);
-  const list = (kind: 'movie' | 'series') =>
-    provider.listItems(kind).catch((): ContentItem[] => []);
-  return Promise.all([list('movie'), list('series')]).then(([movies, series]) =>
-    heroItems(movies, series),
+  if (!provider) return Promise.resolve({ items: [], emptyLibrary: false });
+  const list = (kind: 'movie' | 'series') => provider.listItems(kind).catch(() => null);
+  const channels = () => provider.listCategories('live').catch(() => null);
+  return Promise.all([list('movie'), list('series'), channels()]).then(
+    ([movies, series, live]) => ({
+      items: heroItems(movies ?? [], series ?? []),
+      emptyLibrary: movies?.length === 0 && series?.length === 0 && live?.length === 0,
+    }),
   );
 }
 
@@ -56,15 +78,27 @@ function loadHero(): Promise<ContentItem[]> {
 export default function HomeScreen() {
   const navigate = useNavigate();
   const [hero, setHero] = useState<ContentItem[]>([]);
+  const [heroSettled, setHeroSettled] = useState<boolean | 'empty'>(false);
   const [asking, setAsking] = useState(false);
 
   useBackHandler(() => setAsking(true));
 
+  const provider = useSessionStore((s) => s.provider);
+  const positions = useResumeStore((s) => s.entries);
+  const toContinue = useMemo(
+    () => getStores().resume.getState().continueList(resumeAccountOf(provider)),
+    // The list is read again whenever the kept positions change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [provider, positions],
+  );
+
   useEffect(() => {
     moveFocus(firstTile);
     let wanted = true;
-    void loadHero().then((items) => {
-      if (wanted) setHero(items);
+    void loadHero().then(({ items, emptyLibrary }) => {
+      if (!wanted) return;
+      setHero(items);
+      setHeroSettled(emptyLibrary ? 'empty' : true);
     });
     return () => {
       wanted = false;
@@ -74,6 +108,11 @@ export default function HomeScreen() {
   const openTitle = (item: ContentItem) => {
     selectionStore.getState().setDetail(item);
     void navigate(paths.detail);
+  };
+  const playAgain = ({ item }: ResumeEntry) => {
+    const title = item as ContentItem;
+    queueStore.getState().setQueue([title], 0, title.kind === 'episode' ? 'series' : 'movie');
+    void navigate(paths.watch);
   };
   const stay = () => {
     setAsking(false);
@@ -107,8 +146,14 @@ export default function HomeScreen() {
               </Focusable>
             ))}
           </div>
-          <HeroCarousel items={hero} onOpen={openTitle} sharpBackdrop={getPlatformProfile().isTV} />
+          <HeroCarousel
+            items={hero}
+            settled={heroSettled}
+            onOpen={openTitle}
+            sharpBackdrop={getPlatformProfile().isTV}
+          />
         </div>
+        <ContinueRow entries={toContinue} onPlay={playAgain} />
       </div>
       {asking && (
         <BackLayer onBack={stay}>

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { BrandMark, FocusContainer, Focusable, TextField, moveFocus } from '../../ui/index.ts';
 import { sessionStore } from '../../state/index.ts';
 import type { Session } from '../../sources/index.ts';
-import { paths } from '../../shell/index.ts';
+import { paths, useBackHandler } from '../../shell/index.ts';
 import { appVersion } from '../../config.ts';
 import './login-screen.css';
 
@@ -43,6 +43,8 @@ export function LoginScreen() {
   const [fields, setFields] = useState<LoginFields>(emptyFields);
   const busyNow = useRef(false);
   const open = useRef(true);
+  /** The sign-in under way; BACK gives it up by moving on to the next number. */
+  const attempt = useRef(0);
 
   useEffect(() => {
     open.current = true;
@@ -68,20 +70,35 @@ export function LoginScreen() {
     busyNow.current = true;
     setError('');
     setBusy(true);
+    const mine = ++attempt.current;
+    const wanted = () => open.current && attempt.current === mine;
     const session = sessionFromFields(mode, fields);
     const state = sessionStore.getState();
     state.beginSignIn();
     try {
-      await state.login(session);
-      if (open.current) void navigate(paths.loading, { replace: true });
+      await state.login(session, wanted);
+      if (wanted()) void navigate(paths.loading, { replace: true });
     } catch (err) {
+      if (!wanted()) return;
       state.endSignIn();
-      if (open.current) setError(loginErrorText(err));
+      setError(loginErrorText(err));
     } finally {
-      busyNow.current = false;
-      if (open.current) setBusy(false);
+      if (attempt.current === mine) {
+        busyNow.current = false;
+        if (open.current) setBusy(false);
+      }
     }
   }
+
+  // While a sign-in waits for the server, BACK gives it up: the fields stay as typed.
+  const giveUp = () => {
+    attempt.current++;
+    busyNow.current = false;
+    sessionStore.getState().endSignIn();
+    setBusy(false);
+    setError('Entrada cancelada.');
+  };
+  useBackHandler(busy ? giveUp : undefined);
 
   return (
     <FocusContainer focusKey="LOGIN" className="app-scale login-screen">

@@ -38,9 +38,20 @@ describe('actionForKey', () => {
     expect(actionForKey({ keyCode })).toBe(action);
   });
 
-  it('holds exactly 30 codes and none of them means PLAY', () => {
-    expect(actionByCode.size).toBe(30);
+  it('holds exactly 52 codes and none of them means PLAY', () => {
+    // The 30 codes of the first eighteen rows, the digits' 20 and the previous channel's 2.
+    expect(actionByCode.size).toBe(52);
     expect([...actionByCode.values()]).not.toContain('PLAY');
+  });
+
+  it.each([
+    { keyCode: 48, action: 'DIGIT_0' },
+    { keyCode: 57, action: 'DIGIT_9' },
+    { keyCode: 101, action: 'DIGIT_5' },
+    { keyCode: 10190, action: 'PREV_CH' },
+    { keyCode: 76, action: 'PREV_CH' },
+  ])('code $keyCode is $action', ({ keyCode, action }) => {
+    expect(actionForKey({ keyCode })).toBe(action);
   });
 
   it.each([

@@ -17,7 +17,17 @@ export type KeyAction =
   | 'REW'
   | 'CH_UP'
   | 'CH_DOWN'
-  | 'INFO';
+  | 'INFO'
+  | DigitAction
+  | 'PREV_CH';
+
+/** A digit key: the remote's and the keyboard's row and keypad. */
+export type DigitAction = `DIGIT_${0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`;
+
+/** The digit of a digit action, or -1 for any other action. */
+export function digitOf(action: KeyAction): number {
+  return action.startsWith('DIGIT_') ? Number(action.slice(6)) : -1;
+}
 
 /**
  * Key codes per action. Row order and code order matter: the reverse map is built by walking
@@ -44,6 +54,10 @@ export const keyTable: readonly (readonly [KeyAction, readonly number[]])[] = [
   ['CH_UP', [33, 427]],
   ['CH_DOWN', [34, 428]],
   ['INFO', [457, 73]],
+  // The remote's digits and the keyboard's (48–57), and the keypad's (96–105).
+  ...Array.from({ length: 10 }, (_, d) => [`DIGIT_${d}` as DigitAction, [48 + d, 96 + d]] as const),
+  // Tizen's PreviousChannel, and the letter L on a keyboard (Backspace is BACK).
+  ['PREV_CH', [10190, 76]],
 ];
 
 function buildReverseMap(): ReadonlyMap<number, KeyAction> {

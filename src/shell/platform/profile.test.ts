@@ -121,7 +121,7 @@ describe('detectProfile', () => {
 });
 
 describe('registerTvKeys', () => {
-  it('asks for the twelve keys in order and keeps going past a failing one', () => {
+  it('asks for the keys in order and keeps going past a failing one', () => {
     const asked: string[] = [];
     const registerKey = (name: string) => {
       asked.push(name);
@@ -129,7 +129,8 @@ describe('registerTvKeys', () => {
     };
     expect(() => registerTvKeys({ tizen: { tvinputdevice: { registerKey } } })).not.toThrow();
     expect(asked).toEqual([...tvKeyNames]);
-    expect(asked).toHaveLength(12);
+    // Media, colour, channel, info, the previous channel and the ten digits.
+    expect(asked).toHaveLength(23);
   });
 
   it.each([

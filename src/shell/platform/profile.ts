@@ -73,6 +73,17 @@ export const tvKeyNames = [
   'ChannelUp',
   'ChannelDown',
   'Info',
+  'PreviousChannel',
+  '0',
+  '1',
+  '2',
+  '3',
+  '4',
+  '5',
+  '6',
+  '7',
+  '8',
+  '9',
 ] as const;
 
 /** Asks a Tizen set for the media, colour, channel and info keys; every failure is swallowed. */

@@ -98,6 +98,16 @@ export class FakeProvider implements Provider {
     this.note('getShortEpg', [streamId]);
     return Promise.resolve({ epg_listings: [] });
   }
+
+  /** An address naming the channel and the times for a channel with an archive; else null. */
+  archiveUrlFor(item: ContentItem, startUtc: number, endUtc: number): Promise<StreamRef | null> {
+    this.note('archiveUrlFor', [item.uid, startUtc, endUtc]);
+    if (!item.archive) return Promise.resolve(null);
+    return Promise.resolve({
+      url: `archive://${item.uid}/${startUtc}-${endUtc}`,
+      type: 'vod',
+    });
+  }
 }
 
 /**

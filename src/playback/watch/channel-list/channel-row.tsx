@@ -3,6 +3,7 @@ import { formatClock, type EpgEntry } from '../../../guide/index.ts';
 import type { ContentItem } from '../../../sources/types.ts';
 import { Focusable } from '../../../ui/index.ts';
 import { ChannelLogo } from '../channel-logo.tsx';
+import { channelNumberOf } from '../channel-numbers.ts';
 import { rowKey } from './channel-list-model.ts';
 
 export interface ChannelRowProps {
@@ -25,6 +26,8 @@ export const ChannelRow = memo(function ChannelRow({
   onFocus,
   onPick,
 }: ChannelRowProps) {
+  // A channel's number as the remote types it: its own, else its place in the list.
+  const number = item.kind === 'live' ? channelNumberOf(item, position) : '';
   const progress = now ? Math.round(Math.min(1, Math.max(0, now.progress ?? 0)) * 100) : 0;
   return (
     <Focusable
@@ -39,9 +42,7 @@ export const ChannelRow = memo(function ChannelRow({
       </div>
       <div className="channel-row-text">
         <div className="channel-row-name">
-          {item.num !== undefined && item.num !== '' && (
-            <b className="channel-row-num">{item.num}</b>
-          )}
+          {number !== '' && <b className="channel-row-num">{number}</b>}
           <span>{item.name}</span>
         </div>
         {now && (

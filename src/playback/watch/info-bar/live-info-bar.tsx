@@ -11,15 +11,35 @@ export interface LiveInfoBarProps {
   live: boolean;
   favorite: boolean;
   fitLabel: string;
+  /** The channel's number as typed on the remote (see `channelNumberOf`); "" for none. */
+  number?: string;
+  /** The programme playing from the archive, when one does: the banner says "Reprise". */
+  archive?: { readonly title: string; readonly startUtc: number; readonly endUtc: number } | null;
+  /** The programme on now can be started over (the yellow key). */
+  startOver?: boolean;
+  /** What the previous-channel key is called here ("L" on a keyboard); none: no hint. */
+  previousKey?: string;
 }
+
+const yellow = '#f5c542';
 
 const green = '#3ec46d';
 const red = '#ff5b6e';
 const white = 'rgba(255, 255, 255, 0.85)';
 
 /** The channel banner over a live picture: who plays, what is on now and next, and the keys. */
-export function LiveInfoBar({ item, nowNext, live, favorite, fitLabel }: LiveInfoBarProps) {
-  const now = live ? nowNext.now : null;
+export function LiveInfoBar({
+  item,
+  nowNext,
+  live,
+  favorite,
+  fitLabel,
+  number = item.num === undefined ? '' : String(item.num),
+  archive = null,
+  startOver = false,
+  previousKey,
+}: LiveInfoBarProps) {
+  const now = live && !archive ? nowNext.now : null;
   const next = nowNext.next;
   const progress = Math.round(Math.min(1, Math.max(0, now?.progress ?? 0)) * 100);
   return (
@@ -33,13 +53,20 @@ export function LiveInfoBar({ item, nowNext, live, favorite, fitLabel }: LiveInf
         </div>
         <div className="live-info-text">
           <div className="live-info-title-row">
-            {item.num !== undefined && item.num !== '' && (
-              <span className="live-info-num">{item.num}</span>
-            )}
+            {number !== '' && <span className="live-info-num">{number}</span>}
             <span className="live-info-name">{item.name}</span>
-            {favorite && <span className="live-info-star">⭐</span>}
+            {favorite && <span className="live-info-star sign-star" aria-label="Favorito" />}
           </div>
           {item.categoryName && <div className="dim live-info-category">{item.categoryName}</div>}
+          {archive && (
+            <div className="live-info-now" data-part="archive">
+              <span className="live-info-archive">Reprise</span>
+              <span className="dim">
+                {formatClock(archive.startUtc)}–{formatClock(archive.endUtc)}
+              </span>
+              <span className="live-info-now-title">{archive.title}</span>
+            </div>
+          )}
           {live && now && (
             <>
               <div className="live-info-now">
@@ -58,7 +85,7 @@ export function LiveInfoBar({ item, nowNext, live, favorite, fitLabel }: LiveInf
               )}
             </>
           )}
-          {live && !now && (
+          {live && !now && !archive && (
             <div className="dim live-info-no-guide">Sem guia (EPG) para este canal.</div>
           )}
         </div>
@@ -68,6 +95,8 @@ export function LiveInfoBar({ item, nowNext, live, favorite, fitLabel }: LiveInf
         <KeyHintChip color={red} label={favorite ? 'Remover favorito' : 'Favoritar'} />
         <KeyHintChip color={white} label="OK: lista de canais" />
         <KeyHintChip color={white} label="↑ menu · ←→ trocar · ↓ info" />
+        {startOver && <KeyHintChip color={yellow} label="Do início" />}
+        {previousKey && <KeyHintChip color={white} label={`${previousKey}: canal anterior`} />}
       </div>
     </div>
   );

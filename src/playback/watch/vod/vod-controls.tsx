@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useBackHandler, useKeyActions } from '../../../shell/index.ts';
 import { FocusContainer, Focusable, Icon, moveFocus } from '../../../ui/index.ts';
-import { autoQuality, emptyTrackList } from '../../tracks.ts';
+import { autoQuality } from '../../tracks.ts';
 import type { FitMode, TrackList, TrackOption } from '../../types.ts';
 import { formatDuration } from '../format-duration.ts';
 import { TrackMenu, trackMenuFocusKey } from './track-menu.tsx';
@@ -37,14 +37,6 @@ type Menu = 'fit' | 'quality' | 'audio' | 'text';
 
 const audioNote = ' — só na TV (navegador não expõe faixas)';
 
-function readTracks(player: VodPlayer): TrackList {
-  try {
-    return player.getTracks() ?? emptyTrackList();
-  } catch {
-    return emptyTrackList();
-  }
-}
-
 /** The bar DOWN opens over a movie or an episode: position, seeking, pause, fit and tracks. */
 export function VodControls(props: VodControlsProps) {
   const { player, title, position, duration, fitModes, fitIndex, paused } = props;
@@ -54,7 +46,7 @@ export function VodControls(props: VodControlsProps) {
   const [picks, setPicks] = useState(0);
   const second = Math.floor(position);
   const tracks = useMemo(
-    () => readTracks(player),
+    () => player.getTracks(),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- read again on these moments
     [player, picks, second],
   );
@@ -77,14 +69,11 @@ export function VodControls(props: VodControlsProps) {
   });
 
   const pick = (kind: Menu, id: number) => {
-    try {
-      if (kind === 'fit') props.onFit(id);
-      else if (kind === 'quality') player.setQuality(id);
-      else if (kind === 'audio') player.setAudio(id);
-      else player.setText(id);
-    } catch {
-      // a choice the engine cannot make changes nothing
-    }
+    // A choice the engine cannot make changes nothing: the engine says so by what it lists next.
+    if (kind === 'fit') props.onFit(id);
+    else if (kind === 'quality') player.setQuality(id);
+    else if (kind === 'audio') player.setAudio(id);
+    else player.setText(id);
     if (kind !== 'fit') setPicks((n) => n + 1);
     setMenu(null);
   };

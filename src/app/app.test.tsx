@@ -10,20 +10,20 @@ import {
 } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate, useNavigationType } from 'react-router';
-import { startFocusNavigator, stopFocusNavigator } from '../../ui/index.ts';
+import { startFocusNavigator, stopFocusNavigator } from '../ui/index.ts';
 import {
   createStores,
   installStores,
   memoryStorage,
   sessionStore,
   type KeyValueStorage,
-} from '../../state/index.ts';
-import type { Session } from '../../sources/index.ts';
+} from '../state/index.ts';
+import type { Session } from '../sources/index.ts';
 import { AppRoutes } from './app.tsx';
 import { appRoutes, type AppRoute } from './route-table.tsx';
-import { backEventName, installKeyDispatcher } from '../keys/index.ts';
-import { paths } from '../routes.ts';
-import { FakeProvider } from '../../sources/testing/fake-provider.ts';
+import { backEventName, installKeyDispatcher } from '../shell/keys/index.ts';
+import { paths } from '../shell/routes.ts';
+import { FakeProvider } from '../sources/testing/fake-provider.ts';
 
 const stored: Session = {
   type: 'xtream',
@@ -170,9 +170,10 @@ describe('sign-in through the screens', () => {
       'listItems("movie",null)',
       'listItems("series",null)',
       'listCategories("movie")',
-      // The home screen's newest titles.
+      // The home screen's newest titles, and the channel categories that tell an empty library.
       'listItems("movie")',
       'listItems("series")',
+      'listCategories("live")',
     ]);
   });
 

@@ -1,22 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlatformProfile } from '../platform/profile-types.ts';
+import type { PlatformProfile } from '../shell/platform/profile-types.ts';
 
 const log: string[] = [];
 let profile: PlatformProfile;
 let authed = false;
 let madeWith: unknown;
 
-vi.mock('../platform/profile.ts', () => ({
+vi.mock('../shell/platform/profile.ts', () => ({
   getPlatformProfile: () => (log.push('profile'), profile),
   registerTvKeys: () => log.push('tv keys'),
 }));
-vi.mock('../platform/secret-store.ts', () => ({
+vi.mock('../shell/platform/secret-store.ts', () => ({
   chooseSecretStore: () => (log.push('secret store'), { kind: 'secrets' }),
 }));
-vi.mock('../platform/native-app.ts', () => ({
+vi.mock('../shell/platform/native-app.ts', () => ({
   bridgeNativeBackButton: () => log.push('back-button bridge'),
 }));
-vi.mock('../../state/index.ts', () => ({
+vi.mock('../state/index.ts', () => ({
   browserStorage: () => ({}),
   sessionStore: { getState: () => ({ authed }) },
   readSession: () => (authed ? { type: 'xtream', account: {} } : null),
@@ -30,14 +30,16 @@ vi.mock('../../state/index.ts', () => ({
     log.push('stores:done');
   },
 }));
-vi.mock('../../sources/make-provider.ts', () => ({
+vi.mock('../sources/make-provider.ts', () => ({
   makeProvider: (_s: unknown, options: unknown) => (
     (madeWith = options),
     { authenticate: () => Promise.resolve({}) }
   ),
 }));
-vi.mock('../../ui/index.ts', () => ({ startFocusNavigator: () => log.push('navigator') }));
-vi.mock('../keys/index.ts', () => ({ installKeyDispatcher: () => log.push('key dispatcher') }));
+vi.mock('../ui/index.ts', () => ({ startFocusNavigator: () => log.push('navigator') }));
+vi.mock('../shell/keys/index.ts', () => ({
+  installKeyDispatcher: () => log.push('key dispatcher'),
+}));
 vi.mock('./app.tsx', () => ({ App: () => null }));
 vi.mock('./route-table.tsx', () => ({
   preloadRoute: async () => {

@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useState } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useLocation } from 'react-router';
-import { Spinner } from '../../ui/index.ts';
-import { useSessionStore } from '../../state/index.ts';
-import { paths } from '../routes.ts';
+import { Spinner } from '../ui/index.ts';
+import { useSessionStore } from '../state/index.ts';
+import { paths } from '../shell/routes.ts';
 import { BackgroundLayer } from './background-layer.tsx';
 import { RequireAuth } from './guards.tsx';
 import { RouteBoundary } from './route-error-boundary.tsx';

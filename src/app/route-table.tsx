@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { LoadingScreen } from '../../screens/index.ts';
-import { paths, type RoutePath } from '../routes.ts';
+import { LoadingScreen } from '../screens/index.ts';
+import { paths, type RoutePath } from '../shell/routes.ts';
 import { LoginRoute } from './guards.tsx';
 import { lazyScreen } from './lazy-screen.tsx';
 
@@ -14,12 +14,12 @@ export interface AppRoute {
 }
 
 // Screens past the sign-in stay out of the first download; they are fetched once signed in.
-const home = lazyScreen(() => import('../../screens/home/home-screen.tsx'));
-const catalog = lazyScreen(() => import('../../screens/catalog/catalog-screen.tsx'));
-const detail = lazyScreen(() => import('../../screens/detail/detail-screen.tsx'));
-const person = lazyScreen(() => import('../../screens/person/person-screen.tsx'));
-const settings = lazyScreen(() => import('../../screens/settings/settings-screen.tsx'));
-const watch = lazyScreen(() => import('../../playback/watch/watch-screen.tsx'));
+const home = lazyScreen(() => import('../screens/home/home-screen.tsx'));
+const catalog = lazyScreen(() => import('../screens/catalog/catalog-screen.tsx'));
+const detail = lazyScreen(() => import('../screens/detail/detail-screen.tsx'));
+const person = lazyScreen(() => import('../screens/person/person-screen.tsx'));
+const settings = lazyScreen(() => import('../screens/settings/settings-screen.tsx'));
+const watch = lazyScreen(() => import('../playback/watch/watch-screen.tsx'));
 
 /** Every route of the program with its screen; paths outside the table lead to "/". */
 export const appRoutes: readonly AppRoute[] = [

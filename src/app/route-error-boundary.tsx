@@ -1,8 +1,8 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { FocusContainer, Focusable, moveFocus } from '../../ui/index.ts';
-import { useBackHandler } from '../keys/index.ts';
-import { paths } from '../routes.ts';
+import { FocusContainer, Focusable, moveFocus } from '../ui/index.ts';
+import { useBackHandler } from '../shell/keys/index.ts';
+import { paths } from '../shell/routes.ts';
 import './route-error-boundary.css';
 
 interface BoundaryProps {

@@ -1,23 +1,23 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { startFocusNavigator } from '../../ui/index.ts';
+import { startFocusNavigator } from '../ui/index.ts';
 import {
   browserStorage,
   prepareStores,
   readSession,
   sessionStore,
   type MakeProvider,
-} from '../../state/index.ts';
-import type { Session } from '../../sources/types.ts';
-import { deferredProvider, type ProviderFactory } from '../../sources/deferred-provider.ts';
-import { deploymentConfig } from '../../config.ts';
-import { getPlatformProfile, registerTvKeys } from '../platform/profile.ts';
-import type { PlatformProfile } from '../platform/profile-types.ts';
-import { chooseSecretStore } from '../platform/secret-store.ts';
-import { bridgeNativeBackButton } from '../platform/native-app.ts';
-import { installKeyDispatcher } from '../keys/index.ts';
-import { paths } from '../routes.ts';
+} from '../state/index.ts';
+import type { Session } from '../sources/types.ts';
+import { deferredProvider, type ProviderFactory } from '../sources/deferred-provider.ts';
+import { deploymentConfig } from '../config.ts';
+import { getPlatformProfile, registerTvKeys } from '../shell/platform/profile.ts';
+import type { PlatformProfile } from '../shell/platform/profile-types.ts';
+import { chooseSecretStore } from '../shell/platform/secret-store.ts';
+import { bridgeNativeBackButton } from '../shell/platform/native-app.ts';
+import { installKeyDispatcher } from '../shell/keys/index.ts';
+import { paths } from '../shell/routes.ts';
 import { App } from './app.tsx';
 import { preloadRoute } from './route-table.tsx';
 
@@ -39,7 +39,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   const profile = getPlatformProfile();
   const liveContainer = liveContainerFor(profile);
   const loadSources = (): Promise<ProviderFactory> =>
-    import('../../sources/make-provider.ts').then(
+    import('../sources/make-provider.ts').then(
       ({ makeProvider }) =>
         (session: Session) =>
           makeProvider(session, { liveContainer }),

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
-import { useSessionStore } from '../../state/index.ts';
-import { LoginScreen } from '../../screens/index.ts';
-import { paths } from '../routes.ts';
+import { useSessionStore } from '../state/index.ts';
+import { LoginScreen } from '../screens/index.ts';
+import { paths } from '../shell/routes.ts';
 
 /** Shows a guarded route's screen only while signed in; a sign-out anywhere leads to "/login". */
 export function RequireAuth({ children }: { children: ReactNode }) {

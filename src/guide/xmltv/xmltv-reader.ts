@@ -1,0 +1,429 @@
+/**
+ * A reader of XMLTV text given a piece at a time: it hands out each `<channel>` and each wanted
+ * `<programme>` as soon as its end tag has arrived, and keeps only the unfinished element between
+ * pieces, so a guide of a hundred megabytes never has to be held whole. Programmes of channels
+ * nobody wants, or outside the window, are passed over without reading their inside.
+ */
+import { decodeEntities, elementText, own } from './xml-text.ts';
+import { parseXmltvTime } from './xmltv-time.ts';
+
+export interface GuideChannel {
+  readonly id: string;
+  /** Every `display-name`, in file order. */
+  readonly names: readonly string[];
+  readonly icon: string;
+}
+
+/** One programme, times in seconds since the epoch. */
+export interface Programme {
+  start: number;
+  /** `NaN` while a programme without a stop time waits for the next one's start. */
+  stop: number;
+  readonly title: string;
+  readonly subTitle: string;
+  readonly desc: string;
+  readonly category: string;
+  /** The episode as the file writes it on screen, else seasons and episodes counted from 1. */
+  readonly episode: string;
+  readonly icon: string;
+}
+
+export type GuideFault = 'not-guide' | 'broken' | 'cut' | 'encoding';
+
+/** A guide that cannot be read; `fault` tells which way. */
+export class GuideReadError extends Error {
+  readonly fault: GuideFault | 'http' | 'network' | 'empty';
+  constructor(fault: GuideReadError['fault'], message: string) {
+    super(message);
+    this.name = 'GuideReadError';
+    this.fault = fault;
+  }
+}
+
+export interface XmltvReaderOptions {
+  onChannel?(channel: GuideChannel): void;
+  /** Whether the programmes of a guide channel are wanted at all. */
+  wantChannel(id: string): boolean;
+  onProgramme(channelId: string, programme: Programme): void;
+  /** Programmes ending at or before this (seconds) are passed over. */
+  from: number;
+  /** Programmes starting at or after this (seconds) are passed over. */
+  to: number;
+}
+
+const attribute = /([^\s=/>]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+
+function readAttributes(tag: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  attribute.lastIndex = 0;
+  let m: RegExpExecArray | null;
+  while ((m = attribute.exec(tag)) !== null) {
+    out[m[1]!] = elementText(m[2] ?? m[3] ?? '');
+  }
+  return out;
+}
+
+/** One attribute's raw value from a start tag, without reading the others. */
+function attributeOf(tag: string, name: string): string | undefined {
+  let at = 0;
+  for (;;) {
+    at = tag.indexOf(name, at);
+    if (at < 0) return undefined;
+    const before = tag.charCodeAt(at - 1);
+    let eq = at + name.length;
+    while (tag.charCodeAt(eq) === 32) eq++;
+    if ((before === 32 || before === 9 || before === 10 || before === 13) && tag[eq] === '=') {
+      let q = eq + 1;
+      while (tag.charCodeAt(q) === 32) q++;
+      const quote = tag[q];
+      if (quote === '"' || quote === "'") {
+        const end = tag.indexOf(quote, q + 1);
+        if (end < 0) return undefined;
+        return tag.slice(q + 1, end);
+      }
+    }
+    at += name.length;
+  }
+}
+
+function isNameChar(c: number): boolean {
+  return (
+    (c >= 97 && c <= 122) ||
+    (c >= 65 && c <= 90) ||
+    (c >= 48 && c <= 57) ||
+    c === 45 ||
+    c === 95 ||
+    c === 58 ||
+    c === 46
+  );
+}
+
+function nameAt(text: string, at: number): string {
+  let e = at;
+  while (e < text.length && isNameChar(text.charCodeAt(e))) e++;
+  return text.slice(at, e);
+}
+
+/** The position of the `>` ending the tag opened at `lt`, skipping quoted values; -1 when not there yet. */
+function tagEnd(text: string, lt: number): number {
+  let quote = 0;
+  for (let i = lt + 1; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (quote !== 0) {
+      if (c === quote) quote = 0;
+    } else if (c === 34 || c === 39) quote = c;
+    else if (c === 62) return i;
+  }
+  return -1;
+}
+
+/** Whether a `lang` is Portuguese ("pt", "pt-BR", "pt_PT"). */
+function isPortuguese(lang: string | undefined): boolean {
+  return lang !== undefined && /^pt(?:$|[-_])/i.test(lang);
+}
+
+interface Texts {
+  title: string;
+  titlePt: boolean;
+  subTitle: string;
+  subTitlePt: boolean;
+  desc: string;
+  descPt: boolean;
+  category: string;
+  categoryPt: boolean;
+  onscreen: string;
+  ns: string;
+  icon: string;
+}
+
+type TextField = 'title' | 'subTitle' | 'desc' | 'category';
+
+const textFields: Record<string, TextField> = {
+  title: 'title',
+  'sub-title': 'subTitle',
+  desc: 'desc',
+  category: 'category',
+};
+
+/** "1.4.0/1" (counted from 0) as "T2 E5"; "" when it names neither a season nor an episode. */
+export function episodeFromNs(ns: string): string {
+  const parts = ns.replace(/\s+/g, '').split('.');
+  const number = (p: string | undefined): number => {
+    const n = parseInt((p ?? '').split('/')[0]!, 10);
+    return Number.isFinite(n) && n >= 0 ? n + 1 : 0;
+  };
+  const season = number(parts[0]);
+  const episode = number(parts[1]);
+  if (!season && !episode) return '';
+  return [season ? `T${season}` : '', episode ? `E${episode}` : ''].filter(Boolean).join(' ');
+}
+
+/** Walks the children of an element's inside, calling `visit` with each one's name, start tag and inside. */
+function eachChild(
+  inner: string,
+  visit: (name: string, tag: string, content: string | null) => void,
+): void {
+  let p = 0;
+  const n = inner.length;
+  while (p < n) {
+    const lt = inner.indexOf('<', p);
+    if (lt < 0) return;
+    const c = inner.charCodeAt(lt + 1);
+    if (c === 33 /* ! */) {
+      const cdata = inner.startsWith('<![CDATA[', lt);
+      const end = inner.indexOf(cdata ? ']]>' : '-->', lt + 4);
+      if (end < 0) return;
+      p = end + 3;
+      continue;
+    }
+    const gt = tagEnd(inner, lt);
+    if (gt < 0) return;
+    if (c === 47 /* / */ || c === 63 /* ? */) {
+      p = gt + 1;
+      continue;
+    }
+    const name = nameAt(inner, lt + 1);
+    const tag = inner.slice(lt, gt + 1);
+    if (inner.charCodeAt(gt - 1) === 47) {
+      visit(name, tag, null);
+      p = gt + 1;
+      continue;
+    }
+    const close = inner.indexOf(`</${name}`, gt + 1);
+    if (close < 0) {
+      visit(name, tag, inner.slice(gt + 1));
+      return;
+    }
+    visit(name, tag, inner.slice(gt + 1, close));
+    const closeEnd = inner.indexOf('>', close);
+    p = closeEnd < 0 ? n : closeEnd + 1;
+  }
+}
+
+function readProgramme(inner: string, start: number, stop: number): Programme {
+  const t: Texts = {
+    title: '',
+    titlePt: false,
+    subTitle: '',
+    subTitlePt: false,
+    desc: '',
+    descPt: false,
+    category: '',
+    categoryPt: false,
+    onscreen: '',
+    ns: '',
+    icon: '',
+  };
+  eachChild(inner, (name, tag, content) => {
+    const field = textFields[name];
+    if (field !== undefined) {
+      if (content === null) return;
+      const pt = `${field}Pt` as const;
+      if (t[pt]) return;
+      const lang = attributeOf(tag, 'lang');
+      const portuguese = isPortuguese(lang);
+      if (t[field] !== '' && !portuguese) return;
+      const text = elementText(content);
+      if (text === '') return;
+      t[field] = text;
+      t[pt] = portuguese;
+    } else if (name === 'episode-num' && content !== null) {
+      const system = attributeOf(tag, 'system');
+      if (system === 'onscreen' && t.onscreen === '') t.onscreen = elementText(content);
+      else if (system === 'xmltv_ns' && t.ns === '') t.ns = episodeFromNs(elementText(content));
+    } else if (name === 'icon' && t.icon === '') {
+      t.icon = own(elementText(attributeOf(tag, 'src') ?? ''));
+    }
+  });
+  return {
+    start,
+    stop,
+    title: t.title,
+    subTitle: t.subTitle,
+    desc: t.desc,
+    category: t.category,
+    episode: own(t.onscreen || t.ns),
+    icon: t.icon,
+  };
+}
+
+function readChannel(tag: string, inner: string): GuideChannel {
+  const names: string[] = [];
+  let icon = '';
+  eachChild(inner, (name, childTag, content) => {
+    if (name === 'display-name' && content !== null) {
+      const text = elementText(content);
+      if (text !== '') names.push(text);
+    } else if (name === 'icon' && icon === '') {
+      icon = own(elementText(attributeOf(childTag, 'src') ?? ''));
+    }
+  });
+  return { id: own(readAttributes(tag).id ?? ''), names, icon };
+}
+
+/** Characters a start tag needs at least before its name can be read whatever the cut. */
+const lookahead = 12;
+
+export class XmltvReader {
+  private buf = '';
+  private rooted = false;
+  private closed = false;
+  private readonly options: XmltvReaderOptions;
+  /** Whether any time read had its own offset from UTC, and whether any had none. */
+  zoned = false;
+  unzoned = false;
+
+  constructor(options: XmltvReaderOptions) {
+    this.options = options;
+  }
+
+  /** Reads what `text` completes; throws a `GuideReadError` as soon as the text is not a guide. */
+  push(text: string): void {
+    this.buf = this.buf === '' ? text : this.buf + text;
+    this.scan(false);
+  }
+
+  /** The text has ended: throws when it was no guide, or was cut before its end. */
+  end(): void {
+    this.scan(true);
+    if (!this.rooted) throw new GuideReadError('not-guide', 'not an XMLTV guide');
+    if (!this.closed) throw new GuideReadError('cut', 'the guide ends before its end tag');
+  }
+
+  private time(text: string | undefined): number {
+    const t = parseXmltvTime(text);
+    if (!t) return NaN;
+    if (t.zoned) this.zoned = true;
+    else this.unzoned = true;
+    return t.at;
+  }
+
+  private scan(final: boolean): void {
+    const buf = this.buf;
+    const n = buf.length;
+    let pos = 0;
+    while (pos < n) {
+      const lt = buf.indexOf('<', pos);
+      if (lt < 0) {
+        if (!this.rooted && buf.slice(pos).trim() !== '') this.notGuide();
+        pos = n;
+        break;
+      }
+      if (
+        !this.rooted &&
+        buf
+          .slice(pos, lt)
+          .trim()
+          .replace(/^\ufeff/, '') !== ''
+      )
+        this.notGuide();
+      if (!final && n - lt < lookahead) {
+        pos = lt;
+        break;
+      }
+      const c = buf.charCodeAt(lt + 1);
+      if (c === 63 /* ? */) {
+        const end = buf.indexOf('?>', lt + 2);
+        if (end < 0) {
+          pos = lt;
+          break;
+        }
+        pos = end + 2;
+        continue;
+      }
+      if (c === 33 /* ! */) {
+        const comment = buf.startsWith('<!--', lt);
+        const cdata = buf.startsWith('<![CDATA[', lt);
+        let end: number;
+        if (comment) end = buf.indexOf('-->', lt + 4);
+        else if (cdata) end = buf.indexOf(']]>', lt + 9);
+        else {
+          // A document type declaration, with or without an internal subset.
+          const gt = buf.indexOf('>', lt);
+          const open = buf.indexOf('[', lt);
+          end = open >= 0 && (gt < 0 || open < gt) ? buf.indexOf(']>', open) + 1 : gt;
+          if (end === 0) end = -1;
+        }
+        if (end < 0) {
+          pos = lt;
+          break;
+        }
+        pos = end + (comment || cdata ? 3 : 1);
+        continue;
+      }
+      const gt = tagEnd(buf, lt);
+      if (gt < 0) {
+        pos = lt;
+        break;
+      }
+      if (c === 47 /* / */) {
+        if (nameAt(buf, lt + 2) === 'tv') this.closed = true;
+        pos = gt + 1;
+        continue;
+      }
+      const name = nameAt(buf, lt + 1);
+      if (!this.rooted) {
+        if (name !== 'tv') this.notGuide();
+        this.rooted = true;
+        pos = gt + 1;
+        continue;
+      }
+      if (this.closed) {
+        pos = n;
+        break;
+      }
+      const tag = buf.slice(lt, gt + 1);
+      if (buf.charCodeAt(gt - 1) === 47 /* / */) {
+        if (name === 'programme' || name === 'channel') this.element(name, tag, '');
+        pos = gt + 1;
+        continue;
+      }
+      const closeTag = `</${name}>`;
+      const close = buf.indexOf(closeTag, gt + 1);
+      if (close < 0) {
+        // Another element of the same name before this one ends: the file is broken here.
+        if ((name === 'programme' || name === 'channel') && buf.indexOf(`<${name}`, gt + 1) >= 0) {
+          this.broken();
+        }
+        pos = lt;
+        break;
+      }
+      if (name === 'programme' || name === 'channel') {
+        const inner = buf.slice(gt + 1, close);
+        if (inner.indexOf('<programme') >= 0 || inner.indexOf('<channel') >= 0) this.broken();
+        this.element(name, tag, inner);
+      }
+      pos = close + closeTag.length;
+    }
+    this.buf = pos >= n ? '' : buf.slice(pos);
+    if (final && this.buf.trim() !== '' && this.rooted && !this.closed) {
+      throw new GuideReadError('cut', 'the guide ends inside an element');
+    }
+  }
+
+  private element(name: string, tag: string, inner: string): void {
+    const o = this.options;
+    if (name === 'channel') {
+      o.onChannel?.(readChannel(tag, inner));
+      return;
+    }
+    const written = attributeOf(tag, 'channel');
+    if (written === undefined) return;
+    const channel = decodeEntities(written);
+    if (!o.wantChannel(channel)) return;
+    const start = this.time(attributeOf(tag, 'start'));
+    if (!Number.isFinite(start) || start >= o.to) return;
+    const stopText = attributeOf(tag, 'stop');
+    const stop = stopText === undefined ? NaN : this.time(stopText);
+    if (stop <= o.from || stop <= start) return;
+    o.onProgramme(channel, readProgramme(inner, start, stop));
+  }
+
+  private notGuide(): never {
+    throw new GuideReadError('not-guide', 'not an XMLTV guide');
+  }
+
+  private broken(): never {
+    throw new GuideReadError('broken', 'the guide is broken');
+  }
+}
