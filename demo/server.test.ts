@@ -629,4 +629,32 @@ describe('request log and run-time faults', () => {
     const log = server.requests();
     expect(log.slice(-3)).toEqual([one, other, one]);
   });
+
+  it('holds every stream request while its answers are paused, and answers them on resuming', async () => {
+    const playlist = `/live/demo/demo/${demoIds.live.playing[1]}.m3u8`;
+    const segment = new URL(
+      (await get(playlist)).text.trim().split('\n').pop()!,
+      `${server.url}${playlist}`,
+    ).pathname;
+    const resume = server.pauseAnswers();
+    let settled = false;
+    const held = [get(segment), get(playlist)].map((p) => p.finally(() => (settled = true)));
+    const gone = new AbortController();
+    const dropped = fetch(`${server.url}/movie/demo/demo/${demoIds.movie.mp4}.mp4`, {
+      signal: gone.signal,
+    }).catch(() => 'aborted');
+    await expect.poll(() => server.hangingRequests()).toBe(3);
+    // The rest of the service still answers.
+    expect((await get(api(good))).status).toBe(200);
+    gone.abort();
+    expect(await dropped).toBe('aborted');
+    await expect.poll(() => server.hangingRequests()).toBe(2);
+    expect(settled).toBe(false);
+    resume();
+    const [seg, list] = await Promise.all(held);
+    expect([seg!.status, list!.status]).toEqual([200, 200]);
+    expect(seg!.bytes[0]).toBe(0x47);
+    expect(list!.text).toMatch(/^#EXTM3U/);
+    expect(server.hangingRequests()).toBe(0);
+  });
 });

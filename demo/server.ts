@@ -39,7 +39,7 @@ export interface DemoServer {
   readonly url: string;
   /** The provider without CORS headers, when `noCorsPort` was given. */
   readonly noCorsUrl?: string;
-  /** Requests the fault lab is holding open without an answer. */
+  /** Requests the fault lab, or a pause of the answers, is holding open without an answer. */
   hangingRequests(): number;
   /** The path and query of every request, in the order they came (the latest 10,000). */
   requests(): readonly string[];
@@ -48,6 +48,13 @@ export interface DemoServer {
    * the returned call lifts the fault.
    */
   failRequests(matches: (url: URL) => boolean): () => void;
+  /**
+   * A provider that stops answering and comes back: from now on the requests for which `matches`
+   * holds (by default every stream request: live, film and episode addresses) get no answer,
+   * until the returned call resumes the service and answers every one still waiting. An answer
+   * already under way (an endless `.ts` stream) goes on.
+   */
+  pauseAnswers(matches?: (url: URL) => boolean): () => void;
   close(): Promise<void>;
 }
 
@@ -59,6 +66,15 @@ const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 /** How many requests the log keeps. */
 const logSize = 10_000;
 
+/** The stream addresses: what a paused provider stops answering by default. */
+const streamRequest = (url: URL) => /^\/(live|movie|series)\//.test(url.pathname);
+
+interface Pause {
+  readonly matches: (url: URL) => boolean;
+  /** The requests held by this pause: each one's call goes on answering it. */
+  readonly held: Set<() => void>;
+}
+
 /** Sends each request to the route that answers it. */
 class DemoService {
   private readonly ctx: RouteContext;
@@ -66,6 +82,7 @@ class DemoService {
   private readonly archive: ArchiveRoutes;
   readonly log: string[] = [];
   readonly faults = new Set<(url: URL) => boolean>();
+  readonly pauses = new Set<Pause>();
   selfOrigin = 'http://127.0.0.1';
 
   constructor(private readonly options: DemoServerOptions) {
@@ -79,7 +96,9 @@ class DemoService {
   }
 
   hangingCount(): number {
-    return this.ctx.out.hangingCount();
+    let held = 0;
+    for (const pause of this.pauses) held += pause.held.size;
+    return this.ctx.out.hangingCount() + held;
   }
 
   stop(): void {
@@ -115,6 +134,11 @@ class DemoService {
     }
     this.log.push(url.pathname + url.search);
     if (this.log.length > logSize) this.log.splice(0, this.log.length - logSize);
+    for (const pause of this.pauses) {
+      if (!pause.matches(url)) continue;
+      await heldUntilResumed(pause, res);
+      if (res.destroyed) return;
+    }
     for (const matches of this.faults) if (matches(url)) return this.ctx.out.serverError(res);
     const { ctx } = this;
     const path = url.pathname;
@@ -171,6 +195,19 @@ class DemoService {
   }
 }
 
+/** Waits until `pause` is lifted, or the client has gone. */
+function heldUntilResumed(pause: Pause, res: ServerResponse): Promise<void> {
+  return new Promise<void>((resume) => {
+    const done = () => {
+      pause.held.delete(done);
+      res.off('close', done);
+      resume();
+    };
+    pause.held.add(done);
+    res.once('close', done);
+  });
+}
+
 /** Listens on `port` of `host`; answers the base address it can be reached at. */
 async function listen(
   service: DemoService,
@@ -223,6 +260,14 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       const fault = (u: URL) => matches(u);
       service.faults.add(fault);
       return () => void service.faults.delete(fault);
+    },
+    pauseAnswers(matches = streamRequest) {
+      const pause: Pause = { matches, held: new Set() };
+      service.pauses.add(pause);
+      return () => {
+        service.pauses.delete(pause);
+        for (const resume of [...pause.held]) resume();
+      };
     },
     close: async () => {
       service.stop();

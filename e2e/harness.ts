@@ -40,12 +40,17 @@ export interface Session {
   /** Console lines and failed requests seen by the page since it opened. */
   readonly consoleLog: string[];
   readonly failedRequests: string[];
+  /**
+   * The provider stops answering (the demo service's `pauseAnswers`: every stream request by
+   * default) until the returned call resumes it; a pause still on when a test ends is lifted then.
+   */
+  pauseProvider(this: void, matches?: (url: URL) => boolean): () => void;
 }
 
 /** Starts the demo service (serving the demo build) and one Chromium with a fresh profile. */
 export async function launch(
   options: LaunchOptions = {},
-): Promise<Session & { close(): Promise<void> }> {
+): Promise<Session & { resumeProvider(): void; close(): Promise<void> }> {
   const server = await startDemoServer({
     appDir: options.appDir ?? join(repoRoot, 'dist-demo'),
     port: 0,
@@ -80,12 +85,24 @@ export async function launch(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottling });
   }
+  const pauses = new Set<() => void>();
   return {
     server,
     context,
     page,
     consoleLog,
     failedRequests,
+    pauseProvider(matches) {
+      const lift = server.pauseAnswers(matches);
+      const resume = () => {
+        if (pauses.delete(resume)) lift();
+      };
+      pauses.add(resume);
+      return resume;
+    },
+    resumeProvider() {
+      for (const resume of [...pauses]) resume();
+    },
     async close() {
       await context.close().catch(() => undefined);
       await server.close().catch(() => undefined);
@@ -99,7 +116,7 @@ export async function launch(
  * e2e/artifacts/ when a test fails.
  */
 export function useBrowser(options: LaunchOptions = {}): () => Session {
-  let session: (Session & { close(): Promise<void> }) | undefined;
+  let session: Awaited<ReturnType<typeof launch>> | undefined;
   beforeAll(async () => {
     session = await launch(options);
   });
@@ -112,6 +129,7 @@ export function useBrowser(options: LaunchOptions = {}): () => Session {
       await keepArtifacts(session, ctx.task.name);
     });
   });
+  afterEach(() => session?.resumeProvider());
   return () => {
     if (!session) throw new Error('browser session not started');
     return session;
@@ -198,6 +216,16 @@ export async function waitForFocus(
   }
   throw new Error(`focus did not reach ${String(key)} (last: ${String(last)})`);
 }
+
+/**
+ * A page init script that takes Media Source Extensions away, as on a platform without them: the
+ * element plays HLS itself (this Chromium answers "maybe" for it).
+ */
+export const hideMediaSource = `(() => {
+  delete window.MediaSource;
+  delete window.ManagedMediaSource;
+  delete window.WebKitMediaSource;
+})();`;
 
 /** A page init script that makes the element answer "" for HLS, forcing the library path. */
 export const hideNativeHls = `(() => {

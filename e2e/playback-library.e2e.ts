@@ -48,9 +48,8 @@ describe('the library through the legacy build', () => {
       { id: -1, label: 'Desligada' },
       { id: 0, label: 'Português' },
     ]);
-    // The library reports the level playing, also while it chooses by itself.
-    expect(tracks.current).toMatchObject({ audio: 0, text: -1 });
-    expect([0, 1]).toContain(tracks.current.quality);
+    // While the library chooses the level by itself, the level in force is "Auto".
+    expect(tracks.current).toEqual({ quality: -1, audio: 0, text: -1 });
 
     await call(page, 'setQuality', 0);
     await call(page, 'setAudio', 1);

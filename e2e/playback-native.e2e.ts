@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { TrackList } from '../src/playback/index.ts';
-import { useBrowser } from './harness.ts';
+import { hideMediaSource, useBrowser } from './harness.ts';
 import { call, demoStreams, mount, openPlayerPage, waitForEvent } from './playback-page.ts';
 import { playbackPathSuite } from './playback-suite.ts';
 
-// This Chromium answers "maybe" for HLS, so the element plays HLS itself and MP4 directly.
-playbackPathSuite('HTML5 engine, the element’s own HLS', {}, false);
+// Without Media Source Extensions this Chromium still answers "maybe" for HLS, so the element
+// plays HLS itself and MP4 directly.
+const noMse = { initScripts: [hideMediaSource] };
+playbackPathSuite('HTML5 engine, the element’s own HLS', noMse, false);
 
 describe('the element’s own track lists', () => {
-  const browser = useBrowser();
+  const browser = useBrowser(noMse);
 
   it('an HLS film played by the element offers no quality choice and subtitles off only', async () => {
     const { page, server } = browser();

@@ -48,8 +48,9 @@ describe('the watch screen on a Tizen set (AVPlay)', () => {
     await press(page, 'RIGHT', 4);
     await press(page, 'ENTER');
     await expect.poll(() => page.locator('.track-menu').count()).toBe(1);
-    expect(await page.locator('.track-menu-item').count()).toBe(0);
-    await expect.poll(() => focusedKey(page)).toBe('VOD_MENU');
+    // The set picks its level itself: the one entry says so, and takes the focus.
+    expect(await page.locator('.track-menu-item').innerText()).toBe('Auto');
+    await expect.poll(() => focusedKey(page)).toBe('vodopt--1');
     await press(page, 'BACK');
     await waitForFocus(page, 'vod-back');
     await press(page, 'RIGHT', 5);

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { demoIds } from '../demo/catalog.ts';
-import { hideNativeHls, screenshot, useBrowser } from './harness.ts';
+import { hideMediaSource, screenshot, useBrowser } from './harness.ts';
 import { openWatchPage, textOf, waitForPlaying, watchPage } from './watch-page.ts';
 
 const lab = '99';
 const hint = (page: Parameters<typeof textOf>[0]) => textOf(page, '.error-overlay-hint');
 
 describe.each([
-  { path: 'the element’s own HLS', initScripts: [] as string[], segmentRetries: false },
-  { path: 'the library path', initScripts: [hideNativeHls], segmentRetries: true },
+  // A platform without Media Source Extensions, and a desktop browser.
+  { path: 'the element’s own HLS', initScripts: [hideMediaSource], segmentRetries: false },
+  { path: 'the library path', initScripts: [] as string[], segmentRetries: true },
 ])('the fault lab on $path', ({ path, initScripts, segmentRetries }) => {
   const browser = useBrowser({ initScripts });
   const tag = path.includes('library') ? 'library' : 'native';
@@ -34,6 +35,8 @@ describe.each([
     await screenshot(page, `watch-${tag}-1920-error-change-channel`);
     const tag404 = await textOf(page, '.error-overlay-tag');
     expect(tag404).toMatch(/^erro: /);
+    // A desktop browser names a missing playlist for what it is, not a codec.
+    if (segmentRetries) expect(tag404).toBe('erro: HLS-NETWORK · Rede instável (HLS)');
     // The first load and four retries (the library asks again by itself too); none after.
     expect(loads.length).toBeGreaterThanOrEqual(5);
     const settled = loads.length;

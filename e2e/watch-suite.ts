@@ -369,15 +369,12 @@ export function watchVodSuite(
         'cover',
       );
 
-      // Quality.
+      // Quality: while the library picks the level itself, button and menu say "Auto".
+      await waitForText(page, '[data-focus-key="vod-quality"]', 'Qualidade: Auto');
       await openMenu(page, 4);
       await screenshot(page, `${shots}-vod-quality`);
       if (library) {
-        expect((await menuItems(page)).map((l) => l.replace(' *', ''))).toEqual([
-          'Auto',
-          '180p',
-          '360p',
-        ]);
+        expect(await menuItems(page)).toEqual(['Auto *', '180p', '360p']);
         await press(page, 'RIGHT');
         await press(page, 'ENTER');
         await waitForText(page, '[data-focus-key="vod-quality"]', 'Qualidade: 180p');
@@ -387,7 +384,9 @@ export function watchVodSuite(
           })
           .toBe(180);
       } else {
-        expect(await menuItems(page)).toEqual([]);
+        // The element picks its level itself: the menu says so, and holds the focus on it.
+        expect(await menuItems(page)).toEqual(['Auto *']);
+        await waitForFocus(page, 'vodopt--1');
         await press(page, 'BACK');
         await waitForText(page, '[data-focus-key="vod-quality"]', 'Qualidade: Auto');
       }
@@ -404,12 +403,8 @@ export function watchVodSuite(
         expect(await menuItems(page)).toEqual(['Português', 'English *']);
         await press(page, 'BACK');
       } else {
-        await waitForText(
-          page,
-          '.track-menu-title',
-          'Áudio — só na TV (navegador não expõe faixas)',
-        );
-        expect(await menuItems(page)).toEqual(['Padrão']);
+        await waitForText(page, '.track-menu-title', 'Áudio');
+        expect(await menuItems(page)).toEqual(['Padrão *']);
         await press(page, 'ENTER');
       }
 

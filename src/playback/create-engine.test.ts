@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPlayerEngine } from './create-engine.ts';
+import { createPlayerEngine, playbackCapsOf } from './create-engine.ts';
+import { chooseHtml5Path } from './html5/html5-engine.ts';
 import { FakeAvplay } from './testing/fake-avplay.ts';
 
 describe('createPlayerEngine', () => {
@@ -44,5 +45,86 @@ describe('createPlayerEngine', () => {
 
   it('reads the running platform when no flags are given', () => {
     expect(createPlayerEngine().name).toBe('html5');
+  });
+});
+
+describe('the engine and path for each platform', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const streams = {
+    hlsFilm: ['http://h/movie/1/index.m3u8', 'vod'],
+    live: ['http://h/live/u/p/1.m3u8', 'live'],
+    mp4: ['http://h/movie/u/p/7.mp4', 'vod'],
+  } as const;
+  const profile = (name: 'browser' | 'android' | 'webos' | 'tizen') => ({
+    isTizen: name === 'tizen',
+    isWebOS: name === 'webos',
+    isBrowser: name === 'browser',
+  });
+
+  it.each([
+    // A desktop browser answers "maybe" for HLS, but its own HLS hides the tracks.
+    {
+      platform: 'browser',
+      env: [true, true],
+      engine: 'html5',
+      paths: ['library', 'library', 'direct'],
+    },
+    {
+      platform: 'browser',
+      env: [true, false],
+      engine: 'html5',
+      paths: ['direct', 'direct', 'direct'],
+    },
+    {
+      platform: 'browser',
+      env: [false, true],
+      engine: 'html5',
+      paths: ['library', 'library', 'direct'],
+    },
+    {
+      platform: 'android',
+      env: [true, true],
+      engine: 'html5',
+      paths: ['direct', 'direct', 'direct'],
+    },
+    {
+      platform: 'android',
+      env: [false, true],
+      engine: 'html5',
+      paths: ['library', 'library', 'direct'],
+    },
+    {
+      platform: 'webos',
+      env: [true, true],
+      engine: 'html5',
+      paths: ['direct', 'direct', 'direct'],
+    },
+    {
+      platform: 'webos',
+      env: [false, true],
+      engine: 'html5',
+      paths: ['direct', 'direct', 'direct'],
+    },
+    { platform: 'tizen', env: [false, true], engine: 'avplay', paths: null },
+  ] as const)(
+    '$platform (native HLS, MSE: $env) → $engine $paths',
+    ({ platform, env: [nativeHls, mediaSource], engine, paths }) => {
+      vi.stubGlobal('webapis', { avplay: new FakeAvplay() });
+      const caps = playbackCapsOf(profile(platform));
+      expect(createPlayerEngine(caps).name).toBe(engine);
+      if (!paths) return;
+      const chosen = Object.values(streams).map(([url, type]) =>
+        chooseHtml5Path(url, { type }, caps, { nativeHls, mediaSource }),
+      );
+      expect(chosen).toEqual(paths);
+    },
+  );
+
+  it('a Tizen set without AVPlay plays in the element, as the other TVs do', () => {
+    const caps = playbackCapsOf(profile('tizen'));
+    expect(createPlayerEngine(caps).name).toBe('html5');
+    const env = { nativeHls: true, mediaSource: true };
+    expect(chooseHtml5Path(streams.hlsFilm[0], { type: 'vod' }, caps, env)).toBe('direct');
   });
 });

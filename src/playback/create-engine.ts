@@ -1,12 +1,19 @@
-import { getPlatformProfile } from '../shell/index.ts';
+import { getPlatformProfile, type PlatformProfile } from '../shell/index.ts';
 import { AvplayEngine } from './avplay/avplay-engine.ts';
 import { Html5Engine } from './html5/html5-engine.ts';
 import type { PlaybackCaps, PlayerEngine } from './types.ts';
 
+/** The playback flags of a platform profile: a desktop browser puts hls.js first. */
+export function playbackCapsOf(
+  profile: Pick<PlatformProfile, 'isTizen' | 'isWebOS' | 'isBrowser'>,
+): PlaybackCaps {
+  const { isTizen, isWebOS, isBrowser } = profile;
+  return { isTizen, isWebOS, hlsLibraryFirst: isBrowser };
+}
+
 /** The flags of the running platform. */
 export function platformPlaybackCaps(): PlaybackCaps {
-  const { isTizen, isWebOS } = getPlatformProfile();
-  return { isTizen, isWebOS };
+  return playbackCapsOf(getPlatformProfile());
 }
 
 export interface EngineFactories {

@@ -10,3 +10,12 @@ export function canPlayHlsNatively(
     return false;
   }
 }
+
+/** Whether the page has Media Source Extensions, which hls.js and the TS transmuxer feed. */
+export function hasMediaSource(scope: object | undefined = globalThis): boolean {
+  try {
+    return !!scope && ('MediaSource' in scope || 'ManagedMediaSource' in scope);
+  } catch {
+    return false;
+  }
+}

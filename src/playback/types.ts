@@ -84,4 +84,10 @@ export interface PlayerEngine {
 export interface PlaybackCaps {
   readonly isTizen: boolean;
   readonly isWebOS: boolean;
+  /**
+   * HLS goes through hls.js wherever Media Source Extensions exist, even when the element says
+   * it plays HLS itself (a desktop browser: its own HLS hides the tracks and names a missing
+   * playlist a codec failure). Absent or false: the element's own answer decides.
+   */
+  readonly hlsLibraryFirst?: boolean;
 }

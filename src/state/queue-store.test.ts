@@ -36,20 +36,6 @@ describe('QueueStore positions', () => {
     expect(listener).not.toHaveBeenCalled();
     expect(storage.values.size).toBe(0);
   });
-
-  it('next and prev move with wrap-around; current answers the item or none', () => {
-    const store = start(new FakeStorage());
-    expect(store.getState().current()).toBeNull();
-    const q = list(3);
-    store.getState().setQueue(q, 2);
-    store.getState().next();
-    expect(store.getState().current()).toBe(q[0]);
-    store.getState().prev();
-    store.getState().prev();
-    expect(store.getState().current()).toBe(q[1]);
-    store.getState().setQueue(q, 7);
-    expect(store.getState().current()).toBeNull();
-  });
 });
 
 describe('QueueStore queues and the resume memory', () => {
@@ -118,7 +104,7 @@ describe('QueueStore queues and the resume memory', () => {
     const writes = storage.writes;
     expect(store.getState().resumeType('series')).toBe(true);
     expect(store.getState()).toMatchObject({ index: 2, contextType: 'series', seriesCtx: null });
-    expect(store.getState().current()?.uid).toBe('episode:2');
+    expect(store.getState().queue[2]?.uid).toBe('episode:2');
     expect(storage.writes).toBe(writes);
   });
 
@@ -127,7 +113,7 @@ describe('QueueStore queues and the resume memory', () => {
     const q = list(2);
     store.getState().setQueue(q, 1);
     expect(store.getState().resumeType('movie')).toBe(false);
-    expect(store.getState().current()).toBe(q[1]);
+    expect(store.getState()).toMatchObject({ index: 1, queue: q });
   });
 
   it.each([

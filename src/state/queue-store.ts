@@ -100,18 +100,5 @@ export function createQueueStore(persisted: PersistedState): StoreApi<QueueState
     hasLast(type) {
       return (memory[type]?.queue.length ?? 0) > 0;
     },
-
-    next() {
-      get().setIndex(get().index + 1);
-    },
-
-    prev() {
-      get().setIndex(get().index - 1);
-    },
-
-    current() {
-      const { queue, index } = get();
-      return queue[index] ?? null;
-    },
   }));
 }

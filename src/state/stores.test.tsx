@@ -37,7 +37,10 @@ describe('the program start', () => {
     expect(next.session.getState().session).toEqual(xtreamSession('ana', 'pw'));
     expect([...next.favorites.getState().map.keys()]).toEqual(['live:3']);
     expect(next.queue.getState().resumeType('live')).toBe(true);
-    expect(next.queue.getState().current()?.uid).toBe('live:5');
+    expect(next.queue.getState()).toMatchObject({
+      index: 1,
+      queue: [{ uid: 'live:4' }, { uid: 'live:5' }],
+    });
     expect(next.prefs.getState()).toMatchObject({ epgOffset: -3, tmdbKey: 'key' });
     expect(next.selection.getState().personName).toBe('');
     expect(providers.built.map((p) => p.authenticateCalls)).toEqual([1, 0]);
@@ -59,7 +62,7 @@ describe('the program start', () => {
     stores.prefs.getState().setEpgOffset(1);
     expect(stores.session.getState().authed).toBe(true);
     expect(stores.favorites.getState().map.size).toBe(1);
-    expect(stores.queue.getState().current()).not.toBeNull();
+    expect(stores.queue.getState().queue).toHaveLength(1);
     expect(stores.prefs.getState().epgOffset).toBe(1);
   });
 

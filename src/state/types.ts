@@ -95,10 +95,6 @@ export interface QueueState {
   /** Puts the remembered queue of `type` in force; false (and no change) when there is none. */
   resumeType(type: ContextType): boolean;
   hasLast(type: ContextType): boolean;
-  next(): void;
-  prev(): void;
-  /** The item at `index`, or null when the queue has none there. */
-  current(): ContentItem | null;
 }
 
 export interface PrefsState {

@@ -8,11 +8,14 @@ import { releaseHeldInstance, workerHoldMs } from './worker-handover.ts';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(opts: { isWebOS?: boolean; hlsAnswer?: '' | 'maybe' } = {}) {
+function setup(
+  opts: { isWebOS?: boolean; hlsAnswer?: '' | 'maybe'; hlsLibraryFirst?: boolean } = {},
+) {
   const video = new FakeVideo();
   video.hlsAnswer = opts.hlsAnswer ?? '';
   const fetch = heldFetch();
-  const engine = new Html5Engine({ isWebOS: opts.isWebOS ?? false }, { loadHls: fetch.load });
+  const caps = { isWebOS: opts.isWebOS ?? false, hlsLibraryFirst: opts.hlsLibraryFirst ?? false };
+  const engine = new Html5Engine(caps, { loadHls: fetch.load });
   const cb = {
     onReady: vi.fn(),
     onBuffering: vi.fn(),
@@ -79,6 +82,23 @@ describe('which path a stream takes', () => {
     expect(s.video.playCalls).toBe(1);
     expect(s.fetch.calls).toBe(0);
   });
+
+  it.each([
+    { mediaSource: true, library: true },
+    { mediaSource: false, library: false },
+  ])(
+    'a desktop browser that answers "maybe" for HLS, MSE $mediaSource: library $library',
+    async ({ mediaSource, library }) => {
+      if (mediaSource) vi.stubGlobal('MediaSource', class {});
+      const s = setup({ hlsAnswer: 'maybe', hlsLibraryFirst: true });
+      s.load('http://h/a.m3u8');
+      s.fetch.arrive();
+      await flush();
+      expect(FakeHls.instances).toHaveLength(library ? 1 : 0);
+      expect(s.video.src).toBe(library ? '' : 'http://h/a.m3u8');
+      vi.unstubAllGlobals();
+    },
+  );
 
   it('hands HLS to the element where the library cannot work here', async () => {
     FakeHls.supported = false;
@@ -368,6 +388,14 @@ describe('getTracks', () => {
       ],
       current: { quality: 1, audio: 1, text: -1 },
     });
+  });
+
+  it('while the library picks the level itself, the level in force is Auto, whatever it plays', async () => {
+    const { engine, hls } = await onLibrary();
+    hls.levels = [{ height: 180 }, { height: 360 }];
+    hls.currentLevel = 1;
+    Object.defineProperty(hls, 'autoLevelEnabled', { value: true });
+    expect(engine.getTracks().current.quality).toBe(-1);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { ErrorData } from 'hls.js';
 import { relayedAddress } from '../../config.ts';
 import { elementCategories, PlaybackFailure } from '../errors/failure.ts';
 import { hlsErrorMarker } from '../errors/hls-marker.ts';
-import { canPlayHlsNatively } from '../native-hls.ts';
+import { canPlayHlsNatively, hasMediaSource } from '../native-hls.ts';
 import { emptyTrackList } from '../tracks.ts';
 import type {
   LoadOptions,
@@ -29,6 +29,31 @@ const hlsAddress = /\.m3u8(\?|$)/i;
 /** Whether a stream goes to the HLS path: an HLS address, or any live stream. */
 export function wantsHlsPath(url: string, options: LoadOptions): boolean {
   return hlsAddress.test(url) || options.type === 'live';
+}
+
+/** What the page offers that the path choice reads. */
+export interface PathEnvironment {
+  /** The element's can-play answer for HLS is not empty. */
+  readonly nativeHls: boolean;
+  readonly mediaSource: boolean;
+}
+
+export type Html5Path = 'direct' | 'library';
+
+/**
+ * How a stream plays: by the element itself, or through hls.js. On webOS, and for a stream that
+ * does not want the HLS path, the element; where the device puts the library first and Media
+ * Source Extensions exist, the library; else the element where it answers that it plays HLS.
+ */
+export function chooseHtml5Path(
+  url: string,
+  options: LoadOptions,
+  caps: Pick<PlaybackCaps, 'isWebOS' | 'hlsLibraryFirst'>,
+  env: PathEnvironment,
+): Html5Path {
+  if (caps.isWebOS || !wantsHlsPath(url, options)) return 'direct';
+  if (caps.hlsLibraryFirst && env.mediaSource) return 'library';
+  return env.nativeHls ? 'direct' : 'library';
 }
 
 /** Starts the element; a refused start (autoplay rules, a new load) is ignored. */
@@ -102,7 +127,7 @@ export class Html5Engine implements PlayerEngine {
   private readonly handlers: Record<ElementEvent, () => void>;
 
   constructor(
-    private readonly caps: Pick<PlaybackCaps, 'isWebOS'>,
+    private readonly caps: Pick<PlaybackCaps, 'isWebOS' | 'hlsLibraryFirst'>,
     deps: Html5EngineDeps = {},
   ) {
     this.loadHls = deps.loadHls ?? loadHlsLibrary;
@@ -145,7 +170,8 @@ export class Html5Engine implements PlayerEngine {
       // The path is chosen by the address as the provider wrote it; what is requested may be the
       // relay's address for it (`npm run serve`).
       const address = relayedAddress(url);
-      if (this.caps.isWebOS || canPlayHlsNatively(el) || !wantsHlsPath(url, options)) {
+      const env = { nativeHls: canPlayHlsNatively(el), mediaSource: hasMediaSource() };
+      if (chooseHtml5Path(url, options, this.caps, env) === 'direct') {
         this.playDirect(el, address);
         return;
       }

@@ -4,7 +4,13 @@ import type { TrackList } from '../types.ts';
 
 type HlsTracks = Pick<
   Hls,
-  'levels' | 'currentLevel' | 'audioTracks' | 'audioTrack' | 'subtitleTracks' | 'subtitleTrack'
+  | 'levels'
+  | 'currentLevel'
+  | 'autoLevelEnabled'
+  | 'audioTracks'
+  | 'audioTrack'
+  | 'subtitleTracks'
+  | 'subtitleTrack'
 >;
 
 /** A level's label: its height as "720p", else its bitrate as "2500k" (a height of 0 counts as none). */
@@ -28,7 +34,8 @@ export function tracksFromLibrary(hls: HlsTracks): TrackList {
       autoQuality,
       ...hls.levels.map((level, i) => ({ id: i, label: levelLabel(level) })),
     ];
-    list.current.quality = hls.currentLevel;
+    // While the library picks the level itself, the choice in force is "Auto", whatever it plays.
+    list.current.quality = hls.autoLevelEnabled ? autoQuality.id : hls.currentLevel;
   });
   attempt(() => {
     list.audio = hls.audioTracks.map((t) => ({

@@ -46,6 +46,10 @@ export class FakeHls {
   destroyed = false;
   levels: { height?: number; bitrate?: number }[] = [];
   currentLevel = -1;
+  /** As the library's: a level set by hand (not −1) ends the automatic choice. */
+  get autoLevelEnabled(): boolean {
+    return this.currentLevel === -1;
+  }
   audioTracks: { id: number; name?: string; lang?: string }[] = [];
   audioTrack = -1;
   subtitleTracks: { id: number; name?: string; lang?: string }[] = [];

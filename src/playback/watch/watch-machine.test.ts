@@ -4,7 +4,7 @@ import { FakeProvider } from '../../sources/testing/fake-provider.ts';
 import { createStores, type ContextType } from '../../state/index.ts';
 import { FakeStorage, fakeMakeProvider, item } from '../../state/testing/fakes.ts';
 import { FakeClock } from './testing/fake-clock.ts';
-import { FakePlayer } from './testing/fake-player.ts';
+import { FakePlayer, FakeStream } from './testing/fake-player.ts';
 import { WatchMachine, type WatchKey } from './watch-machine.ts';
 
 const live = (n: number, extra: Partial<ContentItem> = {}): ContentItem[] =>
@@ -246,6 +246,96 @@ describe('the stall watch', () => {
     expect(machine.state.error?.code).toBe('TIMEOUT');
   });
 
+  describe('a stream whose position stops moving while it should play', () => {
+    const timeout = { code: 'TIMEOUT', label: 'Sem resposta do servidor' };
+
+    it.each<{ name: string; stop: 'silent' | 'repeating'; waiting?: boolean }>([
+      { name: 'goes silent, sending no waiting', stop: 'silent' },
+      { name: 'repeats its position in every timeupdate', stop: 'repeating' },
+      { name: 'sends waiting, then repeats its position', stop: 'repeating', waiting: true },
+    ])(
+      '$name: the timeout 12 s after its last move, no retry, and it recovers by itself',
+      ({ stop, waiting }) => {
+        const { machine, clock, view } = setup();
+        view().onReady();
+        const stream = new FakeStream(clock, view);
+        clock.advance(5000);
+        expect(machine.state).toMatchObject({ phase: { name: 'playing' }, error: null });
+        stream.stop(stop);
+        if (waiting) {
+          view().onBuffering(true);
+          view().onBuffering(false);
+          view().onBuffering(true);
+        }
+        clock.advance(11_999);
+        expect(machine.state.error).toBeNull();
+        clock.advance(1);
+        expect(machine.state).toMatchObject({
+          phase: { name: 'failed' },
+          error: timeout,
+          reconnecting: false,
+          retryCount: 0,
+        });
+        clock.advance(60_000);
+        expect(machine.state).toMatchObject({ error: timeout, attempt: 0 });
+        stream.moveAgain();
+        clock.advance(FakeStream.tickMs);
+        expect(machine.state).toMatchObject({
+          phase: { name: 'playing' },
+          error: null,
+          buffering: false,
+          playerKey: 'live:1:0',
+        });
+      },
+    );
+
+    it('a retry whose new view never moves ends on the timeout, with the hint to change channel', () => {
+      const { machine, clock, view } = setup();
+      view().onError(new Error('video error 2'));
+      clock.advance(3000);
+      expect(machine.state).toMatchObject({ reconnecting: true, playerKey: 'live:1:1' });
+      view().onTime(0);
+      clock.advance(11_999);
+      expect(machine.state.error?.code).toBe('VIDEO-2');
+      clock.advance(1);
+      expect(machine.state).toMatchObject({ error: timeout, reconnecting: false, attempt: 1 });
+    });
+
+    it.each([
+      {
+        name: 'a film the viewer paused',
+        act: (m: WatchMachine) => {
+          m.key('DOWN');
+          m.togglePause();
+        },
+      },
+      {
+        name: 'a film that ended with nothing after it',
+        act: (m: WatchMachine) => m.callbacksFor(m.state.playerKey).onEnded(),
+      },
+    ])('$name is no stall', ({ act }) => {
+      const { machine, clock, view } = setup({ queue: movies(1), type: 'movie' });
+      view().onReady();
+      view().onTime(1);
+      act(machine);
+      clock.advance(60_000);
+      expect(machine.state.error).toBeNull();
+    });
+
+    it('playing again after the viewer’s pause starts a new wait', () => {
+      const { machine, clock, view } = setup({ queue: movies(1), type: 'movie' });
+      view().onReady();
+      machine.key('DOWN');
+      machine.togglePause();
+      clock.advance(60_000);
+      machine.togglePause();
+      clock.advance(11_999);
+      expect(machine.state.error).toBeNull();
+      clock.advance(1);
+      expect(machine.state.error).toEqual(timeout);
+    });
+  });
+
   it('leaving stops every timer', () => {
     const { machine, clock, routes } = setup();
     machine.back();
@@ -292,6 +382,20 @@ describe('remote keys', () => {
     expect(machine.state.bannerVisible).toBe(true);
     clock.advance(1);
     expect(machine.state.bannerVisible).toBe(false);
+  });
+
+  it('a film starting shows its title for 5 s; INFO shows it again', () => {
+    const { machine, clock, view } = setup({ queue: movies(2), type: 'movie' });
+    view().onReady();
+    clock.advance(4999);
+    expect(machine.state.bannerVisible).toBe(true);
+    clock.advance(1);
+    expect(machine.state.bannerVisible).toBe(false);
+    machine.key('INFO');
+    expect(machine.state.bannerVisible).toBe(true);
+    clock.advance(5000);
+    machine.key('CH_UP');
+    expect(machine.state).toMatchObject({ bannerVisible: true, playerKey: 'movie:2:0' });
   });
 
   it.each<{ key: WatchKey; overlay: 'channels' | 'topnav' | 'vod' }>([

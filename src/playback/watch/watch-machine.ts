@@ -1,4 +1,6 @@
-import { computeNowNext, type NowNext } from '../../guide/index.ts';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { NowNext } from '../../guide/index.ts';
+import { catalogPathFor, paths } from '../../shell/index.ts';
 import type { ContentItem, Provider, StreamRef } from '../../sources/types.ts';
 import type { ContextType, QueueState } from '../../state/index.ts';
 import {
@@ -9,18 +11,16 @@ import {
 import { fitModes } from '../tracks.ts';
 import type { PlayerCallbacks } from '../types.ts';
 import { namesHevc } from './codec-warning.ts';
+import { LiveGuide, noGuide } from './live-guide.ts';
 import { OneShot, windowTimers, type Timers } from './timers.ts';
 
+export { guideWaitMs } from './live-guide.ts';
+
 export const bannerMs = 5000;
+/** How long a stream that should be playing may go without its position moving. */
 export const stallMs = 12000;
 export const retryDelayMs = 3000;
 export const maxRetries = 4;
-/**
- * The guide of a new item is asked once its stream has started, or after this long: asked at the
- * zap itself, its answer arrived and was read while the new stream was starting, which made
- * zapping slower by about a fifth on a slow set.
- */
-export const guideWaitMs = 1500;
 
 /** What the screen asks of the player view it draws (a fake in tests). */
 export interface WatchPlayer {
@@ -51,6 +51,24 @@ export interface WatchDeps {
   timers?: Timers;
 }
 
+/**
+ * Where the current item's playback stands. Each phase says what is shown and which timers run
+ * (see `WatchMachine.go`): the stall wait runs while the stream should be playing (starting or
+ * playing unless the viewer paused it, a retry's new view loading), the retry wait only while a
+ * retry is pending.
+ */
+export type WatchPhase =
+  /** The item's stream is loading: the spinner. */
+  | { readonly name: 'starting' }
+  /** The stream plays; `buffering` while it waits for data (the spinner). */
+  | { readonly name: 'playing'; readonly buffering: boolean }
+  /** A failure is shown, "reconnecting": its retry waits (`loading` false) or its new view loads. */
+  | { readonly name: 'retrying'; readonly error: PlaybackError; readonly loading: boolean }
+  /** A failure is shown with the hint to change channel: the retries are used up, or a stall. */
+  | { readonly name: 'failed'; readonly error: PlaybackError }
+  /** A film or episode played to its end with nothing after it. */
+  | { readonly name: 'ended' };
+
 /** Everything the screen draws, replaced as a whole at every change. */
 export interface WatchState {
   readonly queue: readonly ContentItem[];
@@ -62,11 +80,15 @@ export interface WatchState {
   /** The current item's uid, ":" and the attempt: a new value means a new player view. */
   readonly playerKey: string;
   readonly attempt: number;
+  readonly phase: WatchPhase;
+  /** Read from the phase: the spinner's wait, the failure shown, whether a retry is on. */
   readonly buffering: boolean;
   readonly error: PlaybackError | null;
+  readonly reconnecting: boolean;
+  /** Retries made for the current item since it last reported ready, 0 to `maxRetries`. */
   readonly retryCount: number;
   readonly retriesUsedUp: boolean;
-  readonly reconnecting: boolean;
+  /** The channel banner, or a film's title, is shown. */
   readonly bannerVisible: boolean;
   readonly nowNext: NowNext;
   readonly fitIndex: number;
@@ -82,38 +104,50 @@ export interface WatchState {
 export type WatchKey =
   'ENTER' | 'UP' | 'DOWN' | 'LEFT' | 'RIGHT' | 'CH_UP' | 'CH_DOWN' | 'RED' | 'GREEN' | 'INFO';
 
-const noGuide: NowNext = Object.freeze({ now: null, next: null });
+type Patch = Partial<{ -readonly [K in keyof WatchState]: WatchState[K] }>;
 
-const catalogOf: Record<ContextType, string> = {
-  live: '/live',
-  movie: '/movies',
-  series: '/series',
-};
+const starting: WatchPhase = Object.freeze({ name: 'starting' });
+const ended: WatchPhase = Object.freeze({ name: 'ended' });
+const playingOn: WatchPhase = Object.freeze({ name: 'playing', buffering: false });
+const playingWaiting: WatchPhase = Object.freeze({ name: 'playing', buffering: true });
+
+/** What the screen shows of a phase. */
+function shownOf(phase: WatchPhase): Pick<WatchState, 'buffering' | 'error' | 'reconnecting'> {
+  switch (phase.name) {
+    case 'starting':
+      return { buffering: true, error: null, reconnecting: false };
+    case 'playing':
+      return { buffering: phase.buffering, error: null, reconnecting: false };
+    case 'retrying':
+      return { buffering: phase.loading, error: phase.error, reconnecting: true };
+    case 'failed':
+      return { buffering: false, error: phase.error, reconnecting: false };
+    case 'ended':
+      return { buffering: false, error: null, reconnecting: false };
+  }
+}
 
 /**
  * The watch screen without its drawing: the current item and its stream, the player identity,
- * the engine's reports, the banner, stall and retry timers, the live guide and the remote keys.
- * It follows the stores it is given and publishes one state record for the screen to draw.
+ * the engine's reports, the playback phase with its stall and retry timers, the banner, the live
+ * guide and the remote keys. It follows the stores it is given and publishes one state record,
+ * in a store, for the screen to draw. Its owner starts it and disposes of it; leaving the screen
+ * (BACK, a catalog from the top navigation, an empty queue) stops it first.
  */
 export class WatchMachine {
-  private s: WatchState;
-  private readonly listeners = new Set<() => void>();
+  readonly store: StoreApi<WatchState>;
   private readonly releases: (() => void)[] = [];
   private readonly banner: OneShot;
   private readonly stall: OneShot;
   private readonly retry: OneShot;
-  private readonly guideWait: OneShot;
+  private readonly guide: LiveGuide;
   private player: WatchPlayer | null = null;
   private provider: Provider | null = null;
   private offset = 0;
-  /** Bumped by every guide request; an answer for an older value is dropped. */
-  private guideRequest = 0;
-  private stallSeen: {
-    buffering: boolean;
-    error: PlaybackError | null;
-    index: number;
-    playerKey: string;
-  } | null = null;
+  /** The last position the current view reported (null: none yet). */
+  private lastTime: number | null = null;
+  /** The position moved since the stall wait last restarted for a wait for data. */
+  private movedSinceWait = false;
   private running = false;
   private navigate: WatchDeps['navigate'];
 
@@ -121,11 +155,24 @@ export class WatchMachine {
     this.navigate = deps.navigate;
     const timers = deps.timers ?? windowTimers;
     this.banner = new OneShot(timers, bannerMs, () => this.set({ bannerVisible: false }));
-    this.stall = new OneShot(timers, stallMs, () => this.set({ error: stallTimeoutError }));
+    this.stall = new OneShot(timers, stallMs, () =>
+      this.go({ name: 'failed', error: stallTimeoutError }),
+    );
     this.retry = new OneShot(timers, retryDelayMs, () => this.retryNow());
-    this.guideWait = new OneShot(timers, guideWaitMs, () => this.askGuide());
+    this.guide = new LiveGuide(
+      timers,
+      () => ({
+        item: this.s.item,
+        live: this.s.live,
+        provider: this.provider,
+        offsetSec: this.offset,
+      }),
+      (nowNext) => {
+        if (this.running) this.set({ nowNext });
+      },
+    );
     const q = deps.queue.getState();
-    this.s = {
+    this.store = createStore<WatchState>()(() => ({
       queue: q.queue,
       index: q.index,
       contextType: q.contextType,
@@ -134,11 +181,10 @@ export class WatchMachine {
       stream: null,
       playerKey: ':0',
       attempt: 0,
-      buffering: true,
-      error: null,
+      phase: starting,
+      ...shownOf(starting),
       retryCount: 0,
       retriesUsedUp: false,
-      reconnecting: false,
       bannerVisible: true,
       nowNext: noGuide,
       fitIndex: 0,
@@ -148,20 +194,16 @@ export class WatchMachine {
       favorite: false,
       codecWarning: false,
       paused: false,
-    };
+    }));
+  }
+
+  private get s(): WatchState {
+    return this.store.getState();
   }
 
   get state(): WatchState {
-    return this.s;
+    return this.store.getState();
   }
-
-  /** For useSyncExternalStore. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): WatchState => this.s;
 
   /** Entering the screen: follows the stores and starts on the current item. */
   start(): void {
@@ -171,36 +213,44 @@ export class WatchMachine {
     this.provider = provider.getState().provider;
     this.offset = prefs.getState().offsetSec();
     this.releases.push(
-      queue.subscribe(() => this.followQueue()),
-      favorites.subscribe(() => this.followFavorites()),
+      queue.subscribe(() => this.running && this.followQueue()),
+      favorites.subscribe(() => this.running && this.followFavorites()),
       provider.subscribe((p) => {
-        if (p.provider === this.provider) return;
+        if (!this.running || p.provider === this.provider) return;
         this.provider = p.provider;
         this.set({ stream: this.streamOf(this.s.item) });
-        this.askGuide();
+        this.guide.ask();
       }),
       prefs.subscribe((p) => {
         const offset = p.offsetSec();
-        if (offset === this.offset) return;
+        if (!this.running || offset === this.offset) return;
         this.offset = offset;
-        this.askGuide();
+        this.guide.ask();
       }),
     );
-    this.stallSeen = null;
     this.enterItem(true);
-    this.watchStall();
   }
 
-  /** Leaving: every timer stops and nothing the stores or the engine report changes anything. */
+  /** The owner's last call: the machine stops and lets go of the stores. */
   dispose(): void {
-    this.running = false;
+    this.stop();
     for (const release of this.releases.splice(0)) release();
+  }
+
+  /** Every timer stops and nothing the stores or the engine report changes anything. */
+  private stop(): void {
+    this.running = false;
     this.banner.cancel();
     this.stall.cancel();
     this.retry.cancel();
-    this.guideWait.cancel();
-    this.guideRequest++;
+    this.guide.stop();
     this.player = null;
+  }
+
+  /** Leaves the screen: stopped first, so that nothing runs on the way out. */
+  private leave(path: string, replace?: boolean): void {
+    this.stop();
+    this.navigate(path, replace);
   }
 
   /** The router's latest way to move (it may change while the screen is shown). */
@@ -221,60 +271,122 @@ export class WatchMachine {
     const mine = () => this.running && this.s.playerKey === playerKey;
     return {
       onReady: () => mine() && this.onReady(),
-      onBuffering: (flag) => mine() && this.set({ buffering: flag }),
+      onBuffering: (flag) => mine() && this.onBuffering(flag),
       onTime: (seconds) => mine() && this.onTime(seconds),
       onEnded: () => mine() && this.onEnded(),
       onError: (err) => mine() && this.onError(err),
     };
   }
 
+  // ---------- the phase ----------
+
+  /**
+   * The one transition: publishes `phase` (with `patch`) and arms or cancels the timers that
+   * belong to it. The retry wait starts on entering a pending retry and runs only there. The
+   * stall wait runs while the stream should be playing (starting or playing, unless the viewer
+   * paused it; a retry's new view loading); `freshWait` restarts it (the position
+   * moved, a wait for data began after progress, a new view), otherwise a wait already running
+   * keeps counting. When it runs out the stall timeout is shown.
+   */
+  private go(phase: WatchPhase, patch: Patch = {}, freshWait = false): void {
+    const before = this.s.phase;
+    this.set({ ...patch, phase, ...shownOf(phase) });
+    if (!this.running) return;
+    if (phase.name === 'retrying' && !phase.loading) {
+      if (phase !== before) this.retry.start();
+    } else {
+      this.retry.cancel();
+    }
+    // A retry's new engine starts by itself, whatever the viewer's pause said.
+    const shouldPlay =
+      (phase.name === 'retrying' && phase.loading) ||
+      ((phase.name === 'starting' || phase.name === 'playing') && !this.s.paused);
+    if (!shouldPlay) this.stall.cancel();
+    else if (freshWait || !this.stall.running) this.stall.start();
+  }
+
+  /** A new player view (or a new item on the same view): its progress is counted afresh. */
+  private newView(): void {
+    this.lastTime = null;
+    this.movedSinceWait = false;
+  }
+
   // ---------- the engine's reports ----------
 
   private onReady(): void {
-    if (this.guideWait.running) {
-      this.guideWait.cancel();
-      this.askGuide();
-    }
-    this.set({
-      buffering: false,
-      error: null,
-      retryCount: 0,
-      retriesUsedUp: false,
-      duration: this.player?.getDuration() || 0,
-    });
+    this.guide.streamStarted();
+    this.go(
+      playingOn,
+      { retryCount: 0, retriesUsedUp: false, duration: this.player?.getDuration() || 0 },
+      true,
+    );
   }
 
+  private onBuffering(flag: boolean): void {
+    const phase = this.s.phase;
+    if (phase.name === 'starting') {
+      if (!flag) this.go(playingOn);
+      return;
+    }
+    if (phase.name !== 'playing' || phase.buffering === flag) return;
+    // A wait for data counts from its start, unless the stream has not moved since the last one
+    // began: an element that flips between waiting and playing in place is still stalled.
+    const fresh = flag && this.movedSinceWait;
+    if (fresh) this.movedSinceWait = false;
+    this.go(flag ? playingWaiting : playingOn, {}, fresh);
+  }
+
+  /**
+   * A position report. Only a position that moved counts as progress: an element whose stream
+   * has stopped may go on reporting the same position, or nothing at all.
+   */
   private onTime(seconds: number): void {
-    const patch: Partial<Mutable<WatchState>> = { position: seconds };
-    if (this.s.error) patch.error = null;
-    if (this.s.buffering) patch.buffering = false;
+    const finite = typeof seconds === 'number' && Number.isFinite(seconds);
+    const moved = finite && (this.lastTime === null ? seconds > 0 : seconds !== this.lastTime);
+    if (finite) this.lastTime = seconds;
+    const patch: Patch = { position: seconds };
     if (!this.s.live) {
       const d = this.player?.getDuration() || 0;
       if (d !== 0 && d !== this.s.duration) patch.duration = d;
     }
     // The engine plays again (a retry's new engine starts by itself, say): the pause is over.
     if (this.s.paused && this.player && !this.player.isPaused()) patch.paused = false;
-    this.set(patch);
+    if (moved) {
+      this.movedSinceWait = true;
+      this.go(playingOn, patch, true);
+    } else if (patch.paused === false) {
+      this.go(this.s.phase, patch);
+    } else {
+      this.set(patch);
+    }
   }
 
   private onEnded(): void {
     if (this.s.live) return;
+    this.go(ended);
     this.deps.queue.getState().setIndex(this.s.index + 1);
   }
 
   private onError(err: unknown): void {
     const error = classifyPlaybackError(err);
     if (this.s.retryCount < maxRetries) {
-      this.set({ error, buffering: false, retryCount: this.s.retryCount + 1 });
-      this.retry.start();
+      this.go({ name: 'retrying', error, loading: false }, { retryCount: this.s.retryCount + 1 });
     } else {
-      this.set({ error, buffering: false, retriesUsedUp: true });
+      this.go({ name: 'failed', error }, { retriesUsedUp: true });
     }
   }
 
+  /** The retry wait ran out: a new view loads the stream again while the failure stays shown. */
   private retryNow(): void {
+    const phase = this.s.phase;
+    if (phase.name !== 'retrying') return;
     const attempt = this.s.attempt + 1;
-    this.set({ buffering: true, attempt, playerKey: keyOf(this.s.item, attempt) });
+    this.newView();
+    this.go(
+      { name: 'retrying', error: phase.error, loading: true },
+      { attempt, playerKey: keyOf(this.s.item, attempt) },
+      true,
+    );
   }
 
   // ---------- the queue ----------
@@ -283,6 +395,7 @@ export class WatchMachine {
     const q = this.deps.queue.getState();
     const item = q.queue[q.index] ?? null;
     const changed = q.index !== this.s.index || item !== this.s.item;
+    const wasLive = this.s.live;
     this.set({
       queue: q.queue,
       index: q.index,
@@ -290,7 +403,7 @@ export class WatchMachine {
       live: q.contextType === 'live',
     });
     if (changed) this.enterItem(false);
-    else if (this.s.live !== (this.s.contextType === 'live')) this.askGuide();
+    else if (wasLive !== this.s.live) this.guide.ask();
   }
 
   private followFavorites(): void {
@@ -304,40 +417,33 @@ export class WatchMachine {
     const item = q.queue[q.index] ?? null;
     if (!item) {
       this.set({ item: null, stream: null });
-      this.dispose();
-      this.navigate('/', true);
+      this.leave(paths.home, true);
       return;
     }
     const old = this.s.item;
     const sameStream = !entering && old !== null && old.uid === item.uid;
-    const live = q.contextType === 'live';
-    this.set({
-      queue: q.queue,
-      index: q.index,
-      contextType: q.contextType,
-      live,
-      item,
-      stream: this.streamOf(item),
-      playerKey: keyOf(item, this.s.attempt),
-      bannerVisible: true,
-      buffering: true,
-      error: null,
-      retryCount: 0,
-      retriesUsedUp: false,
-      favorite: this.deps.favorites.getState().isFav(item.uid),
-      codecWarning: this.deps.isBrowser && namesHevc(item.name),
-      paused: sameStream ? this.s.paused : false,
-    });
-    this.retry.cancel();
+    if (!sameStream) this.newView();
+    this.go(
+      starting,
+      {
+        queue: q.queue,
+        index: q.index,
+        contextType: q.contextType,
+        live: q.contextType === 'live',
+        item,
+        stream: this.streamOf(item),
+        playerKey: keyOf(item, this.s.attempt),
+        bannerVisible: true,
+        retryCount: 0,
+        retriesUsedUp: false,
+        favorite: this.deps.favorites.getState().isFav(item.uid),
+        codecWarning: this.deps.isBrowser && namesHevc(item.name),
+        paused: sameStream ? this.s.paused : false,
+      },
+      true,
+    );
     this.banner.start();
-    this.waitForGuide();
-  }
-
-  /** Drops the guide shown and asks the new item's once its stream has started (see guideWaitMs). */
-  private waitForGuide(): void {
-    this.guideRequest++;
-    if (this.s.nowNext !== noGuide) this.set({ nowNext: noGuide });
-    this.guideWait.start();
+    this.guide.newItem();
   }
 
   private streamOf(item: ContentItem | null): StreamRef | null {
@@ -347,38 +453,6 @@ export class WatchMachine {
     } catch {
       return null;
     }
-  }
-
-  // ---------- the live guide ----------
-
-  private askGuide(): void {
-    this.guideWait.cancel();
-    const ticket = ++this.guideRequest;
-    if (this.s.nowNext !== noGuide) this.set({ nowNext: noGuide });
-    const { item, live } = this.s;
-    const provider = this.provider;
-    if (
-      !live ||
-      !item ||
-      item.streamId === undefined ||
-      item.streamId === null ||
-      item.streamId === ''
-    )
-      return;
-    if (!provider || typeof provider.getShortEpg !== 'function') return;
-    let asked: Promise<unknown>;
-    try {
-      asked = Promise.resolve(provider.getShortEpg(item.streamId));
-    } catch {
-      return;
-    }
-    asked.then(
-      (answer) => {
-        if (ticket !== this.guideRequest || !this.running) return;
-        this.set({ nowNext: computeNowNext(answer, this.offset) });
-      },
-      () => undefined,
-    );
   }
 
   // ---------- keys and the overlays' actions ----------
@@ -440,9 +514,7 @@ export class WatchMachine {
 
   /** BACK with no overlay open: to the catalog of the context type. */
   back(): void {
-    const path = catalogOf[this.s.contextType];
-    this.dispose();
-    this.navigate(path);
+    this.leave(catalogPathFor[this.s.contextType]);
   }
 
   closeOverlay(): void {
@@ -471,7 +543,8 @@ export class WatchMachine {
     } catch {
       // ignored, as the engine's own refusals
     }
-    this.set({ paused: !this.s.paused });
+    // The stall wait stops while the viewer keeps the stream paused.
+    this.go(this.s.phase, { paused: !this.s.paused });
   }
 
   /** The channel list's pick: the very queue moves its index, any other list becomes the queue. */
@@ -488,51 +561,21 @@ export class WatchMachine {
       this.set({ overlay: 'none' });
       return;
     }
-    this.dispose();
-    this.navigate(catalogOf[type]);
+    this.leave(catalogPathFor[type]);
   }
 
   // ---------- publishing ----------
 
-  private set(patch: Partial<Mutable<WatchState>>): void {
-    let changed = false;
+  private set(patch: Patch): void {
+    const s = this.s;
     for (const k in patch) {
-      if (!Object.is(patch[k as keyof WatchState], this.s[k as keyof WatchState])) {
-        changed = true;
-        break;
+      if (!Object.is(patch[k as keyof WatchState], s[k as keyof WatchState])) {
+        this.store.setState(patch);
+        return;
       }
     }
-    if (!changed) return;
-    const next = { ...this.s, ...patch };
-    next.reconnecting = next.retryCount > 0 && !next.retriesUsedUp;
-    this.s = next;
-    this.watchStall();
-    for (const l of [...this.listeners]) l();
-  }
-
-  /**
-   * Re-arms the stall timer whenever buffering, the shown error or the index changes, and for
-   * every new player view (a new stream deserves its own wait).
-   */
-  private watchStall(): void {
-    if (!this.running) return;
-    const { buffering, error, index, playerKey } = this.s;
-    const seen = this.stallSeen;
-    if (
-      seen &&
-      seen.buffering === buffering &&
-      seen.error === error &&
-      seen.index === index &&
-      seen.playerKey === playerKey
-    )
-      return;
-    this.stallSeen = { buffering, error, index, playerKey };
-    this.stall.cancel();
-    if (buffering && !error) this.stall.start();
   }
 }
-
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 function keyOf(item: ContentItem | null, attempt: number): string {
   return `${item?.uid ?? ''}:${attempt}`;

@@ -1,13 +1,6 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useStore } from 'zustand';
 import {
   focusKeyAtPress,
   getPlatformProfile,
@@ -15,7 +8,7 @@ import {
   useKeyActions,
   type KeyActionMap,
 } from '../../shell/index.ts';
-import { getStores } from '../../state/index.ts';
+import { getStores, useQueueStore } from '../../state/index.ts';
 import { FocusContainer, Spinner, moveFocus } from '../../ui/index.ts';
 import { ErrorOverlay } from '../errors/error-overlay.tsx';
 import { PlayerView, type PlayerViewHandle } from '../player-view.tsx';
@@ -23,6 +16,7 @@ import { emptyTrackList, fitModes } from '../tracks.ts';
 import { ChannelListOverlay } from './channel-list/channel-list-overlay.tsx';
 import { codecWarningText } from './codec-warning.ts';
 import { LiveInfoBar } from './info-bar/live-info-bar.tsx';
+import { TitleBanner } from './info-bar/title-banner.tsx';
 import { WatchTopNav } from './top-nav/watch-top-nav.tsx';
 import { VodControls, type VodPlayer } from './vod/vod-controls.tsx';
 import { WatchMachine, type WatchKey } from './watch-machine.ts';
@@ -43,7 +37,7 @@ const screenKeys: readonly WatchKey[] = [
   'INFO',
 ];
 
-/** The machine of one visit, started and stopped with the screen. */
+/** The machine of one visit: this hook owns it, starting it with the screen and disposing of it. */
 function useWatchMachine(): WatchMachine {
   const navigate = useNavigate();
   const [machine] = useState(() => {
@@ -74,7 +68,8 @@ function useWatchMachine(): WatchMachine {
  */
 export default function WatchScreen() {
   const machine = useWatchMachine();
-  const s = useSyncExternalStore(machine.subscribe, machine.snapshot);
+  const s = useStore(machine.store);
+  const seriesName = useQueueStore((q) => q.seriesCtx?.name);
 
   const [keys] = useState<KeyActionMap>(() => {
     const map: KeyActionMap = {};
@@ -159,6 +154,12 @@ export default function WatchScreen() {
           live={s.live}
           favorite={s.favorite}
           fitLabel={fit.label}
+        />
+      )}
+      {!s.live && s.bannerVisible && s.overlay === 'none' && (
+        <TitleBanner
+          title={s.item.name}
+          series={s.contextType === 'series' ? seriesName : undefined}
         />
       )}
       {!s.live && s.overlay === 'vod' && (

@@ -1,3 +1,4 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { computeNowNext, type EpgEntry } from '../../../guide/index.ts';
 import type { Category, ContentItem, Provider, Scalar } from '../../../sources/types.ts';
 import type { ContextType, SeriesCtx } from '../../../state/index.ts';
@@ -43,8 +44,8 @@ export class ChannelListModel {
   readonly live: boolean;
   readonly seriesMode: boolean;
   readonly foldersOffered: boolean;
-  private s: ChannelListState;
-  private readonly listeners = new Set<() => void>();
+  /** What the overlay draws. */
+  readonly store: StoreApi<ChannelListState>;
   private readonly cache = new Map<string, readonly ContentItem[]>();
   private readonly asked = new Set<string>();
   private open = true;
@@ -60,7 +61,7 @@ export class ChannelListModel {
     this.seriesMode = contextType === 'series' && seriesCtx !== null;
     this.foldersOffered = this.seriesMode || contextType !== 'series';
     const seasons = this.seriesMode ? [...seriesCtx!.seasons.keys()] : [];
-    this.s = {
+    this.store = createStore<ChannelListState>()(() => ({
       folders: seasons.map((key) => ({ id: key, name: `Temporada ${key}` })),
       selectedFolder: this.seriesMode
         ? (current?.season ?? seasons[0] ?? null)
@@ -69,19 +70,16 @@ export class ChannelListModel {
       loading: false,
       paneOpen: false,
       nowByStream: new Map(),
-    };
+    }));
+  }
+
+  private get s(): ChannelListState {
+    return this.store.getState();
   }
 
   get state(): ChannelListState {
-    return this.s;
+    return this.store.getState();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): ChannelListState => this.s;
 
   /** The opening steps: the cache entry of the queue, the categories, the focus, the expansion. */
   start(): void {
@@ -256,16 +254,13 @@ export class ChannelListModel {
   private set(
     patch: Partial<{ -readonly [K in keyof ChannelListState]: ChannelListState[K] }>,
   ): void {
-    let changed = false;
+    const s = this.s;
     for (const k in patch) {
-      if (!Object.is(patch[k as keyof ChannelListState], this.s[k as keyof ChannelListState])) {
-        changed = true;
-        break;
+      if (!Object.is(patch[k as keyof ChannelListState], s[k as keyof ChannelListState])) {
+        this.store.setState(patch);
+        return;
       }
     }
-    if (!changed) return;
-    this.s = { ...this.s, ...patch };
-    for (const l of [...this.listeners]) l();
   }
 }
 

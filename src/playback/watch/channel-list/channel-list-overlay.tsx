@@ -1,11 +1,5 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
 import { useBackHandler, useKeyActions } from '../../../shell/index.ts';
 import type { ContentItem } from '../../../sources/types.ts';
 import {
@@ -57,7 +51,7 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
     focus: focusWhenDrawn,
   };
   const [model] = useState(() => new ChannelListModel(inputs));
-  const s = useSyncExternalStore(model.subscribe, model.snapshot);
+  const s = useStore(model.store);
 
   // After the row grid has registered (children's effects run first), so that the focus named
   // by the opening lands on its row at once.

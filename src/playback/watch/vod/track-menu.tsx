@@ -5,21 +5,16 @@ export const trackMenuFocusKey = 'VOD_MENU';
 
 export interface TrackMenuProps {
   title: string;
-  /** Said after the title, dimmed (why the list is short, say). */
-  note?: string | undefined;
   items: readonly TrackOption[];
   currentId: number | undefined;
   onPick: (id: number) => void;
 }
 
 /** One choice of the VOD controls: its title and one button per option, the current one marked. */
-export function TrackMenu({ title, note, items, currentId, onPick }: TrackMenuProps) {
+export function TrackMenu({ title, items, currentId, onPick }: TrackMenuProps) {
   return (
     <div className="track-menu" data-part="track-menu">
-      <div className="dim track-menu-title">
-        {title}
-        {note}
-      </div>
+      <div className="dim track-menu-title">{title}</div>
       <FocusContainer focusKey={trackMenuFocusKey} isFocusBoundary className="track-menu-items">
         {items.map((option) => (
           <Focusable

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useBackHandler, useKeyActions } from '../../../shell/index.ts';
 import { FocusContainer, Focusable, Icon, moveFocus } from '../../../ui/index.ts';
-import { autoQuality } from '../../tracks.ts';
+import { autoQuality, subtitlesOff } from '../../tracks.ts';
 import type { FitMode, TrackList, TrackOption } from '../../types.ts';
 import { formatDuration } from '../format-duration.ts';
 import { TrackMenu, trackMenuFocusKey } from './track-menu.tsx';
@@ -35,7 +35,21 @@ export interface VodControlsProps {
 
 type Menu = 'fit' | 'quality' | 'audio' | 'text';
 
-const audioNote = ' — só na TV (navegador não expõe faixas)';
+/**
+ * What a menu lists when the engine offers no choice of its own: the one thing in force (the
+ * engine's own pick of the level, the stream's own sound, no subtitles), so no menu opens empty.
+ */
+const onlyQuality: readonly TrackOption[] = [autoQuality];
+const onlyAudio: readonly TrackOption[] = [{ id: -1, label: 'Padrão' }];
+const onlyText: readonly TrackOption[] = [subtitlesOff];
+
+function choices(
+  listed: readonly TrackOption[],
+  current: number | undefined,
+  only: readonly TrackOption[],
+) {
+  return listed.length > 0 ? { items: listed, current } : { items: only, current: only[0]!.id };
+}
 
 /** The bar DOWN opens over a movie or an episode: position, seeking, pause, fit and tracks. */
 export function VodControls(props: VodControlsProps) {
@@ -83,28 +97,19 @@ export function VodControls(props: VodControlsProps) {
   const share = duration > 0 ? Math.min(100, (position / duration) * 100) : 0;
   const menus: Record<
     Menu,
-    { title: string; note?: string; items: readonly TrackOption[]; current: number | undefined }
+    { title: string; items: readonly TrackOption[]; current: number | undefined }
   > = {
     fit: {
       title: 'Formato da tela',
       items: fitModes.map((m, i) => ({ id: i, label: m.label })),
       current: fitIndex,
     },
-    quality: { title: 'Qualidade', items: tracks.quality, current: tracks.current.quality },
-    audio:
-      tracks.audio.length > 0
-        ? { title: 'Áudio', items: tracks.audio, current: tracks.current.audio }
-        : {
-            title: 'Áudio',
-            note: audioNote,
-            items: [{ id: -1, label: 'Padrão' }],
-            current: tracks.current.audio,
-          },
-    text: {
-      title: 'Legenda',
-      items: tracks.text.length > 0 ? tracks.text : [{ id: -1, label: 'Desligada' }],
-      current: tracks.current.text,
+    quality: {
+      title: 'Qualidade',
+      ...choices(tracks.quality, tracks.current.quality, onlyQuality),
     },
+    audio: { title: 'Áudio', ...choices(tracks.audio, tracks.current.audio, onlyAudio) },
+    text: { title: 'Legenda', ...choices(tracks.text, tracks.current.text, onlyText) },
   };
   const open = menu ? menus[menu] : null;
 
@@ -190,7 +195,6 @@ export function VodControls(props: VodControlsProps) {
         <TrackMenu
           key={menu}
           title={open.title}
-          note={open.note}
           items={open.items}
           currentId={open.current}
           onPick={(id) => pick(menu, id)}
