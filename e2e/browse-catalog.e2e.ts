@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoAccounts, demoPlaylists } from '../demo/catalog.ts';
-import { focusedKey, hold, press, screenshot, useBrowser, waitForFocus } from './harness.ts';
+import {
+  focusedKey,
+  hold,
+  press,
+  pressBurst,
+  screenshot,
+  untilSettled,
+  useBrowser,
+  waitForFocus,
+} from './harness.ts';
 import {
   currentPath,
   focusedText,
@@ -10,7 +19,6 @@ import {
   signInM3u,
   signInXtream,
   signOutFromHome,
-  typeIntoFocusedField,
   waitForFocusedText,
   waitForHome,
   waitForPath,
@@ -34,6 +42,7 @@ const categoryKeys = (page: Page) =>
 const selectedCategory = (page: Page) =>
   page.locator('.category-entry.selected').getAttribute('data-focus-key');
 const empty = (page: Page) => page.getByText('Nada aqui ainda.').count();
+const activeTag = (page: Page) => page.evaluate(() => document.activeElement?.tagName);
 
 /** Waits for the grid to show exactly `keys`' cards (a category's list, say). */
 async function waitForCards(page: Page, test: (keys: string[]) => boolean): Promise<string[]> {
@@ -143,14 +152,33 @@ describe('the catalogs, keys only', () => {
       'Digite o nome…',
     );
     await waitForCards(page, (k) => k.length === 186);
-    await press(page, 'DOWN');
-    await waitForFocusedText(page, 'Buscar');
-    expect(await focusedKey(page)).not.toMatch(/^mc-/);
-    await typeIntoFocusedField(page, 'NOITE');
+    // Enter on "Buscar" put the focus in the field, editing: what is typed is the search.
+    await waitForFocus(page, 'field-search');
+    await expect.poll(() => activeTag(page)).toBe('INPUT');
+    await page.keyboard.type('NOITE');
     await waitForCards(page, (k) => k.length > 0 && k.length < 186);
-    for (const name of await cardNames(page)) expect(name.toLowerCase()).toContain('noite');
+    const found = await cardNames(page);
+    for (const name of found) expect(name.toLowerCase()).toContain('noite');
     await settled(page);
     await screenshot(page, 'catalog-movies-search-1920');
+    // The keyboard closes; the field keeps the focus, and a letter is still no remote key.
+    await press(page, 'ENTER');
+    await expect.poll(() => activeTag(page)).toBe('BODY');
+    await page.keyboard.press('i');
+    expect(await focusedKey(page)).toBe('field-search');
+    // Up to the buttons, and DOWN from "Buscar" is back in the field, editing.
+    await press(page, 'UP');
+    await focusHeaderButton(page, 'Buscar');
+    await press(page, 'DOWN');
+    await waitForFocus(page, 'field-search');
+    await expect.poll(() => activeTag(page)).toBe('INPUT');
+    await page.keyboard.type('x');
+    expect(await page.locator('.catalog-search input').inputValue()).toBe('NOITEx');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => activeTag(page)).toBe('BODY');
+    expect(await cardNames(page)).toEqual(found);
+    await press(page, 'UP');
 
     await chooseMode(page, 'Favoritos');
     await expect.poll(() => empty(page)).toBe(1);
@@ -187,6 +215,47 @@ describe('the catalogs, keys only', () => {
     await press(page, 'BACK');
     await expect.poll(() => page.locator('.fav-box').count()).toBe(0);
     expect(await currentPath(page)).toBe('/movies');
+    await press(page, 'BACK');
+    await waitForHome(page);
+  });
+
+  it('holding OK on a movie card opens "Favoritos", and the held key chooses nothing in it', async () => {
+    const { page } = browser();
+    await openTile(page, 'tile-movie', '/movies');
+    await waitForFirstCategory(page);
+    await chooseMode(page, 'Todos');
+    await waitForCards(page, (k) => k.length === 186);
+    const key = await focusCard(page, 4);
+    const card = page.locator(`[data-focus-key="${key}"]`);
+    expect(await card.locator('.card-fav').count()).toBe(0);
+    // Held well past the threshold: a dozen repeats arrive after the dialog has opened.
+    await hold(page, 'ENTER', 1400);
+    await waitForFocusedText(page, 'Adicionar aos favoritos');
+    expect(await page.locator('.fav-box').count()).toBe(1);
+    expect(await card.locator('.card-fav').count()).toBe(0);
+    await press(page, 'BACK');
+    await expect.poll(() => page.locator('.fav-box').count()).toBe(0);
+    expect(await card.locator('.card-fav').count()).toBe(0);
+    await press(page, 'BACK');
+    await waitForHome(page);
+  });
+
+  it('three quick OK presses on a movie card open its detail only', async () => {
+    const { page } = browser();
+    await openTile(page, 'tile-movie', '/movies');
+    await waitForFirstCategory(page);
+    await chooseMode(page, 'Todos');
+    await waitForCards(page, (k) => k.length === 186);
+    await focusCard(page, 3);
+    await untilSettled(page);
+    await pressBurst(page, 'ENTER', 3, 60);
+    await waitForPath(page, '/detail');
+    await untilSettled(page);
+    expect(await currentPath(page)).toBe('/detail');
+    expect(await page.locator('.watch-screen').count()).toBe(0);
+    await press(page, 'BACK');
+    await waitForPath(page, '/movies');
+    await waitForFirstCategory(page);
     await press(page, 'BACK');
     await waitForHome(page);
   });

@@ -68,7 +68,9 @@ function columnCount(page: Page): Promise<number> {
 
 /** From anywhere above or left of the grid: into it, then to the card at position `index`. */
 export async function focusCard(page: Page, index: number): Promise<string> {
-  const keys = await cardKeys(page);
+  // The grid may still be drawing its list.
+  let keys: string[] = [];
+  await expect.poll(async () => (keys = await cardKeys(page)).length > index).toBe(true);
   // Into the grid: RIGHT from the category list, DOWN from the header.
   for (let i = 0; i < 6 && !(await focusedKey(page))?.startsWith('mc-'); i++) {
     const key = await focusedKey(page);

@@ -5,7 +5,13 @@ import { delimiter, join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, onTestFailed } from 'vitest';
 import { startDemoServer, type DemoServer } from '../demo/server.ts';
-import { keyboardKeyFor, remoteCodeFor, type RemoteAction } from './keys.ts';
+import {
+  keyboardKeyFor,
+  remoteCodeFor,
+  repeatTimes,
+  settlingAttribute,
+  type RemoteAction,
+} from './keys.ts';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
@@ -154,14 +160,48 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** Presses one remote key by its action name. */
+/** Waits until the app takes OK presses again after a screen change. */
+export async function untilSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (name) => !document.documentElement.hasAttribute(name),
+    settlingAttribute,
+    { polling: 20 },
+  );
+}
+
+/**
+ * Presses one remote key by its action name. OK waits until the screen shown has settled (the
+ * app drops OK presses made while a screen changes); `pressNow` does not.
+ */
 export async function press(page: Page, action: RemoteAction, times = 1): Promise<void> {
+  if (action === 'ENTER') await untilSettled(page);
+  await pressNow(page, action, times);
+}
+
+/** Presses one remote key at once, however recently the screen changed. */
+export async function pressNow(page: Page, action: RemoteAction, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) {
     const key = keyboardKeyFor[action];
     if (key) await page.keyboard.press(key);
     else await pressCode(page, remoteCodeFor[action] ?? 0);
     // Real presses arrive in separate tasks; the navigator coalesces a synchronous burst.
     await page.waitForTimeout(30);
+  }
+}
+
+/** Presses a key `count` times, `everyMs` apart (a viewer's quick presses), at once. */
+export async function pressBurst(
+  page: Page,
+  action: RemoteAction,
+  count: number,
+  everyMs: number,
+): Promise<void> {
+  const key = keyboardKeyFor[action];
+  if (!key) throw new Error(`no keyboard key for ${action}`);
+  const start = Date.now();
+  for (let i = 0; i < count; i++) {
+    await page.waitForTimeout(Math.max(0, i * everyMs - (Date.now() - start)));
+    await page.keyboard.press(key);
   }
 }
 
@@ -184,12 +224,22 @@ export async function pressCode(
   );
 }
 
-/** Holds a key for `ms` milliseconds (a long press). */
+/**
+ * Holds a key for `ms` milliseconds (a long press) as a remote sends it: the key-down, repeated
+ * key-downs with the repeat flag at the remote's cadence, then the key-up.
+ */
 export async function hold(page: Page, action: RemoteAction, ms: number): Promise<void> {
   const key = keyboardKeyFor[action];
   if (!key) throw new Error(`no keyboard key for ${action}`);
+  if (action === 'ENTER') await untilSettled(page);
+  const start = Date.now();
   await page.keyboard.down(key);
-  await page.waitForTimeout(ms);
+  for (const at of repeatTimes(ms)) {
+    await page.waitForTimeout(Math.max(0, at - (Date.now() - start)));
+    // A key already down goes down again as an auto-repeat.
+    await page.keyboard.down(key);
+  }
+  await page.waitForTimeout(Math.max(0, ms - (Date.now() - start)));
   await page.keyboard.up(key);
 }
 

@@ -39,8 +39,27 @@ export const keyboardKeyFor: Partial<Record<RemoteAction, string>> = {
 
 /** Remote codes for the actions no keyboard key produces. */
 export const remoteCodeFor: Partial<Record<RemoteAction, number>> = {
-  PLAY: 415,
   STOP: 413,
   FF: 417,
   REW: 412,
 };
+
+/**
+ * A remote's cadence for a held key: the key-down, then repeated key-downs (with the repeat flag)
+ * every 60 ms from 400 ms on, then the key-up.
+ */
+export const firstRepeatMs = 400;
+export const repeatEveryMs = 60;
+
+/** The times, from the key-down, of the repeats a key held for `heldMs` sends. */
+export function repeatTimes(heldMs: number): number[] {
+  const out: number[] = [];
+  for (let t = firstRepeatMs; t < heldMs; t += repeatEveryMs) out.push(t);
+  return out;
+}
+
+/**
+ * The attribute the page's root carries while the app drops OK presses (a screen has just
+ * changed). A press meant for the new screen waits until it is gone, as a viewer who looks first.
+ */
+export const settlingAttribute = 'data-keys-settling';

@@ -29,12 +29,16 @@ import {
   backTo,
   chromium53Script,
   signInXtream,
-  typeIntoFocusedField,
   useOldEngine,
   userAgents,
   type OldEngine,
   type OldEngineOptions,
 } from './old-engine.ts';
+
+/** The tag name of the element that has the keyboard focus. */
+function activeTagOf(e: OldEngine): Promise<string> {
+  return e.evaluate<string>(`document.activeElement ? document.activeElement.tagName : ''`);
+}
 
 /** Waits until the catalog's grid has drawn its cards (the categories come first). */
 function waitForCards(e: OldEngine): Promise<number> {
@@ -204,16 +208,29 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     for (let i = 0; i < 5 && (await e.focusedText()) !== 'Buscar'; i++) await e.press('LEFT');
     await e.waitForFocusedText('Buscar');
     const button = await e.focusedKey();
+    const activeTag = () => activeTagOf(e);
     await e.press('ENTER');
     const all = await e.waitFor('the whole list drew', cards, (c) => c.split(',').length > 100);
-    await e.press('DOWN');
+    // Enter on "Buscar" put the focus in the search field, editing.
     await e.waitFor(
       'the search field took the focus',
       () => e.focusedKey(),
       (k) => k !== button,
     );
     await e.waitForFocusedText('Buscar');
-    await typeIntoFocusedField(e, 'noite');
+    await e.waitFor('the field to be edited', activeTag, (tag) => tag === 'INPUT');
+    await e.typeText('noi');
+    await e.evaluate(`document.activeElement && document.activeElement.blur()`);
+    // Up to "Buscar" again, and DOWN is back in the field, editing.
+    await e.press('UP');
+    for (let i = 0; i < 6 && modes.indexOf(await e.focusedText()) < 0; i++) await e.press('UP');
+    for (let i = 0; i < 6 && (await e.focusedText()) !== 'Buscar'; i++) await e.press('LEFT');
+    await e.waitForFocusedText('Buscar');
+    expect(await e.focusedKey()).toBe(button);
+    await e.press('DOWN');
+    await e.waitFor('the field to be edited again', activeTag, (tag) => tag === 'INPUT');
+    await e.typeText('te');
+    await e.evaluate(`document.activeElement && document.activeElement.blur()`);
     await e.waitFor('the search narrowed the cards', cards, (c) => c !== '' && c !== all);
     const names = await e.evaluate<string[]>(
       `Array.prototype.map.call(document.querySelectorAll('.card-grid .card-name'),
@@ -221,6 +238,38 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     );
     for (const name of names) expect(name).toContain('noite');
     await e.screenshot(`old-engine-${run.tag}-movies-search`);
+    await backTo(e, '/');
+    await e.waitForFocus('tile-live');
+  });
+
+  it('holding OK on a movie card opens "Favoritos", and the held key chooses nothing in it', async () => {
+    const e = engine();
+    await e.waitForFocus('tile-live');
+    await e.press('DOWN');
+    await e.waitForFocus('tile-movie');
+    await e.press('ENTER');
+    await e.waitForRoute('/movies');
+    await e.waitForFocus(/^cat-/);
+    await waitForCards(e);
+    await e.press('RIGHT');
+    const card = await e.waitForFocus(/^mc-/);
+    const stars = () =>
+      e.evaluate<number>(
+        `document.querySelectorAll('[data-focus-key="${card}"] .card-fav').length`,
+      );
+    expect(await stars()).toBe(0);
+    // Held well past the threshold: a dozen repeats arrive after the dialog has opened.
+    await e.hold('ENTER', 1400);
+    await e.waitForFocusedText('Adicionar aos favoritos');
+    expect(await e.evaluate<number>(`document.querySelectorAll('.fav-box').length`)).toBe(1);
+    expect(await stars()).toBe(0);
+    await e.press('BACK');
+    await e.waitFor(
+      'the dialog to close',
+      () => e.evaluate<number>(`document.querySelectorAll('.fav-box').length`),
+      (n) => n === 0,
+    );
+    expect(await stars()).toBe(0);
     await backTo(e, '/');
     await e.waitForFocus('tile-live');
   });

@@ -18,7 +18,7 @@ import CDP from 'chrome-remote-interface';
 import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed } from 'vitest';
 import { startDemoServer, type DemoServer } from '../demo/server.ts';
 import { artifactsDir, repoRoot } from './harness.ts';
-import type { RemoteAction } from './keys.ts';
+import { repeatTimes, settlingAttribute, type RemoteAction } from './keys.ts';
 
 const packedBinary = join(
   repoRoot,
@@ -120,7 +120,6 @@ const keyFor: Record<RemoteAction, { key: string; code: string; keyCode: number;
     CH_UP: { key: 'PageUp', code: 'PageUp', keyCode: 33 },
     CH_DOWN: { key: 'PageDown', code: 'PageDown', keyCode: 34 },
     INFO: { key: 'i', code: 'KeyI', keyCode: 73, text: 'i' },
-    PLAY: { key: 'MediaPlay', code: '', keyCode: 415 },
     STOP: { key: 'MediaStop', code: '', keyCode: 413 },
     FF: { key: 'MediaFastForward', code: '', keyCode: 417 },
     REW: { key: 'MediaRewind', code: '', keyCode: 412 },
@@ -162,8 +161,15 @@ export interface OldEngine {
   /** Loads `path` of the demo service (default "/") and waits for the load event. */
   open(path?: string): Promise<void>;
   reload(): Promise<void>;
-  /** Presses and releases one remote key, by the app's action name. */
+  /**
+   * Presses and releases one remote key, by the app's action name; OK waits until the screen
+   * shown has settled (the app drops OK presses made while a screen changes).
+   */
   press(action: RemoteAction, times?: number): Promise<void>;
+  /** Presses at once, however recently the screen changed. */
+  pressNow(action: RemoteAction, times?: number): Promise<void>;
+  /** Holds a key for `ms` as a remote does: key-down, auto-repeats at its cadence, key-up. */
+  hold(action: RemoteAction, ms: number): Promise<void>;
   /** Presses a raw key code (a remote code no action names, say). */
   pressCode(keyCode: number): Promise<void>;
   /** Types into the element that has the keyboard focus, one `char` event per character. */
@@ -306,26 +312,43 @@ export async function launchOldEngine(options: OldEngineOptions): Promise<OldEng
     await loaded;
   }
 
-  async function sendKey(k: {
+  interface KeyIdentity {
     key: string;
     code: string;
     keyCode: number;
     text?: string;
-  }): Promise<void> {
-    const base = {
-      key: k.key,
-      code: k.code,
-      windowsVirtualKeyCode: k.keyCode,
-      nativeVirtualKeyCode: k.keyCode,
-    };
-    await Input.dispatchKeyEvent(
+  }
+  const identity = (k: KeyIdentity) => ({
+    key: k.key,
+    code: k.code,
+    windowsVirtualKeyCode: k.keyCode,
+    nativeVirtualKeyCode: k.keyCode,
+  });
+  const keyDown = (k: KeyIdentity, autoRepeat = false) =>
+    Input.dispatchKeyEvent(
       k.text
-        ? { type: 'keyDown', text: k.text, unmodifiedText: k.text, ...base }
-        : { type: 'rawKeyDown', ...base },
+        ? { type: 'keyDown', text: k.text, unmodifiedText: k.text, autoRepeat, ...identity(k) }
+        : { type: 'rawKeyDown', autoRepeat, ...identity(k) },
     );
-    await Input.dispatchKeyEvent({ type: 'keyUp', ...base });
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  async function sendKey(k: KeyIdentity): Promise<void> {
+    await keyDown(k);
+    await Input.dispatchKeyEvent({ type: 'keyUp', ...identity(k) });
     // Real presses arrive in separate tasks; the navigator coalesces a synchronous burst.
-    await new Promise((r) => setTimeout(r, 30));
+    await sleep(30);
+  }
+
+  const keyOf = (action: RemoteAction): KeyIdentity => {
+    const k = keyFor[action];
+    return action === 'BACK' ? { ...k, keyCode: options.backKeyCode ?? k.keyCode } : k;
+  };
+  const settled = () =>
+    evaluate<boolean>(
+      `!document.documentElement.hasAttribute(${JSON.stringify(settlingAttribute)})`,
+    );
+  async function untilSettled(): Promise<void> {
+    await waitFor('the screen to settle', settled, (v) => v);
   }
 
   const focusedKey = () =>
@@ -362,9 +385,23 @@ export async function launchOldEngine(options: OldEngineOptions): Promise<OldEng
     open: (path = '/') => load(() => Page.navigate({ url: `${server.url}${path}` })),
     reload: () => load(() => Page.reload({})),
     async press(action, times = 1) {
-      const k = keyFor[action];
-      const keyCode = action === 'BACK' ? (options.backKeyCode ?? k.keyCode) : k.keyCode;
-      for (let i = 0; i < times; i++) await sendKey({ ...k, keyCode });
+      if (action === 'ENTER') await untilSettled();
+      for (let i = 0; i < times; i++) await sendKey(keyOf(action));
+    },
+    async pressNow(action, times = 1) {
+      for (let i = 0; i < times; i++) await sendKey(keyOf(action));
+    },
+    async hold(action, ms) {
+      const k = keyOf(action);
+      if (action === 'ENTER') await untilSettled();
+      const start = Date.now();
+      await keyDown(k);
+      for (const at of repeatTimes(ms)) {
+        await sleep(Math.max(0, at - (Date.now() - start)));
+        await keyDown(k, true);
+      }
+      await sleep(Math.max(0, ms - (Date.now() - start)));
+      await Input.dispatchKeyEvent({ type: 'keyUp', ...identity(k) });
     },
     pressCode: (keyCode) => sendKey({ key: 'Unidentified', code: '', keyCode }),
     async typeText(text) {

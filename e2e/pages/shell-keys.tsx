@@ -2,11 +2,10 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FocusContainer, Focusable, moveFocus, startFocusNavigator } from '../../src/ui/index.ts';
 import {
-  focusKeyAtPress,
   installKeyDispatcher,
   useBackHandler,
+  useCommands,
   useEnterPressDetector,
-  useKeyActions,
 } from '../../src/shell/keys/index.ts';
 
 /**
@@ -23,7 +22,7 @@ function Overlay({ onClose }: { onClose: () => void }) {
     if (pane) setPane(false);
     else onClose();
   });
-  useKeyActions({ DOWN: () => log.push('overlay:DOWN') });
+  useCommands([{ name: 'down', keys: ['DOWN'], perform: () => log.push('overlay:DOWN') }]);
   return <div id="overlay">{pane ? 'pane open' : 'pane closed'}</div>;
 }
 
@@ -31,15 +30,27 @@ function Screen() {
   const [overlay, setOverlay] = useState(false);
   useEffect(() => moveFocus('SCREEN'), []);
   useBackHandler(() => log.push('screen:back'));
-  useKeyActions({
-    RIGHT: () => log.push(`screen:RIGHT focus=${focusKeyAtPress() ?? 'none'}`),
-    INFO: () => {
-      log.push('screen:INFO');
-      setOverlay(true);
+  useCommands([
+    {
+      name: 'right',
+      keys: ['RIGHT'],
+      perform: (p) => log.push(`screen:RIGHT focus=${p.focusKey ?? 'none'}`),
     },
-    ENTER: () => log.push(`screen:ENTER focus=${focusKeyAtPress() ?? 'none'}`),
-    DOWN: () => log.push(`screen:DOWN overlay=${overlay}`),
-  });
+    {
+      name: 'info',
+      keys: ['INFO'],
+      perform: () => {
+        log.push('screen:INFO');
+        setOverlay(true);
+      },
+    },
+    {
+      name: 'enter',
+      keys: ['ENTER'],
+      perform: (p) => log.push(`screen:ENTER focus=${p.focusKey ?? 'none'}`),
+    },
+    { name: 'down', keys: ['DOWN'], perform: () => log.push(`screen:DOWN overlay=${overlay}`) },
+  ]);
   useEnterPressDetector(
     (k) => log.push(`short:${k ?? 'none'}`),
     (k) => log.push(`long:${k ?? 'none'}`),

@@ -1,8 +1,9 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { Spinner } from '../ui/index.ts';
 import { useSessionStore } from '../state/index.ts';
 import { paths } from '../shell/routes.ts';
+import { noteRouteChange } from '../shell/keys/index.ts';
 import { BackgroundLayer } from './background-layer.tsx';
 import { RequireAuth } from './guards.tsx';
 import { RouteBoundary } from './route-error-boundary.tsx';
@@ -30,8 +31,14 @@ export interface AppRoutesProps {
 
 /** The route table, under the background layer (absent exactly on "/watch"). */
 export function AppRoutes({ routes = appRoutes }: AppRoutesProps) {
-  const { pathname } = useLocation();
+  const { pathname, key } = useLocation();
   const authed = useSessionStore((s) => s.authed);
+  // A new route is drawn: the key dispatcher keeps OK presses away until its screen has settled.
+  const firstRoute = useRef(true);
+  useLayoutEffect(() => {
+    if (firstRoute.current) firstRoute.current = false;
+    else noteRouteChange();
+  }, [key]);
   useEffect(() => {
     if (authed) void preloadSignedInScreens(routes);
   }, [authed, routes]);

@@ -3,15 +3,17 @@ export { getPlatformProfile, leaveApp } from './platform/profile.ts';
 export { paths, catalogPathFor, type RoutePath } from './routes.ts';
 export {
   useBackHandler,
-  useKeyActions,
+  useCommands,
   useEnterPressDetector,
   registerBackHandler,
-  registerKeyActions,
+  registerLayer,
+  backCommand,
   EnterPressDetector,
   actionForKey,
   backEventName,
-  focusKeyAtPress,
+  noteRouteChange,
   type KeyAction,
-  type KeyActionMap,
+  type Command,
+  type Press,
   type BackHandler,
 } from './keys/index.ts';

@@ -17,7 +17,7 @@ export {
   type FocusContainerProps,
 } from './focusable.tsx';
 export { FocusGrid, type FocusGridProps, type GridExits } from './focus-grid.tsx';
-export { TextField, type TextFieldProps } from './text-field.tsx';
+export { TextField, editTextField, isTextFieldKey, type TextFieldProps } from './text-field.tsx';
 export { Icon, iconNames, type IconName, type IconProps } from './icon.tsx';
 export { Clock, clockText, clockRefreshMs } from './clock.tsx';
 export { BrandMark, type BrandMarkProps } from './brand-mark.tsx';

@@ -421,6 +421,11 @@ export function focusWhenDrawn(key: FocusKey): void {
   focusRegistry.focusWhenDrawn(key);
 }
 
+/** A key no application key equals. */
+export function generatedKey(): FocusKey {
+  return focusRegistry.generatedKey();
+}
+
 /** The key holding the focus now (a grid's focused cell, not the grid), or null. */
 export function currentFocusKey(): FocusKey | null {
   return focusRegistry.currentFocusKey();

@@ -1,8 +1,35 @@
-import { useEffect, useRef, type ChangeEvent, type FocusEvent, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type FocusEvent,
+  type KeyboardEvent,
+} from 'react';
 import { Focusable } from './focusable.tsx';
-import { currentFocusKey, moveFocus } from './navigator.ts';
+import { currentFocusKey, focusRegistry, moveFocus, type FocusKey } from './navigator.ts';
+
+/** The fields drawn now, by focus key: what starts editing each. */
+const editors = new Map<FocusKey, () => void>();
+
+/** Whether `key` names a text field drawn now. */
+export function isTextFieldKey(key: FocusKey): boolean {
+  return editors.has(key);
+}
+
+/**
+ * Puts the focus on the text field `key` and starts editing it (its input takes the keyboard
+ * focus, which opens the on-screen keyboard on TV sets). A field not drawn yet does so when it is.
+ */
+export function editTextField(key: FocusKey): void {
+  moveFocus(key);
+  // Once the focus is on the field (the registry waits for a field still to be drawn).
+  focusRegistry.whenFocused(key, () => editors.get(key)?.());
+}
 
 export interface TextFieldProps {
+  /** The field's focus key; one is made up when absent. Fixed for the field's life. */
+  focusKey?: FocusKey | undefined;
   label?: string | undefined;
   value: string;
   /** Called with the whole new text on every edit. */
@@ -44,10 +71,25 @@ function followKeyboardFocus(e: FocusEvent<HTMLInputElement>): void {
  * keyboard focus to the input (which opens the on-screen keyboard on TV sets), while the
  * navigator's focus stays on the field.
  */
-export function TextField({ label, value, onChange, type = 'text', placeholder }: TextFieldProps) {
+export function TextField({
+  focusKey,
+  label,
+  value,
+  onChange,
+  type = 'text',
+  placeholder,
+}: TextFieldProps) {
   const input = useRef<HTMLInputElement>(null);
+  const [key] = useState(() => focusKey ?? focusRegistry.generatedKey());
+  useEffect(() => {
+    const edit = () => input.current?.focus();
+    editors.set(key, edit);
+    return () => {
+      if (editors.get(key) === edit) editors.delete(key);
+    };
+  }, [key]);
   return (
-    <Focusable className="field" onEnterPress={() => input.current?.focus()}>
+    <Focusable focusKey={key} className="field" onEnterPress={() => input.current?.focus()}>
       {(focused) => (
         <>
           {label !== undefined && <div className="dim field-label">{label}</div>}

@@ -415,14 +415,6 @@ describe('remote keys', () => {
     },
   );
 
-  it('a press that began in an overlay that closed during it counts as one with an overlay open', () => {
-    const { machine } = setup();
-    machine.key('ENTER');
-    machine.playFrom(machine.state.queue, 2);
-    machine.key('ENTER', true);
-    expect(machine.state).toMatchObject({ overlay: 'none', index: 2 });
-  });
-
   it.each([
     { position: 4, key: 'LEFT' as const, seek: 'seek(0)' },
     { position: 30, key: 'LEFT' as const, seek: 'seek(20)' },

@@ -458,13 +458,13 @@ export class WatchMachine {
   // ---------- keys and the overlays' actions ----------
 
   /**
-   * One remote key. `overlayAtPress`: the press began inside an overlay that has closed since
-   * (a row's ENTER that played it, say), so it counts as a press with an overlay open.
+   * One remote key, as the screen's commands hand it on (whether the press was the screen's own is
+   * theirs to decide, from the press state; see watch-commands.ts).
    */
-  key(action: WatchKey, overlayAtPress = false): void {
+  key(action: WatchKey): void {
     const s = this.s;
     const store = this.deps.queue.getState();
-    const free = s.overlay === 'none' && !overlayAtPress;
+    const free = s.overlay === 'none';
     switch (action) {
       case 'RED':
         if (s.item) this.deps.favorites.getState().toggle(s.item);

@@ -1,13 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import {
-  focusKeyAtPress,
-  getPlatformProfile,
-  useBackHandler,
-  useKeyActions,
-  type KeyActionMap,
-} from '../../shell/index.ts';
+import { getPlatformProfile, useCommands } from '../../shell/index.ts';
 import { getStores, useQueueStore } from '../../state/index.ts';
 import { FocusContainer, Spinner, moveFocus } from '../../ui/index.ts';
 import { ErrorOverlay } from '../errors/error-overlay.tsx';
@@ -19,23 +13,11 @@ import { LiveInfoBar } from './info-bar/live-info-bar.tsx';
 import { TitleBanner } from './info-bar/title-banner.tsx';
 import { WatchTopNav } from './top-nav/watch-top-nav.tsx';
 import { VodControls, type VodPlayer } from './vod/vod-controls.tsx';
-import { WatchMachine, type WatchKey } from './watch-machine.ts';
+import { WatchMachine } from './watch-machine.ts';
+import { watchCommands } from './watch-commands.ts';
 import './watch-screen.css';
 
 export const watchFocusKey = 'WATCH';
-
-const screenKeys: readonly WatchKey[] = [
-  'ENTER',
-  'UP',
-  'DOWN',
-  'LEFT',
-  'RIGHT',
-  'CH_UP',
-  'CH_DOWN',
-  'RED',
-  'GREEN',
-  'INFO',
-];
 
 /** The machine of one visit: this hook owns it, starting it with the screen and disposing of it. */
 function useWatchMachine(): WatchMachine {
@@ -71,20 +53,8 @@ export default function WatchScreen() {
   const s = useStore(machine.store);
   const seriesName = useQueueStore((q) => q.seriesCtx?.name);
 
-  const [keys] = useState<KeyActionMap>(() => {
-    const map: KeyActionMap = {};
-    for (const action of screenKeys) {
-      map[action] = () => {
-        // An ENTER on an overlay's element (a row that it played, say) has closed the overlay by
-        // now, as the navigator runs the element's action first: that press was the overlay's.
-        const at = action === 'ENTER' ? focusKeyAtPress() : undefined;
-        machine.key(action, typeof at === 'string' && at !== watchFocusKey);
-      };
-    }
-    return map;
-  });
-  useKeyActions(keys);
-  useBackHandler(s.overlay === 'none' ? () => machine.back() : undefined);
+  const [commands] = useState(() => watchCommands(machine));
+  useCommands(commands);
 
   const handle = useRef<PlayerViewHandle | null>(null);
   const attach = useCallback(

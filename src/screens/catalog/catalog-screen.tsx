@@ -6,14 +6,16 @@ import {
   Icon,
   Spinner,
   TextField,
+  editTextField,
   focusWhenDrawn,
   moveFocus,
   type GridExits,
 } from '../../ui/index.ts';
 import {
+  backCommand,
   getPlatformProfile,
   paths,
-  useBackHandler,
+  useCommands,
   useEnterPressDetector,
 } from '../../shell/index.ts';
 import { favoritesStore, queueStore, selectionStore, sessionStore } from '../../state/index.ts';
@@ -41,6 +43,9 @@ export interface CatalogScreenProps {
 }
 
 const cardPrefix = 'mc-';
+const modePrefix = 'mode-';
+const searchButtonKey = `${modePrefix}search`;
+const searchFieldKey = 'field-search';
 
 type Refreshing = 'no' | 'running' | 'done';
 const doneIfRunning = (r: Refreshing): Refreshing => (r === 'running' ? 'done' : r);
@@ -101,7 +106,17 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
     );
   });
 
-  useBackHandler(() => void navigate(paths.home));
+  const editSearch = () => editTextField(searchFieldKey);
+  useCommands([
+    backCommand(() => void navigate(paths.home)),
+    {
+      // The field lies under the mode buttons; from "Buscar" it is entered editing.
+      name: 'editSearch',
+      keys: ['DOWN'],
+      when: (press) => press.focusKey === searchButtonKey && mode === 'search',
+      perform: editSearch,
+    },
+  ]);
 
   useEffect(() => {
     lists?.open();
@@ -159,35 +174,29 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   );
   const line = limitLine(loaded.length, limit);
 
-  // Card presses: the detector reports the focus key that Enter went down on. The hook calls the
-  // latest of these, so they see the list drawn now.
-  const find = (focusKey: string | null): [ContentItem, number] | null => {
-    if (!focusKey || !focusKey.startsWith(cardPrefix)) return null;
-    const uid = focusKey.slice(cardPrefix.length);
-    for (let i = 0; i < visible.length; i++) if (visible[i]!.uid === uid) return [visible[i]!, i];
-    return null;
-  };
-  const openCard = (focusKey: string | null) => {
-    const found = find(focusKey);
-    if (!found) return;
-    const [item, at] = found;
+  // Card presses: the detector reports the item of the card Enter went down on. The hook calls the
+  // latest of these, so they see the list drawn now; a card no longer in it is not acted on.
+  const openCard = (_: string | null, item: unknown) => {
+    const at = visible.indexOf(item as ContentItem);
+    if (at < 0) return;
     if (kind === 'live') {
       queueStore.getState().setQueue(visible, at, 'live');
       void navigate(paths.watch);
     } else {
-      selectionStore.getState().setDetail(item);
+      selectionStore.getState().setDetail(visible[at]!);
       void navigate(paths.detail);
     }
   };
-  const askFavorite = (focusKey: string | null) => {
-    const found = find(focusKey);
-    if (found) setDialogItem(found[0]);
+  const askFavorite = (_: string | null, item: unknown) => {
+    const at = visible.indexOf(item as ContentItem);
+    if (at >= 0) setDialogItem(visible[at]!);
   };
   useEnterPressDetector(openCard, askFavorite, visible);
 
   const chooseMode = (m: CatalogMode) => {
     if (m === 'fav') setReloads((n) => n + 1);
     setMode(m);
+    if (m === 'search') editSearch();
   };
   const refresh = () => {
     if (!lists) return;
@@ -221,6 +230,7 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
             {catalogModes.map((m) => (
               <Focusable
                 key={m.mode}
+                focusKey={modePrefix + m.mode}
                 as="button"
                 className={m.mode === mode ? 'btn primary' : 'btn'}
                 onEnterPress={() => chooseMode(m.mode)}
@@ -245,6 +255,7 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
         {mode === 'search' && (
           <div className="catalog-search">
             <TextField
+              focusKey={searchFieldKey}
               label="Buscar"
               placeholder="Digite o nome…"
               value={search}

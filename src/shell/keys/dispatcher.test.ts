@@ -1,9 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installKeyDispatcher, backEventName, focusKeyAtPress } from './dispatcher.ts';
-import { registerBackHandler, registerKeyActions, resetKeyRegistry } from './registry.ts';
+import { installKeyDispatcher, backEventName } from './dispatcher.ts';
+import {
+  registerBackHandler,
+  registerLayer,
+  resetKeyRegistry,
+  type Command,
+  type Press,
+} from './registry.ts';
+import type { KeyAction } from './key-table.ts';
 import { EnterPressDetector } from './enter-press.ts';
 
-vi.mock('../../ui/index.ts', () => ({ currentFocusKey: () => 'mc-1' }));
+vi.mock('../../ui/index.ts', () => ({
+  currentFocusKey: () => 'mc-1',
+  focusedItem: () => undefined,
+  isTextFieldKey: () => false,
+}));
+
+/** A layer with one command per listed action. */
+function registerKeyActions(map: Partial<Record<KeyAction, (press: Press) => void>>) {
+  const commands: Command[] = Object.entries(map).map(([action, perform]) => ({
+    name: action,
+    keys: [action as KeyAction],
+    perform,
+  }));
+  return registerLayer(() => commands);
+}
 
 function keyDown(keyCode: number, init: KeyboardEventInit = {}, target: EventTarget = window) {
   const ev = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
@@ -175,7 +196,7 @@ describe('Enter press detectors through the dispatcher', () => {
     d.start();
     keyDown(code);
     keyUp(code);
-    expect(short).toHaveBeenCalledWith('mc-1');
+    expect(short).toHaveBeenCalledWith('mc-1', undefined);
     d.stop();
   });
 
@@ -200,9 +221,13 @@ describe('the focus before the press', () => {
       focus = 'card-b';
     };
     window.addEventListener('keydown', navigator);
-    uninstall = installKeyDispatcher(window, () => focus);
+    uninstall = installKeyDispatcher(window, {
+      focusKey: () => focus,
+      item: () => undefined,
+      isTextField: () => false,
+    });
     const seen: (string | null | undefined)[] = [];
-    registerKeyActions({ ENTER: () => seen.push(focusKeyAtPress()) });
+    registerKeyActions({ ENTER: (press) => seen.push(press.focusKey) });
     const detector = new EnterPressDetector((k) => seen.push(`short:${k}`), vi.fn(), {
       focusKey: () => focus,
     });
@@ -210,7 +235,6 @@ describe('the focus before the press', () => {
     keyDown(13);
     keyUp(13);
     expect(seen).toEqual(['card-a', 'short:card-a']);
-    expect(focusKeyAtPress()).toBeUndefined();
     detector.stop();
     window.removeEventListener('keydown', navigator);
     vi.useRealTimers();

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnterPressDetector } from './enter-press.ts';
 import { resetKeyRegistry } from './registry.ts';
 
-vi.mock('../../ui/index.ts', () => ({ currentFocusKey: () => null }));
+vi.mock('../../ui/index.ts', () => ({
+  currentFocusKey: () => null,
+  focusedItem: () => undefined,
+  isTextFieldKey: () => false,
+}));
 
 let focus: string | null = 'mc-1';
 function make() {

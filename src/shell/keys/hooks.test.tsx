@@ -3,9 +3,25 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
 import { installKeyDispatcher } from './dispatcher.ts';
 import { resetKeyRegistry } from './registry.ts';
-import { useBackHandler, useEnterPressDetector, useKeyActions } from './hooks.ts';
+import { useBackHandler, useCommands, useEnterPressDetector } from './hooks.ts';
+import type { KeyAction } from './key-table.ts';
 
-vi.mock('../../ui/index.ts', () => ({ currentFocusKey: () => 'tile-live' }));
+vi.mock('../../ui/index.ts', () => ({
+  currentFocusKey: () => 'tile-live',
+  focusedItem: () => undefined,
+  isTextFieldKey: () => false,
+}));
+
+/** A layer with one command per listed action. */
+function useKeyActions(map: Partial<Record<KeyAction, () => void>>) {
+  useCommands(
+    Object.entries(map).map(([action, perform]) => ({
+      name: action,
+      keys: [action as KeyAction],
+      perform,
+    })),
+  );
+}
 
 function press(keyCode: number, type: 'keydown' | 'keyup' = 'keydown') {
   const ev = new KeyboardEvent(type, { bubbles: true, cancelable: true });

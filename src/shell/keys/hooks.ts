@@ -1,5 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { registerLayer, takeLayerOrder, type BackHandler, type KeyActionMap } from './registry.ts';
+import {
+  backCommand,
+  registerLayer,
+  takeLayerOrder,
+  type BackHandler,
+  type Command,
+} from './registry.ts';
 import { EnterPressDetector, type EnterPressCallback } from './enter-press.ts';
 
 function useLatest<T>(value: T): { readonly current: T } {
@@ -11,21 +17,27 @@ function useLatest<T>(value: T): { readonly current: T } {
 }
 
 /**
- * Gives the calling layer a place on the back stack for as long as it is mounted. The handler
- * of the latest render runs, so it sees fresh state; undefined means "nothing to do on BACK
- * now" while keeping the place.
+ * Makes the calling component a layer with these commands for as long as it is mounted. The
+ * commands of the latest render are asked, so they see fresh state without the layer moving
+ * from its place among the open layers.
+ */
+export function useCommands(commands: readonly Command[]): void {
+  const latest = useLatest(commands);
+  const [order] = useState(takeLayerOrder);
+  useEffect(() => registerLayer(() => latest.current, order), [latest, order]);
+}
+
+/**
+ * A layer whose one command is BACK. The handler of the latest render runs; undefined means
+ * "nothing to do on BACK now" (the press goes on to the layer below) while keeping the place.
  */
 export function useBackHandler(handler: BackHandler | undefined): void {
   const latest = useLatest(handler);
+  const [commands] = useState(() => [
+    { ...backCommand(() => latest.current?.()), when: () => latest.current !== undefined },
+  ]);
   const [order] = useState(takeLayerOrder);
-  useEffect(() => registerLayer({ back: () => latest.current }, order), [latest, order]);
-}
-
-/** Registers the calling layer's key-action map for as long as it is mounted (latest map wins). */
-export function useKeyActions(map: KeyActionMap): void {
-  const latest = useLatest(map);
-  const [order] = useState(takeLayerOrder);
-  useEffect(() => registerLayer({ actions: () => latest.current }, order), [latest, order]);
+  useEffect(() => registerLayer(() => commands, order), [commands, order]);
 }
 
 /**
@@ -41,8 +53,8 @@ export function useEnterPressDetector(
   const long = useLatest(onLong);
   useEffect(() => {
     const detector = new EnterPressDetector(
-      (k) => short.current(k),
-      (k) => long.current(k),
+      (k, item) => short.current(k, item),
+      (k, item) => long.current(k, item),
     );
     detector.start();
     return () => detector.stop();

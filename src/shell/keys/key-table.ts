@@ -10,7 +10,6 @@ export type KeyAction =
   | 'GREEN'
   | 'YELLOW'
   | 'BLUE'
-  | 'PLAY'
   | 'PAUSE'
   | 'STOP'
   | 'FF'
@@ -31,8 +30,8 @@ export function digitOf(action: KeyAction): number {
 
 /**
  * Key codes per action. Row order and code order matter: the reverse map is built by walking
- * them in turn, a later row overwriting an earlier one, so 19 and 415 end up as PAUSE and no
- * code means PLAY. Desktop keys: arrows, Enter, Escape, Backspace, Page Up/Down, Pause and the
+ * them in turn, a later row overwriting an earlier one. Codes 19 and 415 are PAUSE (a "play"
+ * row before it could never be reached, so there is none). Desktop keys: arrows, Enter, Escape, Backspace, Page Up/Down, Pause and the
  * letters R, G, Y, B, I; the rest are TV remote codes.
  */
 export const keyTable: readonly (readonly [KeyAction, readonly number[]])[] = [
@@ -46,7 +45,6 @@ export const keyTable: readonly (readonly [KeyAction, readonly number[]])[] = [
   ['GREEN', [404, 71]],
   ['YELLOW', [405, 89]],
   ['BLUE', [406, 66]],
-  ['PLAY', [415, 19]],
   ['PAUSE', [19, 415]],
   ['STOP', [413]],
   ['FF', [417]],

@@ -1,29 +1,55 @@
 import type { KeyAction } from './key-table.ts';
 
-/** What a layer does on BACK. */
-export type BackHandler = () => void;
-
-/** The actions a layer responds to; a BACK entry serves as the layer's back handler. */
-export type KeyActionMap = Partial<Record<KeyAction, () => void>>;
-
-/** Sees ENTER key-downs and key-ups while running (an `EnterPressDetector`). */
-export interface EnterListener {
-  /** `focusKey`: the navigator's focus as it was before this key-down reached it, when known. */
-  enterDown(event: { readonly repeat?: boolean }, focusKey?: string | null): void;
-  enterUp(): void;
+/**
+ * What every command of one key press sees: the state captured once, at the key-down, before the
+ * focus navigator moved anything for it.
+ */
+export interface Press {
+  readonly action: KeyAction;
+  /** An auto-repeated key-down of a held key. */
+  readonly repeat: boolean;
+  /** The key of the element that held the navigator's focus at the key-down, or null. */
+  readonly focusKey: string | null;
+  /** The item that element carries (a card's content item, say), or undefined. */
+  readonly item: unknown;
+  /** Whether the layer whose command is asked was the innermost open layer at the key-down. */
+  readonly innermost: boolean;
 }
 
 /**
- * One open layer's registration. The getters are read when a key arrives, so a layer can change
- * what its handlers do without moving its place among the open layers.
+ * One thing a layer does on a key: its name, the actions that fire it, when it applies and what
+ * it does. A layer lists its commands; adding a key to a layer is adding one entry.
  */
-export interface LayerEntry {
-  back?: () => BackHandler | undefined;
-  actions?: () => KeyActionMap | undefined;
+export interface Command {
+  readonly name: string;
+  readonly keys: readonly KeyAction[];
+  /** Whether it acts on this press (decided from the captured state); always when absent. */
+  readonly when?: ((press: Press) => boolean) | undefined;
+  readonly perform: (press: Press) => void;
+}
+
+/** What a layer does on BACK. */
+export type BackHandler = () => void;
+
+/** Sees ENTER key-downs and key-ups while running (an `EnterPressDetector`). */
+export interface EnterListener {
+  /** `press`: the focus captured at the key-down, when the dispatcher has it. */
+  enterDown(
+    event: { readonly repeat?: boolean },
+    press?: { readonly focusKey: string | null; readonly item: unknown },
+  ): void;
+  enterUp(): void;
+}
+
+/** An open layer, as the press state names the innermost one. */
+export interface Layer {
+  /** Read when a key arrives, so a layer's commands always see its latest state. */
+  readonly commands: () => readonly Command[] | undefined;
+  readonly order: number;
 }
 
 /** Open layers in the order they opened: the last one is the innermost. */
-const layers: { entry: LayerEntry; order: number }[] = [];
+const layers: Layer[] = [];
 let nextOrder = 0;
 
 /**
@@ -39,8 +65,12 @@ const enterListeners = new Set<EnterListener>();
 /** Releases a registration; calling it again does nothing. */
 export type Release = () => void;
 
-export function registerLayer(entry: LayerEntry, order: number = takeLayerOrder()): Release {
-  const own = { entry: { ...entry }, order };
+/** Opens a layer with its commands until released (the layer closes). */
+export function registerLayer(
+  commands: () => readonly Command[] | undefined,
+  order: number = takeLayerOrder(),
+): Release {
+  const own: Layer = { commands, order };
   let at = layers.length;
   while (at > 0 && layers[at - 1]!.order > order) at--;
   layers.splice(at, 0, own);
@@ -50,14 +80,15 @@ export function registerLayer(entry: LayerEntry, order: number = takeLayerOrder(
   };
 }
 
-/** Pushes a back handler on the back stack until released (the layer closes). */
+/** Opens a layer whose one command is its back handler. */
 export function registerBackHandler(handler: BackHandler): Release {
-  return registerLayer({ back: () => handler });
+  const commands = [backCommand(handler)];
+  return registerLayer(() => commands);
 }
 
-/** Registers a layer's key-action map until released; a BACK entry joins the back stack. */
-export function registerKeyActions(map: KeyActionMap): Release {
-  return registerLayer({ actions: () => map });
+/** A layer's BACK as a command. */
+export function backCommand(handler: BackHandler, name = 'back'): Command {
+  return { name, keys: ['BACK'], perform: () => handler() };
 }
 
 export function addEnterListener(listener: EnterListener): Release {
@@ -67,26 +98,60 @@ export function addEnterListener(listener: EnterListener): Release {
   };
 }
 
-function backOf(entry: LayerEntry): BackHandler | undefined {
-  return entry.back?.() ?? entry.actions?.()?.BACK;
+/** The innermost open layer, if any. */
+export function innermostLayer(): Layer | undefined {
+  return layers[layers.length - 1];
 }
 
-/** The innermost open layer's back handler, if any layer has one. */
-export function topBackHandler(): BackHandler | undefined {
-  for (let i = layers.length - 1; i >= 0; i--) {
-    const h = backOf(layers[i]!.entry);
-    if (h) return h;
-  }
-  return undefined;
+/** The opening place of the innermost open layer, or -1 with none open. */
+export function innermostOrder(): number {
+  return layers[layers.length - 1]?.order ?? -1;
 }
 
-/** Every handler the open layers list for a (non-BACK) action, innermost last. */
-export function handlersFor(action: KeyAction): (() => void)[] {
+/** The press as one layer sees it. */
+export type CapturedPress = Omit<Press, 'innermost'> & {
+  readonly innermostLayer: Layer | undefined;
+};
+
+function seenBy(layer: Layer, press: CapturedPress): Press {
+  return {
+    action: press.action,
+    repeat: press.repeat,
+    focusKey: press.focusKey,
+    item: press.item,
+    innermost: press.innermostLayer === layer,
+  };
+}
+
+function applicable(layer: Layer, press: CapturedPress): (() => void)[] {
   const out: (() => void)[] = [];
-  for (const { entry } of layers) {
-    const h = entry.actions?.()?.[action];
-    if (h) out.push(h);
+  const commands = layer.commands();
+  if (!commands) return out;
+  let seen: Press | undefined;
+  for (const c of commands) {
+    if (!c.keys.includes(press.action)) continue;
+    seen ??= seenBy(layer, press);
+    const p = seen;
+    if (c.when && !c.when(p)) continue;
+    out.push(() => c.perform(p));
   }
+  return out;
+}
+
+/**
+ * The commands a press runs, all picked before any runs: for BACK, those of the innermost layer
+ * that has one applying (its first); for any other action, those of every open layer, innermost last.
+ */
+export function commandsFor(press: CapturedPress): (() => void)[] {
+  if (press.action === 'BACK') {
+    for (let i = layers.length - 1; i >= 0; i--) {
+      const found = applicable(layers[i]!, press);
+      if (found.length > 0) return found.slice(0, 1);
+    }
+    return [];
+  }
+  const out: (() => void)[] = [];
+  for (const layer of layers) out.push(...applicable(layer, press));
   return out;
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { useBackHandler, useKeyActions } from '../../../shell/index.ts';
+import { backCommand, useCommands } from '../../../shell/index.ts';
 import type { ContentItem } from '../../../sources/types.ts';
 import {
   getStores,
@@ -66,10 +66,13 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
     model.update(inputs);
   });
 
-  useKeyActions({ LEFT: () => model.openPane() });
-  useBackHandler(() => {
-    if (!model.back()) onClose();
-  });
+  useCommands([
+    { name: 'openFolders', keys: ['LEFT'], perform: () => model.openPane() },
+    // The folder pane first, then the list itself.
+    backCommand(() => {
+      if (!model.back()) onClose();
+    }),
+  ]);
 
   // The playing row stands in the middle of the list when it is drawn.
   const playingAt = s.rows.findIndex((r) => r.uid === current.uid);

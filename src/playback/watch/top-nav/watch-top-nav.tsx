@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useBackHandler, useKeyActions } from '../../../shell/index.ts';
+import { useCommands } from '../../../shell/index.ts';
 import { useQueueStore, type ContextType } from '../../../state/index.ts';
 import { FocusContainer, Focusable, Icon, moveFocus, type IconName } from '../../../ui/index.ts';
 import './watch-top-nav.css';
@@ -27,8 +27,7 @@ export function WatchTopNav({ name, onResume, onClose }: WatchTopNavProps) {
     movie: useQueueStore((s) => s.hasLast('movie')),
     series: useQueueStore((s) => s.hasLast('series')),
   };
-  useKeyActions({ DOWN: onClose });
-  useBackHandler(onClose);
+  useCommands([{ name: 'close', keys: ['DOWN', 'BACK'], perform: onClose }]);
   // After the buttons have registered (their effects run first), so the band passes it on to one.
   useEffect(() => {
     moveFocus(topNavFocusKey);

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { useBackHandler, useKeyActions } from '../../../shell/index.ts';
+import { useCommands } from '../../../shell/index.ts';
 import { FocusContainer, Focusable, Icon, moveFocus } from '../../../ui/index.ts';
 import { autoQuality, subtitlesOff } from '../../tracks.ts';
 import type { FitMode, TrackList, TrackOption } from '../../types.ts';
@@ -72,15 +72,18 @@ export function VodControls(props: VodControlsProps) {
     else moveFocus(backButtonKey);
   }, [menu]);
 
-  useKeyActions({
-    DOWN: () => {
-      if (!menu) props.onClose();
+  useCommands([
+    { name: 'close', keys: ['DOWN'], when: () => !menu, perform: () => props.onClose() },
+    // The open sub-menu first, then the controls.
+    {
+      name: 'back',
+      keys: ['BACK'],
+      perform: () => {
+        if (menu) setMenu(null);
+        else props.onClose();
+      },
     },
-  });
-  useBackHandler(() => {
-    if (menu) setMenu(null);
-    else props.onClose();
-  });
+  ]);
 
   const pick = (kind: Menu, id: number) => {
     // A choice the engine cannot make changes nothing: the engine says so by what it lists next.
