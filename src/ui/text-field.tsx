@@ -7,10 +7,12 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { Focusable } from './focusable.tsx';
-import { currentFocusKey, focusRegistry, moveFocus, type FocusKey } from './navigator.ts';
+import { currentFocusKey, generatedKey, moveFocus, type FocusKey } from './navigator.ts';
 
 /** The fields drawn now, by focus key: what starts editing each. */
 const editors = new Map<FocusKey, () => void>();
+/** A field asked to edit before it was drawn. */
+let editWhenDrawn: FocusKey | null = null;
 
 /** Whether `key` names a text field drawn now. */
 export function isTextFieldKey(key: FocusKey): boolean {
@@ -23,8 +25,9 @@ export function isTextFieldKey(key: FocusKey): boolean {
  */
 export function editTextField(key: FocusKey): void {
   moveFocus(key);
-  // Once the focus is on the field (the registry waits for a field still to be drawn).
-  focusRegistry.whenFocused(key, () => editors.get(key)?.());
+  const edit = editors.get(key);
+  editWhenDrawn = edit ? null : key;
+  edit?.();
 }
 
 export interface TextFieldProps {
@@ -80,10 +83,14 @@ export function TextField({
   placeholder,
 }: TextFieldProps) {
   const input = useRef<HTMLInputElement>(null);
-  const [key] = useState(() => focusKey ?? focusRegistry.generatedKey());
+  const [key] = useState(() => focusKey ?? generatedKey());
   useEffect(() => {
     const edit = () => input.current?.focus();
     editors.set(key, edit);
+    if (editWhenDrawn === key) {
+      editWhenDrawn = null;
+      edit();
+    }
     return () => {
       if (editors.get(key) === edit) editors.delete(key);
     };
