@@ -1,3 +1,8 @@
+import type { DeviceCapabilities } from '../shell/index.ts';
+import type { StreamType } from '../sources/types.ts';
+
+export type { StreamType };
+
 /** The three picture fit keywords, in the order screens cycle through them. */
 export type FitKeyword = 'contain' | 'cover' | 'fill';
 
@@ -6,8 +11,6 @@ export interface FitMode {
   readonly mode: FitKeyword;
   readonly label: string;
 }
-
-export type StreamType = 'live' | 'vod';
 
 export interface LoadOptions {
   readonly type: StreamType;
@@ -80,14 +83,5 @@ export interface PlayerEngine {
   destroy(keepSource?: boolean): void;
 }
 
-/** The platform flags the engine choice and the HTML5 engine look at. */
-export interface PlaybackCaps {
-  readonly isTizen: boolean;
-  readonly isWebOS: boolean;
-  /**
-   * HLS goes through hls.js wherever Media Source Extensions exist, even when the element says
-   * it plays HLS itself (a desktop browser: its own HLS hides the tracks and names a missing
-   * playlist a codec failure). Absent or false: the element's own answer decides.
-   */
-  readonly hlsLibraryFirst?: boolean;
-}
+/** The device's answers that the engine choice and the HTML5 engine read. */
+export type PlaybackCaps = Pick<DeviceCapabilities, 'hasPlatformPlayer' | 'playsHlsNatively'>;

@@ -1,7 +1,6 @@
 export type {
   CatchupProgramme,
   CatchupRequest,
-  ContextType,
   FavoriteRecord,
   FavoritesState,
   LastQueue,

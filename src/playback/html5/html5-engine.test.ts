@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHls, heldFetch } from '../testing/fake-hls.ts';
+import { deviceFor } from '../../shell/index.ts';
 import { FakeVideo } from '../testing/fake-video.ts';
 import type { LoadOptions } from '../types.ts';
 import { Html5Engine, maxMediaRecoveries, wantsHlsPath } from './html5-engine.ts';
@@ -14,8 +15,10 @@ function setup(
   const video = new FakeVideo();
   video.hlsAnswer = opts.hlsAnswer ?? '';
   const fetch = heldFetch();
-  const caps = { isWebOS: opts.isWebOS ?? false, hlsLibraryFirst: opts.hlsLibraryFirst ?? false };
-  const engine = new Html5Engine(caps, { loadHls: fetch.load });
+  // The element's own answer decides on Android; webOS plays every stream itself; a desktop
+  // browser puts the library first.
+  const family = opts.isWebOS ? 'webos' : opts.hlsLibraryFirst ? 'browser' : 'android';
+  const engine = new Html5Engine(deviceFor({ name: family }), { loadHls: fetch.load });
   const cb = {
     onReady: vi.fn(),
     onBuffering: vi.fn(),
@@ -445,7 +448,7 @@ describe('getTracks', () => {
   });
 
   it('a fresh engine answers the empty list', () => {
-    expect(new Html5Engine({ isWebOS: false }).getTracks()).toEqual({
+    expect(new Html5Engine(deviceFor({ name: 'browser' })).getTracks()).toEqual({
       quality: [],
       audio: [],
       text: [],

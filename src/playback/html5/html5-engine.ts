@@ -1,6 +1,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { relayedAddress } from '../../config.ts';
+import type { HlsEnvironment } from '../../shell/index.ts';
 import { elementCategories, PlaybackFailure } from '../errors/failure.ts';
 import { hlsErrorMarker } from '../errors/hls-marker.ts';
 import { canPlayHlsNatively, hasMediaSource } from '../native-hls.ts';
@@ -32,28 +33,23 @@ export function wantsHlsPath(url: string, options: LoadOptions): boolean {
 }
 
 /** What the page offers that the path choice reads. */
-export interface PathEnvironment {
-  /** The element's can-play answer for HLS is not empty. */
-  readonly nativeHls: boolean;
-  readonly mediaSource: boolean;
-}
+export type PathEnvironment = HlsEnvironment;
 
 export type Html5Path = 'direct' | 'library';
 
 /**
- * How a stream plays: by the element itself, or through hls.js. On webOS, and for a stream that
- * does not want the HLS path, the element; where the device puts the library first and Media
- * Source Extensions exist, the library; else the element where it answers that it plays HLS.
+ * How a stream plays: by the element itself, or through hls.js. A stream that does not want the
+ * HLS path goes to the element; an HLS one goes where the device's answer says, given what the
+ * element and the page offer.
  */
 export function chooseHtml5Path(
   url: string,
   options: LoadOptions,
-  caps: Pick<PlaybackCaps, 'isWebOS' | 'hlsLibraryFirst'>,
+  caps: Pick<PlaybackCaps, 'playsHlsNatively'>,
   env: PathEnvironment,
 ): Html5Path {
-  if (caps.isWebOS || !wantsHlsPath(url, options)) return 'direct';
-  if (caps.hlsLibraryFirst && env.mediaSource) return 'library';
-  return env.nativeHls ? 'direct' : 'library';
+  if (!wantsHlsPath(url, options)) return 'direct';
+  return caps.playsHlsNatively(env) ? 'direct' : 'library';
 }
 
 /** Starts the element; a refused start (autoplay rules, a new load) is ignored. */
@@ -127,7 +123,7 @@ export class Html5Engine implements PlayerEngine {
   private readonly handlers: Record<ElementEvent, () => void>;
 
   constructor(
-    private readonly caps: Pick<PlaybackCaps, 'isWebOS' | 'hlsLibraryFirst'>,
+    private readonly caps: Pick<PlaybackCaps, 'playsHlsNatively'>,
     deps: Html5EngineDeps = {},
   ) {
     this.loadHls = deps.loadHls ?? loadHlsLibrary;

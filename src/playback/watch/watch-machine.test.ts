@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ContentItem, Provider, StreamRef } from '../../sources/types.ts';
+import type { CatalogKind, ContentItem, Provider, StreamRef } from '../../sources/types.ts';
 import { FakeProvider } from '../../sources/testing/fake-provider.ts';
-import { createStores, type ContextType } from '../../state/index.ts';
+import { createStores } from '../../state/index.ts';
 import { FakeStorage, fakeMakeProvider, item } from '../../state/testing/fakes.ts';
 import { FakeClock } from './testing/fake-clock.ts';
 import { FakePlayer, FakeStream } from './testing/fake-player.ts';
@@ -19,7 +19,7 @@ const movies = (n: number): ContentItem[] =>
 interface SetupOptions {
   queue?: ContentItem[];
   index?: number;
-  type?: ContextType;
+  type?: CatalogKind;
   isBrowser?: boolean;
   provider?: Partial<Provider>;
 }
@@ -47,7 +47,7 @@ function setup(options: SetupOptions = {}) {
     favorites: stores.favorites,
     provider: { getState: () => ({ provider }), subscribe: () => () => undefined },
     prefs: stores.prefs,
-    isBrowser,
+    warnsOnHevc: isBrowser,
     navigate: (path, replace) => routes.push(replace ? `${path} (replace)` : path),
     timers: clock,
   });
@@ -427,7 +427,7 @@ describe('remote keys', () => {
     expect(machine.state.index).toBe(0);
   });
 
-  it.each<{ type: ContextType; path: string }>([
+  it.each<{ type: CatalogKind; path: string }>([
     { type: 'live', path: '/live' },
     { type: 'movie', path: '/movies' },
     { type: 'series', path: '/series' },

@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { NowNext } from '../../guide/index.ts';
 import { catalogPathFor, paths } from '../../shell/index.ts';
-import type { ContentItem, Provider, StreamRef } from '../../sources/types.ts';
-import type { ContextType, QueueState } from '../../state/index.ts';
+import type { CatalogKind, ContentItem, Provider, StreamRef } from '../../sources/types.ts';
+import type { QueueState } from '../../state/index.ts';
 import {
   classifyPlaybackError,
   stallTimeoutError,
@@ -44,8 +44,8 @@ export interface WatchDeps {
   favorites: Observable<{ isFav(uid: string): boolean; toggle(item: ContentItem): void }>;
   provider: Observable<{ provider: Provider | null }>;
   prefs: Observable<{ offsetSec(): number }>;
-  /** Desktop browsers cannot decode HEVC, so only they show the codec warning. */
-  isBrowser: boolean;
+  /** The device's answer: whether a title named H.265 gets the codec warning. */
+  warnsOnHevc: boolean;
   /** Moves to another route; `replace` takes the place of this history entry. */
   navigate: (path: string, replace?: boolean) => void;
   timers?: Timers;
@@ -73,7 +73,7 @@ export type WatchPhase =
 export interface WatchState {
   readonly queue: readonly ContentItem[];
   readonly index: number;
-  readonly contextType: ContextType;
+  readonly contextType: CatalogKind;
   readonly item: ContentItem | null;
   readonly live: boolean;
   readonly stream: StreamRef | null;
@@ -284,9 +284,9 @@ export class WatchMachine {
    * The one transition: publishes `phase` (with `patch`) and arms or cancels the timers that
    * belong to it. The retry wait starts on entering a pending retry and runs only there. The
    * stall wait runs while the stream should be playing (starting or playing, unless the viewer
-   * paused it; a retry's new view loading); `freshWait` restarts it (the position
-   * moved, a wait for data began after progress, a new view), otherwise a wait already running
-   * keeps counting. When it runs out the stall timeout is shown.
+   * paused it; a retry's new view loading); `freshWait` restarts it (the position moved, a wait
+   * for data began after progress, a new view), otherwise a wait already running keeps counting.
+   * When it runs out the stall timeout is shown.
    */
   private go(phase: WatchPhase, patch: Patch = {}, freshWait = false): void {
     const before = this.s.phase;
@@ -305,7 +305,7 @@ export class WatchMachine {
     else if (freshWait || !this.stall.running) this.stall.start();
   }
 
-  /** A new player view (or a new item on the same view): its progress is counted afresh. */
+  /** A new player view: its progress is counted afresh. */
   private newView(): void {
     this.lastTime = null;
     this.movedSinceWait = false;
@@ -437,7 +437,7 @@ export class WatchMachine {
         retryCount: 0,
         retriesUsedUp: false,
         favorite: this.deps.favorites.getState().isFav(item.uid),
-        codecWarning: this.deps.isBrowser && namesHevc(item.name),
+        codecWarning: this.deps.warnsOnHevc && namesHevc(item.name),
         paused: sameStream ? this.s.paused : false,
       },
       true,
@@ -556,7 +556,7 @@ export class WatchMachine {
   }
 
   /** The top navigation's button: the type's last queue plays here, or its catalog opens. */
-  resumeType(type: ContextType): void {
+  resumeType(type: CatalogKind): void {
     if (this.deps.queue.getState().resumeType(type)) {
       this.set({ overlay: 'none' });
       return;

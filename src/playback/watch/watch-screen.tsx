@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import { getPlatformProfile, useCommands } from '../../shell/index.ts';
+import { getDevice, useCommands } from '../../shell/index.ts';
 import { getStores, useQueueStore } from '../../state/index.ts';
 import { FocusContainer, Spinner, moveFocus } from '../../ui/index.ts';
 import { ErrorOverlay } from '../errors/error-overlay.tsx';
@@ -29,7 +29,7 @@ function useWatchMachine(): WatchMachine {
       favorites: stores.favorites,
       provider: stores.session,
       prefs: stores.prefs,
-      isBrowser: getPlatformProfile().isBrowser,
+      warnsOnHevc: getDevice().warnsOnHevc,
       navigate: (path, replace) => void navigate(path, { replace: replace === true }),
     });
   });

@@ -13,7 +13,7 @@ import {
 } from '../../ui/index.ts';
 import {
   backCommand,
-  getPlatformProfile,
+  getDevice,
   paths,
   useCommands,
   useEnterPressDetector,
@@ -30,7 +30,6 @@ import {
 import {
   CatalogLists,
   catalogModes,
-  displayLimitFor,
   kindLooks,
   limitLine,
   visibleList,
@@ -64,7 +63,7 @@ const noCategories: readonly Category[] = [];
 export default function CatalogScreen({ kind }: CatalogScreenProps) {
   const navigate = useNavigate();
   const look = kindLooks[kind];
-  const [limit] = useState(() => displayLimitFor(getPlatformProfile()));
+  const [limit] = useState(() => getDevice().displayLimit);
   const [mode, setMode] = useState<CatalogMode>('cat');
   const modeNow = useRef(mode);
   useLayoutEffect(() => {

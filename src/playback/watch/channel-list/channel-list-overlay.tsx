@@ -1,13 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { backCommand, useCommands } from '../../../shell/index.ts';
-import type { ContentItem } from '../../../sources/types.ts';
-import {
-  getStores,
-  useQueueStore,
-  useSessionStore,
-  type ContextType,
-} from '../../../state/index.ts';
+import type { CatalogKind, ContentItem } from '../../../sources/types.ts';
+import { getStores, useQueueStore, useSessionStore } from '../../../state/index.ts';
 import {
   FocusContainer,
   FocusGrid,
@@ -25,7 +20,7 @@ export const channelListFocusKey = 'CH_OVERLAY';
 export interface ChannelListOverlayProps {
   queue: readonly ContentItem[];
   index: number;
-  contextType: ContextType;
+  contextType: CatalogKind;
   current: ContentItem;
   /** Plays position `at` of `list` (the very queue, or a list that becomes the queue). */
   onPlay: (list: readonly ContentItem[], at: number) => void;
