@@ -7,7 +7,7 @@ import { digitCommitMs } from './channel-numbers.ts';
 import { FakeClock } from './testing/fake-clock.ts';
 import { FakePlayer } from './testing/fake-player.ts';
 import { archiveFailedText, archiveMissingText, positionPastEndText } from './watch-aids.ts';
-import { guideWaitMs, WatchMachine, type WatchKey } from './watch-machine.ts';
+import { guideWaitMs, WatchMachine, type WatchDeps, type WatchKey } from './watch-machine.ts';
 
 // The guide reads the device's clock: the programmes are placed around it.
 const nowSec = Math.floor(Date.now() / 1000);
@@ -35,6 +35,7 @@ interface Options {
   storage?: FakeStorage;
   /** Seconds since the programme on now began. */
   onFor?: number;
+  guideFallback?: WatchDeps['guideFallback'];
 }
 
 function setup(o: Options = {}) {
@@ -74,6 +75,7 @@ function setup(o: Options = {}) {
     resume: stores.resume,
     selection: stores.selection,
     nowSec: () => nowSec,
+    ...(o.guideFallback ? { guideFallback: o.guideFallback } : {}),
     warnsOnHevc: true,
     navigate: (path) => routes.push(path),
     timers: clock,
@@ -205,6 +207,22 @@ describe('a programme from the archive', () => {
     expect(machine.state.archive).toBeNull();
     expect(machine.state.index).toBe(1);
     expect(machine.state.stream?.type).toBe('live');
+  });
+
+  it('a channel without a short EPG starts over the programme the XMLTV guide has on now', async () => {
+    const now = { title: 'Do guia', desc: '', start: nowSec - 900, stop: nowSec + 900 };
+    const { machine, keys } = await guided({
+      provider: { getShortEpg: () => Promise.resolve({ epg_listings: [] }) },
+      guideFallback: () => ({ now, next: null }),
+    });
+    expect(machine.state.startOver).toBe(true);
+    keys('YELLOW');
+    await settle();
+    expect(machine.state.archive).toEqual({
+      title: 'Do guia',
+      startUtc: nowSec - 900,
+      endUtc: nowSec + 900,
+    });
   });
 
   it('not offered for a programme just begun, nor on a channel without an archive', async () => {

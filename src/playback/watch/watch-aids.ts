@@ -79,6 +79,8 @@ export interface AidsDeps {
   selection?: { getState(): SelectionState } | undefined;
   /** Seconds since the epoch (the device's clock). */
   nowSec?: (() => number) | undefined;
+  /** Now and next from another guide when the short EPG has none (the XMLTV guide). */
+  guideFallback?: ((item: ContentItem) => NowNext) | undefined;
 }
 
 export class WatchAids {
@@ -190,7 +192,7 @@ export class WatchAids {
   /** The guide of the current channel came: whether its programme on now can be started over. */
   guideArrived(nowNext: NowNext): void {
     const v = this.host.view();
-    const now = nowNext.now;
+    const now = this.programmeOnNow(nowNext, v.item);
     const provider = this.host.provider();
     const can =
       v.live &&
@@ -233,10 +235,9 @@ export class WatchAids {
       return true;
     }
     if (action === 'YELLOW') {
-      if (free && v.startOver && !v.archive && v.nowNext.now) {
-        const now = v.nowNext.now;
+      const now = this.programmeOnNow(v.nowNext, v.item);
+      if (free && v.startOver && !v.archive && now)
         this.playArchive({ title: now.title, startUtc: now.start, endUtc: now.stop });
-      }
       return true;
     }
     return false;
@@ -247,6 +248,16 @@ export class WatchAids {
     if (!this.host.view().archive) return false;
     this.leaveArchive();
     return true;
+  }
+
+  /** The programme on now: the short EPG's, else the other guide's. */
+  private programmeOnNow(nowNext: NowNext, item: ContentItem | null) {
+    if (nowNext.now || !item || !this.deps.guideFallback) return nowNext.now;
+    try {
+      return this.deps.guideFallback(item).now;
+    } catch {
+      return null;
+    }
   }
 
   private playNumber(typed: string): void {

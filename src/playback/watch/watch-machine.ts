@@ -61,6 +61,8 @@ export interface WatchDeps {
   selection?: Observable<SelectionState>;
   /** The device's clock in seconds (tests pass their own). */
   nowSec?: () => number;
+  /** Now and next from the XMLTV guide, for channels whose short EPG is empty. */
+  guideFallback?: (item: ContentItem) => NowNext;
 }
 
 /**
@@ -209,7 +211,12 @@ export class WatchMachine {
         seek: (at) => this.seek(at),
       },
       timers,
-      { resume: deps.resume, selection: deps.selection, nowSec: deps.nowSec },
+      {
+        resume: deps.resume,
+        selection: deps.selection,
+        nowSec: deps.nowSec,
+        guideFallback: deps.guideFallback,
+      },
     );
     const q = deps.queue.getState();
     this.store = createStore<WatchState>()(() => ({

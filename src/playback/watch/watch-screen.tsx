@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import { getDevice, useCommands } from '../../shell/index.ts';
-import { getStores, useQueueStore } from '../../state/index.ts';
+import { getDevice, paths, useCommands } from '../../shell/index.ts';
+import { getStores, useGuide, useQueueStore } from '../../state/index.ts';
 import { FocusContainer, Spinner, moveFocus } from '../../ui/index.ts';
 import { ErrorOverlay } from '../errors/error-overlay.tsx';
 import { PlayerView, type PlayerViewHandle } from '../player-view.tsx';
@@ -11,6 +11,7 @@ import { ChannelListOverlay } from './channel-list/channel-list-overlay.tsx';
 import { codecWarningFor } from './codec-warning.ts';
 import { channelNumberOf } from './channel-numbers.ts';
 import { ChannelNumber } from './channel-number.tsx';
+import { nowNextWithGuide } from './guide-fallback.ts';
 import { LiveInfoBar } from './info-bar/live-info-bar.tsx';
 import { ResumePrompt } from './resume-prompt.tsx';
 import { TitleBanner } from './info-bar/title-banner.tsx';
@@ -34,6 +35,7 @@ function useWatchMachine(): WatchMachine {
       prefs: stores.prefs,
       resume: stores.resume,
       selection: stores.selection,
+      guideFallback: (item) => nowNextWithGuide({ now: null, next: null }, item),
       warnsOnHevc: getDevice().warnsOnHevc,
       navigate: (path, replace) => void navigate(path, { replace: replace === true }),
     });
@@ -57,9 +59,21 @@ export default function WatchScreen() {
   const machine = useWatchMachine();
   const s = useStore(machine.store);
   const seriesName = useQueueStore((q) => q.seriesCtx?.name);
+  // The XMLTV guide fills the banner where the short EPG gives nothing; redrawn when it changes.
+  useGuide();
+  const navigate = useNavigate();
 
   const [commands] = useState(() => watchCommands(machine));
   useCommands(commands);
+  // BLUE (shown in the banner's hints) opens the guide grid from a live channel with no overlay.
+  useCommands([
+    {
+      name: 'guide',
+      keys: ['BLUE'],
+      when: () => s.live && s.overlay === 'none',
+      perform: () => void navigate(paths.guide),
+    },
+  ]);
 
   const handle = useRef<PlayerViewHandle | null>(null);
   const attach = useCallback(
@@ -128,7 +142,7 @@ export default function WatchScreen() {
       {s.live && s.bannerVisible && (
         <LiveInfoBar
           item={s.item}
-          nowNext={s.nowNext}
+          nowNext={nowNextWithGuide(s.nowNext, s.item)}
           live={s.live}
           favorite={s.favorite}
           fitLabel={fit.label}
