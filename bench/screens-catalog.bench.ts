@@ -11,8 +11,8 @@
  * - one typed character in "Buscar" over 150,000 movies, key → the filtered grid drawn, against the
  *   same filter function plus the bare draw of its result (budget 1.3×);
  * - the home screen with 150,000 movies and 150,000 series in the catalog cache: navigation →
- *   "TV ao Vivo" focused, → the hero's first item, and how long an arrow press made at that first
- *   focus waited for its answer.
+ *   "TV ao Vivo" focused, → the hero's first item (budget 500 ms after the focus, at 4x), and how
+ *   long an arrow press made at that first focus waited for its answer (budget 100 ms at 4x).
  *
  * The catalog pages are e2e/pages/catalog-bench.html (`?view=app|bare`); needs the demo build.
  */
@@ -290,6 +290,8 @@ const catalogRows: (string | number)[][] = [];
 const homeRows: (string | number)[][] = [];
 let failed = false;
 const budget = { opening: 1.3, arrow: 1.5, category: 1.3, search: 1.3 } as const;
+/** Home at 4x: its first hero title within this of the screen showing; an early key answered. */
+const homeBudget = { heroMs: 500, keyMs: 100 } as const;
 const names = {
   opening: 'open on 600 cards',
   arrow: 'arrow press',
@@ -339,16 +341,25 @@ table(['CPU', 'step', 'floor', 'catalog', 'ratio', 'n'], catalogRows);
 if (wants('home')) {
   for (const rate of rates) {
     const h = await homePart(rate);
+    // The hero counts from the moment the home screen shows (its first focus).
+    const heroAfter = median(h.hero.map((t, i) => t - h.focused[i]!));
+    const waited = median(h.waited);
+    const heroOver = heroAfter > homeBudget.heroMs;
+    const waitOver = waited > homeBudget.keyMs;
+    if (rate === 4 && (heroOver || waitOver)) failed = true;
     homeRows.push([
       `${rate}x`,
       fmt(median(h.focused)),
-      fmt(median(h.hero)),
-      fmt(median(h.waited)),
+      `${fmt(heroAfter)} ${heroOver ? 'OVER' : 'ok'} (≤ ${homeBudget.heroMs} ms)`,
+      `${fmt(waited)} ${waitOver ? 'OVER' : 'ok'} (≤ ${homeBudget.keyMs} ms)`,
       h.focused.length,
     ]);
   }
   console.log('\nHome with 150,000 movies and 150,000 series cached (from navigation), medians\n');
-  table(['CPU', '"TV ao Vivo" focused', 'first hero item', 'early arrow waited', 'n'], homeRows);
+  table(
+    ['CPU', '"TV ao Vivo" focused', 'first hero item after it', 'early arrow waited', 'n'],
+    homeRows,
+  );
 }
 // Ratios are reported at both rates; the budgets are held at 4x (the TV stand-in).
 if (failed) process.exitCode = 1;

@@ -58,8 +58,6 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-export { parseScale } from './scale.ts';
-
 /** Host headers that may be written back into addresses; anything else gets the bound address. */
 const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 

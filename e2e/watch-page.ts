@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { CatalogKind } from '../src/sources/types.ts';
-import type { ContextType } from '../src/state/index.ts';
 
 /** Drives e2e/pages/watch.html: signs in, fills the queue and opens "/watch". */
 interface WatchPageApi {
   signIn(host: string): Promise<void>;
   fill(
-    type: ContextType,
+    type: CatalogKind,
     kind: CatalogKind,
     categoryId: string | null,
     index: number,
@@ -15,7 +14,7 @@ interface WatchPageApi {
   ): Promise<string[]>;
   pressTimed(keyCode: number, done: 'playing' | 'list'): Promise<number>;
   fillSeries(seriesId: number, season: string, index: number): Promise<void>;
-  queue(): { index: number; type: ContextType; names: string[]; ids: string[] };
+  queue(): { index: number; type: CatalogKind; names: string[]; ids: string[] };
   favorites(): string[];
   open(path: string): void;
   path(): string | null;

@@ -56,3 +56,33 @@ describe('a film starting', () => {
     await waitForPlaying(page, demoIds.movie.mp4);
   });
 });
+
+describe.each([
+  { width: 1920, height: 1080 },
+  { width: 1280, height: 720 },
+])('the error card at $width×$height', (viewport) => {
+  const browser = useBrowser({ viewport });
+
+  it('keeps the pulsing ring clear of the title, even at its widest', async () => {
+    const { page, server } = browser();
+    await openWatchPage(page, server.url);
+    const api = watchPage(page);
+    await api.fill('live', 'live', null, 0, demoIds.live.notFound);
+    await api.open('/watch');
+    await expect
+      .poll(() => textOf(page, '.error-overlay-hint'), { timeout: 15_000 })
+      .toMatch(/^Tentando reconectar…/);
+    const gap = await page.evaluate(() => {
+      const ring = document.querySelector('.error-overlay-pulse')!;
+      // The pulse held at its widest.
+      for (const a of ring.getAnimations()) {
+        a.pause();
+        a.currentTime = 1599;
+      }
+      const title = document.querySelector('.error-overlay-title')!.getBoundingClientRect();
+      return title.top - ring.getBoundingClientRect().bottom;
+    });
+    expect(gap).toBeGreaterThan(0);
+    await screenshot(page, `watch-${viewport.width}-error-ring-widest`);
+  });
+});

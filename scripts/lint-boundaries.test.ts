@@ -37,7 +37,7 @@ describe('layering rules', { timeout: 30_000 }, () => {
     {
       label: 'the shared screen parts importing a screen',
       file: 'src/screens/common/sample.ts',
-      code: "export { appVersion } from '../login/login-screen.tsx';",
+      code: "export { LoginScreen } from '../login/login-screen.tsx';",
       rule: zones,
     },
     {
@@ -168,7 +168,7 @@ describe('layering rules', { timeout: 30_000 }, () => {
       label: 'a screen using its own folder, the kit and the stores',
       file: 'src/screens/login/sample.ts',
       code: [
-        "export { appVersion } from './login-screen.tsx';",
+        "export { LoginScreen } from './login-screen.tsx';",
         "export { Focusable } from '../../ui/index.ts';",
         "export { sessionStore } from '../../state/index.ts';",
       ].join('\n'),

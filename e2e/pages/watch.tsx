@@ -26,7 +26,6 @@ import {
   queueStore,
   sessionStore,
   favoritesStore,
-  type ContextType,
 } from '../../src/state/index.ts';
 import { startFocusNavigator } from '../../src/ui/index.ts';
 
@@ -53,7 +52,7 @@ async function start() {
         .login({ type: 'xtream', account: { host, username: 'demo', password: 'demo' } });
     },
     async fill(
-      type: ContextType,
+      type: CatalogKind,
       kind: CatalogKind,
       categoryId: string | null,
       index: number,

@@ -13,18 +13,13 @@ import type { Session } from '../sources/types.ts';
 import { deferredProvider, type ProviderFactory } from '../sources/deferred-provider.ts';
 import { deploymentConfig } from '../config.ts';
 import { getPlatformProfile, registerTvKeys } from '../shell/platform/profile.ts';
-import type { PlatformProfile } from '../shell/platform/profile-types.ts';
+import { deviceFor } from '../shell/platform/device/index.ts';
 import { chooseSecretStore } from '../shell/platform/secret-store.ts';
 import { bridgeNativeBackButton } from '../shell/platform/native-app.ts';
 import { installKeyDispatcher } from '../shell/keys/index.ts';
 import { paths } from '../shell/routes.ts';
 import { App } from './app.tsx';
 import { preloadRoute } from './route-table.tsx';
-
-/** The live container asked of Xtream servers: HLS where the element or hls.js plays it, else MPEG-TS. */
-export function liveContainerFor(profile: PlatformProfile): 'm3u8' | 'ts' {
-  return profile.isBrowser || profile.isAndroid ? 'm3u8' : 'ts';
-}
 
 /** How long after the first screen the sources' code is fetched ahead of a sign-in. */
 export const sourcesWarmUpMs = 1000;
@@ -37,7 +32,8 @@ export const sourcesWarmUpMs = 1000;
  */
 export async function startApp(root: HTMLElement): Promise<void> {
   const profile = getPlatformProfile();
-  const liveContainer = liveContainerFor(profile);
+  const device = deviceFor(profile);
+  const { liveContainer } = device;
   const loadSources = (): Promise<ProviderFactory> =>
     import('../sources/make-provider.ts').then(
       ({ makeProvider }) =>
@@ -62,7 +58,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   startFocusNavigator();
   registerTvKeys();
   installKeyDispatcher(window);
-  if (profile.isTV) root.classList.add('lite');
+  if (device.lite) root.classList.add('lite');
   if (profile.isNativeShell) bridgeNativeBackButton();
   const authed = sessionStore.getState().authed;
   // A restored session opens on "/": fetch its screen first rather than flash a spinner.

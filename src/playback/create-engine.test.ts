@@ -1,39 +1,36 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPlayerEngine, playbackCapsOf } from './create-engine.ts';
+import { createPlayerEngine } from './create-engine.ts';
 import { chooseHtml5Path } from './html5/html5-engine.ts';
 import { FakeAvplay } from './testing/fake-avplay.ts';
+import { deviceFor } from '../shell/index.ts';
 
 describe('createPlayerEngine', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    {
-      label: 'Tizen with AVPlay',
-      caps: { isTizen: true, isWebOS: false },
-      avplay: true,
-      name: 'avplay',
-    },
+    { label: 'Tizen with AVPlay', family: 'tizen', avplay: true, name: 'avplay' },
     {
       label: 'Tizen without AVPlay falls back silently',
-      caps: { isTizen: true, isWebOS: false },
+      family: 'tizen',
       avplay: false,
       name: 'html5',
     },
-    { label: 'webOS', caps: { isTizen: false, isWebOS: true }, avplay: true, name: 'html5' },
+    { label: 'webOS', family: 'webos', avplay: true, name: 'html5' },
+    { label: 'Android', family: 'android', avplay: true, name: 'html5' },
     {
       label: 'a browser, even one that has AVPlay',
-      caps: { isTizen: false, isWebOS: false },
+      family: 'browser',
       avplay: true,
       name: 'html5',
     },
-  ])('$label → $name', ({ caps, avplay, name }) => {
+  ] as const)('$label → $name', ({ family, avplay, name }) => {
     if (avplay) vi.stubGlobal('webapis', { avplay: new FakeAvplay() });
-    expect(createPlayerEngine(caps).name).toBe(name);
+    expect(createPlayerEngine(deviceFor({ name: family })).name).toBe(name);
   });
 
   it('falls back on any other failure of the AVPlay creation', () => {
     const engine = createPlayerEngine(
-      { isTizen: true, isWebOS: false },
+      { hasPlatformPlayer: true, playsHlsNatively: () => false },
       {
         avplay: () => {
           throw new TypeError('broken');
@@ -56,11 +53,6 @@ describe('the engine and path for each platform', () => {
     live: ['http://h/live/u/p/1.m3u8', 'live'],
     mp4: ['http://h/movie/u/p/7.mp4', 'vod'],
   } as const;
-  const profile = (name: 'browser' | 'android' | 'webos' | 'tizen') => ({
-    isTizen: name === 'tizen',
-    isWebOS: name === 'webos',
-    isBrowser: name === 'browser',
-  });
 
   it.each([
     // A desktop browser answers "maybe" for HLS, but its own HLS hides the tracks.
@@ -111,7 +103,7 @@ describe('the engine and path for each platform', () => {
     '$platform (native HLS, MSE: $env) → $engine $paths',
     ({ platform, env: [nativeHls, mediaSource], engine, paths }) => {
       vi.stubGlobal('webapis', { avplay: new FakeAvplay() });
-      const caps = playbackCapsOf(profile(platform));
+      const caps = deviceFor({ name: platform });
       expect(createPlayerEngine(caps).name).toBe(engine);
       if (!paths) return;
       const chosen = Object.values(streams).map(([url, type]) =>
@@ -122,7 +114,7 @@ describe('the engine and path for each platform', () => {
   );
 
   it('a Tizen set without AVPlay plays in the element, as the other TVs do', () => {
-    const caps = playbackCapsOf(profile('tizen'));
+    const caps = deviceFor({ name: 'tizen' });
     expect(createPlayerEngine(caps).name).toBe('html5');
     const env = { nativeHls: true, mediaSource: true };
     expect(chooseHtml5Path(streams.hlsFilm[0], { type: 'vod' }, caps, env)).toBe('direct');

@@ -1,19 +1,11 @@
-import { getPlatformProfile, type PlatformProfile } from '../shell/index.ts';
+import { getDevice } from '../shell/index.ts';
 import { AvplayEngine } from './avplay/avplay-engine.ts';
 import { Html5Engine } from './html5/html5-engine.ts';
 import type { PlaybackCaps, PlayerEngine } from './types.ts';
 
-/** The playback flags of a platform profile: a desktop browser puts hls.js first. */
-export function playbackCapsOf(
-  profile: Pick<PlatformProfile, 'isTizen' | 'isWebOS' | 'isBrowser'>,
-): PlaybackCaps {
-  const { isTizen, isWebOS, isBrowser } = profile;
-  return { isTizen, isWebOS, hlsLibraryFirst: isBrowser };
-}
-
-/** The flags of the running platform. */
+/** The running device's answers. */
 export function platformPlaybackCaps(): PlaybackCaps {
-  return playbackCapsOf(getPlatformProfile());
+  return getDevice();
 }
 
 export interface EngineFactories {
@@ -30,7 +22,7 @@ export function createPlayerEngine(
   factories: EngineFactories = {},
 ): PlayerEngine {
   const html5 = factories.html5 ?? ((c: PlaybackCaps) => new Html5Engine(c));
-  if (caps.isTizen) {
+  if (caps.hasPlatformPlayer) {
     try {
       return (factories.avplay ?? (() => new AvplayEngine()))();
     } catch {

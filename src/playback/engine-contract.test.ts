@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvplayEngine } from './avplay/avplay-engine.ts';
 import { classifyPlaybackError } from './errors/classify.ts';
 import { Html5Engine } from './html5/html5-engine.ts';
+import { deviceFor } from '../shell/index.ts';
 import { FakeAvplay } from './testing/fake-avplay.ts';
 import { FakeHls, heldFetch } from './testing/fake-hls.ts';
 import { FakeVideo } from './testing/fake-video.ts';
@@ -39,7 +40,7 @@ function html5Rig(path: 'direct' | 'library'): Rig {
   fetch.arrive();
   let broken = false;
   const loadHls = () => (broken ? Promise.reject(new Error('library fetch failed')) : fetch.load());
-  const engine = new Html5Engine({ isWebOS: false }, { loadHls });
+  const engine = new Html5Engine(deviceFor({ name: 'browser' }), { loadHls });
   return {
     engine,
     surface: video.asElement(),

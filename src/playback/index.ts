@@ -8,10 +8,10 @@ export type {
   StreamType,
   TrackList,
   TrackOption,
+  Undecoded,
 } from './types.ts';
 export { fitModes, emptyTrackList } from './tracks.ts';
 export { createPlayerEngine } from './create-engine.ts';
-export { canPlayHlsNatively } from './native-hls.ts';
 export { PlayerView, type PlayerViewHandle, type PlayerViewProps } from './player-view.tsx';
 export { classifyPlaybackError, stallTimeoutError, type PlaybackError } from './errors/classify.ts';
 export { ErrorOverlay, type ErrorOverlayProps } from './errors/error-overlay.tsx';

@@ -1,3 +1,8 @@
+import type { DeviceCapabilities } from '../shell/index.ts';
+import type { StreamType } from '../sources/types.ts';
+
+export type { StreamType };
+
 /** The three picture fit keywords, in the order screens cycle through them. */
 export type FitKeyword = 'contain' | 'cover' | 'fill';
 
@@ -6,8 +11,6 @@ export interface FitMode {
   readonly mode: FitKeyword;
   readonly label: string;
 }
-
-export type StreamType = 'live' | 'vod';
 
 export interface LoadOptions {
   readonly type: StreamType;
@@ -31,6 +34,9 @@ export interface TrackList {
   current: { quality?: number; audio?: number; text?: number };
 }
 
+/** What of a playing stream this device cannot decode: its picture or its sound. */
+export type Undecoded = 'picture' | 'sound';
+
 /**
  * How an engine reports. Every member is optional; the callbacks given to the latest `load`
  * replace any given before.
@@ -45,6 +51,11 @@ export interface PlayerCallbacks {
   onError?: (error: Error) => void;
   /** The playback position in seconds, repeatedly while playing. */
   onTime?: (seconds: number) => void;
+  /**
+   * The stream plays, but its picture or its sound is in a format this device cannot decode
+   * (refused up front, or nothing of it decoded a few seconds into playing).
+   */
+  onUndecoded?: (missing: Undecoded) => void;
 }
 
 /**
@@ -80,14 +91,5 @@ export interface PlayerEngine {
   destroy(keepSource?: boolean): void;
 }
 
-/** The platform flags the engine choice and the HTML5 engine look at. */
-export interface PlaybackCaps {
-  readonly isTizen: boolean;
-  readonly isWebOS: boolean;
-  /**
-   * HLS goes through hls.js wherever Media Source Extensions exist, even when the element says
-   * it plays HLS itself (a desktop browser: its own HLS hides the tracks and names a missing
-   * playlist a codec failure). Absent or false: the element's own answer decides.
-   */
-  readonly hlsLibraryFirst?: boolean;
-}
+/** The device's answers that the engine choice and the HTML5 engine read. */
+export type PlaybackCaps = Pick<DeviceCapabilities, 'hasPlatformPlayer' | 'playsHlsNatively'>;

@@ -1,2 +1,2 @@
-export { LoginScreen, appVersion } from './login/login-screen.tsx';
+export { LoginScreen } from './login/login-screen.tsx';
 export { LoadingScreen } from './loading/loading-screen.tsx';

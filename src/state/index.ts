@@ -1,7 +1,6 @@
 export type {
   CatchupProgramme,
   CatchupRequest,
-  ContextType,
   FavoriteRecord,
   FavoritesState,
   LastQueue,
@@ -58,6 +57,7 @@ export { minEpgOffset, maxEpgOffset } from './prefs-store.ts';
 export {
   guideData,
   guideKeepPast,
+  guideNowNext,
   guideSnapshot,
   installGuideService,
   loadGuideService,

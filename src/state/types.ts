@@ -1,4 +1,4 @@
-import type { ContentItem, Kind, Provider, Session } from '../sources/types.ts';
+import type { CatalogKind, ContentItem, Kind, Provider, Session } from '../sources/types.ts';
 
 /**
  * Protected storage for one kind of small secret (the Xtream password), supplied by the platform
@@ -66,9 +66,6 @@ export interface FavoritesState {
   listByKind(kind: Kind | (string & {})): FavoriteRecord[];
 }
 
-/** The content type a queue belongs to; episode queues are "series". */
-export type ContextType = 'live' | 'movie' | 'series';
-
 /** What the detail screen hands over with an episode queue; never stored. */
 export interface SeriesCtx {
   readonly name: string;
@@ -85,16 +82,16 @@ export interface LastQueue {
 export interface QueueState {
   readonly queue: readonly ContentItem[];
   readonly index: number;
-  readonly contextType: ContextType;
+  readonly contextType: CatalogKind;
   readonly seriesCtx: SeriesCtx | null;
   /** Puts a queue in force at `index` (not checked) and remembers it for `type`. */
-  setQueue(queue: readonly ContentItem[], index?: number, type?: ContextType): void;
+  setQueue(queue: readonly ContentItem[], index?: number, type?: CatalogKind): void;
   setSeriesCtx(ctx: SeriesCtx | null): void;
   /** Moves the position with wrap-around at both ends; nothing happens on an empty queue. */
   setIndex(index: number): void;
   /** Puts the remembered queue of `type` in force; false (and no change) when there is none. */
-  resumeType(type: ContextType): boolean;
-  hasLast(type: ContextType): boolean;
+  resumeType(type: CatalogKind): boolean;
+  hasLast(type: CatalogKind): boolean;
 }
 
 export interface PrefsState {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHls, heldFetch } from '../testing/fake-hls.ts';
+import { deviceFor } from '../../shell/index.ts';
 import { FakeVideo } from '../testing/fake-video.ts';
 import type { LoadOptions } from '../types.ts';
 import { Html5Engine, maxMediaRecoveries, wantsHlsPath } from './html5-engine.ts';
@@ -14,14 +15,17 @@ function setup(
   const video = new FakeVideo();
   video.hlsAnswer = opts.hlsAnswer ?? '';
   const fetch = heldFetch();
-  const caps = { isWebOS: opts.isWebOS ?? false, hlsLibraryFirst: opts.hlsLibraryFirst ?? false };
-  const engine = new Html5Engine(caps, { loadHls: fetch.load });
+  // The element's own answer decides on Android; webOS plays every stream itself; a desktop
+  // browser puts the library first.
+  const family = opts.isWebOS ? 'webos' : opts.hlsLibraryFirst ? 'browser' : 'android';
+  const engine = new Html5Engine(deviceFor({ name: family }), { loadHls: fetch.load });
   const cb = {
     onReady: vi.fn(),
     onBuffering: vi.fn(),
     onEnded: vi.fn(),
     onError: vi.fn(),
     onTime: vi.fn(),
+    onUndecoded: vi.fn(),
   };
   const load = (url: string, type: LoadOptions['type'] = 'vod') =>
     engine.load(url, { type }, video.asElement(), cb);
@@ -192,6 +196,55 @@ describe('the library path', () => {
         detail: `${c.type}: ${c.details}`,
       }),
     );
+  });
+
+  it.each([
+    { native: 'maybe' as const, direct: true },
+    { native: '' as const, direct: false },
+  ])(
+    'a codec the device refuses (element HLS "$native"): said at once, never recovered',
+    async ({ native, direct }) => {
+      const { hls, cb, video } = await onLibrary('http://h/live/u/p/265.m3u8');
+      video.hlsAnswer = native;
+      const refusal = {
+        fatal: true,
+        type: 'mediaError',
+        details: 'bufferAddCodecError',
+        mimeType: 'video/mp4;codecs=hvc1.1.6.L60.B0',
+        sourceBufferName: 'video',
+      };
+      hls.emit(FakeHls.Events.ERROR, refusal);
+      expect(cb.onUndecoded).toHaveBeenCalledExactlyOnceWith('picture');
+      expect(hls.calls).not.toContain('recoverMediaError');
+      if (direct) {
+        // The element's own HLS plays what it can of it: the sound.
+        expect(video.src).toBe('http://h/live/u/p/265.m3u8');
+        expect(hls.calls).toContain('detachMedia');
+        expect(cb.onError).not.toHaveBeenCalled();
+      } else {
+        expect(cb.onError).toHaveBeenCalledWith(
+          expect.objectContaining({ source: 'hls', category: 'media', final: true }),
+        );
+      }
+    },
+  );
+
+  it.each([
+    { label: 'a picture the library found', codecs: { video: { codec: 'avc1' } }, told: true },
+    { label: 'no picture (radio)', codecs: { audio: { codec: 'mp4a' } }, told: false },
+  ])('a live stream with $label: a picture never decoded is said', async ({ codecs, told }) => {
+    const { hls, cb, video } = await onLibrary();
+    hls.emit(FakeHls.Events.BUFFER_CODECS, codecs);
+    Object.assign(video, {
+      videoWidth: 0,
+      getVideoPlaybackQuality: () => ({ totalVideoFrames: 0 }),
+    });
+    for (let t = 0; t <= 5; t += 0.5) {
+      video.currentTime = t;
+      video.emit('timeupdate');
+    }
+    if (told) expect(cb.onUndecoded).toHaveBeenCalledWith('picture');
+    else expect(cb.onUndecoded).not.toHaveBeenCalled();
   });
 
   it('takes off every library listener it put on when the instance goes', async () => {
@@ -445,7 +498,7 @@ describe('getTracks', () => {
   });
 
   it('a fresh engine answers the empty list', () => {
-    expect(new Html5Engine({ isWebOS: false }).getTracks()).toEqual({
+    expect(new Html5Engine(deviceFor({ name: 'browser' })).getTracks()).toEqual({
       quality: [],
       audio: [],
       text: [],

@@ -1,6 +1,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { relayedAddress } from '../../config.ts';
+import type { HlsEnvironment } from '../../shell/index.ts';
 import { elementCategories, PlaybackFailure } from '../errors/failure.ts';
 import { hlsErrorMarker } from '../errors/hls-marker.ts';
 import { canPlayHlsNatively, hasMediaSource } from '../native-hls.ts';
@@ -12,6 +13,7 @@ import type {
   PlayerEngine,
   TrackList,
 } from '../types.ts';
+import { DecodeWatch, refusedPart } from './decode-watch.ts';
 import { hlsConfig } from './hls-config.ts';
 import { loadHlsLibrary, type HlsBundle, type HlsLoader } from './hls-loader.ts';
 import { audioTracksOf, tracksFromElement, tracksFromLibrary } from './html5-tracks.ts';
@@ -32,28 +34,23 @@ export function wantsHlsPath(url: string, options: LoadOptions): boolean {
 }
 
 /** What the page offers that the path choice reads. */
-export interface PathEnvironment {
-  /** The element's can-play answer for HLS is not empty. */
-  readonly nativeHls: boolean;
-  readonly mediaSource: boolean;
-}
+export type PathEnvironment = HlsEnvironment;
 
 export type Html5Path = 'direct' | 'library';
 
 /**
- * How a stream plays: by the element itself, or through hls.js. On webOS, and for a stream that
- * does not want the HLS path, the element; where the device puts the library first and Media
- * Source Extensions exist, the library; else the element where it answers that it plays HLS.
+ * How a stream plays: by the element itself, or through hls.js. A stream that does not want the
+ * HLS path goes to the element; an HLS one goes where the device's answer says, given what the
+ * element and the page offer.
  */
 export function chooseHtml5Path(
   url: string,
   options: LoadOptions,
-  caps: Pick<PlaybackCaps, 'isWebOS' | 'hlsLibraryFirst'>,
+  caps: Pick<PlaybackCaps, 'playsHlsNatively'>,
   env: PathEnvironment,
 ): Html5Path {
-  if (caps.isWebOS || !wantsHlsPath(url, options)) return 'direct';
-  if (caps.hlsLibraryFirst && env.mediaSource) return 'library';
-  return env.nativeHls ? 'direct' : 'library';
+  if (!wantsHlsPath(url, options)) return 'direct';
+  return caps.playsHlsNatively(env) ? 'direct' : 'library';
 }
 
 /** Starts the element; a refused start (autoplay rules, a new load) is ignored. */
@@ -76,7 +73,10 @@ export function elementFailure(code: number | undefined): PlaybackFailure<'eleme
  * A fatal library error as a failure: network when its type or its details name the network,
  * else media when either names the media, else other.
  */
-export function hlsFailure(data: Pick<ErrorData, 'type' | 'details'>): PlaybackFailure<'hls'> {
+export function hlsFailure(
+  data: Pick<ErrorData, 'type' | 'details'>,
+  options: { final?: boolean } = {},
+): PlaybackFailure<'hls'> {
   const words = `${data.type} ${data.details}`.toLowerCase();
   const category = words.includes('network')
     ? 'network'
@@ -88,6 +88,7 @@ export function hlsFailure(data: Pick<ErrorData, 'type' | 'details'>): PlaybackF
     category,
     `${data.type}: ${data.details}`,
     `${hlsErrorMarker} ${data.type}: ${data.details}`,
+    options,
   );
 }
 
@@ -119,6 +120,8 @@ export class Html5Engine implements PlayerEngine {
   private hls: Hls | undefined;
   /** Takes off the library listeners of the current instance, the ones `listenTo` put on. */
   private unlistenHls: (() => void) | undefined;
+  /** What the current load has decoded of its picture and sound. */
+  private decoding: DecodeWatch | undefined;
   /** Media-error recoveries since the last buffered fragment. */
   private mediaRecoveries = 0;
   /** Bumped by every load and destroy; a library that arrives for an older value is not used. */
@@ -127,7 +130,7 @@ export class Html5Engine implements PlayerEngine {
   private readonly handlers: Record<ElementEvent, () => void>;
 
   constructor(
-    private readonly caps: Pick<PlaybackCaps, 'isWebOS' | 'hlsLibraryFirst'>,
+    private readonly caps: Pick<PlaybackCaps, 'playsHlsNatively'>,
     deps: Html5EngineDeps = {},
   ) {
     this.loadHls = deps.loadHls ?? loadHlsLibrary;
@@ -139,7 +142,10 @@ export class Html5Engine implements PlayerEngine {
       timeupdate: () => {
         // A failing element still sends one position (0) right after its error: that is no
         // progress, and must not clear the failure the error just reported.
-        if (this.element && !this.element.error) this.callbacks.onTime?.(this.element.currentTime);
+        const el = this.element;
+        if (!el || el.error) return;
+        this.callbacks.onTime?.(el.currentTime);
+        this.decoding?.progress(el);
       },
       error: () => {
         const code = this.element?.error?.code;
@@ -171,6 +177,10 @@ export class Html5Engine implements PlayerEngine {
       // relay's address for it (`npm run serve`).
       const address = relayedAddress(url);
       const env = { nativeHls: canPlayHlsNatively(el), mediaSource: hasMediaSource() };
+      // A film carries a picture; what a live stream carries the library finds out (radio has none).
+      this.decoding = new DecodeWatch(options.type === 'vod', (missing) =>
+        this.callbacks.onUndecoded?.(missing),
+      );
       if (chooseHtml5Path(url, options, this.caps, env) === 'direct') {
         this.playDirect(el, address);
         return;
@@ -232,9 +242,16 @@ export class Html5Engine implements PlayerEngine {
               },
             ],
             [
+              Events.BUFFER_CODECS,
+              (_event: unknown, tracks: Record<string, unknown>) => {
+                if (this.hls === hls && (tracks.video || tracks.audiovideo))
+                  this.decoding?.expectPicture();
+              },
+            ],
+            [
               Events.ERROR,
               (_event: unknown, data: ErrorData) => {
-                if (this.hls === hls) this.onLibraryError(hls, HlsLib, data);
+                if (this.hls === hls) this.onLibraryError(hls, HlsLib, data, el, url);
               },
             ],
           ]);
@@ -249,8 +266,27 @@ export class Html5Engine implements PlayerEngine {
     );
   }
 
-  private onLibraryError(hls: Hls, HlsLib: typeof Hls, data: ErrorData): void {
+  private onLibraryError(
+    hls: Hls,
+    HlsLib: typeof Hls,
+    data: ErrorData,
+    el: HTMLVideoElement,
+    url: string,
+  ): void {
+    const refused = refusedPart(data);
+    if (refused) this.decoding?.missing(refused);
     if (!data.fatal) return;
+    if (refused) {
+      // No recovery can make the device decode it. The element's own HLS plays what it can of
+      // such a stream (the sound of an HEVC channel, say); without it the failure is final.
+      if (canPlayHlsNatively(el)) {
+        this.dropLibrary();
+        this.playDirect(el, url);
+      } else {
+        this.report(hlsFailure(data, { final: true }));
+      }
+      return;
+    }
     // A manifest that never loaded leaves the library nothing to restart: startLoad() would
     // silently do nothing, so that failure is reported like any other.
     const restartable = hls.levels.length > 0;
@@ -365,15 +401,21 @@ export class Html5Engine implements PlayerEngine {
     }
   }
 
-  destroy(keepSource?: boolean): void {
-    this.generation++;
+  /** Lets the library instance go: its listeners off, stopped and detached now. */
+  private dropLibrary(): void {
     const hls = this.hls;
     this.hls = undefined;
     this.unlistenHls?.();
     this.unlistenHls = undefined;
-    // Detached and stopped now; destroyed once the next instance has taken over its worker.
+    // Destroyed once the next instance has taken over its worker.
     if (hls) retireInstance(hls);
+  }
+
+  destroy(keepSource?: boolean): void {
+    this.generation++;
+    this.dropLibrary();
     if (keepSource) return;
+    this.decoding = undefined;
     // Gone for good: no callback may reach a view that has been discarded.
     this.detachHandlers();
     this.callbacks = {};

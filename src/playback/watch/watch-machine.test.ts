@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { ContentItem, Provider, StreamRef } from '../../sources/types.ts';
+import type { CatalogKind, ContentItem, Provider, StreamRef } from '../../sources/types.ts';
 import { FakeProvider } from '../../sources/testing/fake-provider.ts';
-import { createStores, type ContextType } from '../../state/index.ts';
+import { createStores } from '../../state/index.ts';
 import { FakeStorage, fakeMakeProvider, item } from '../../state/testing/fakes.ts';
 import { FakeClock } from './testing/fake-clock.ts';
 import { FakePlayer, FakeStream } from './testing/fake-player.ts';
+import { PlaybackFailure } from '../errors/failure.ts';
 import { WatchMachine, type WatchKey } from './watch-machine.ts';
 
 const live = (n: number, extra: Partial<ContentItem> = {}): ContentItem[] =>
@@ -19,7 +20,7 @@ const movies = (n: number): ContentItem[] =>
 interface SetupOptions {
   queue?: ContentItem[];
   index?: number;
-  type?: ContextType;
+  type?: CatalogKind;
   isBrowser?: boolean;
   provider?: Partial<Provider>;
 }
@@ -47,7 +48,7 @@ function setup(options: SetupOptions = {}) {
     favorites: stores.favorites,
     provider: { getState: () => ({ provider }), subscribe: () => () => undefined },
     prefs: stores.prefs,
-    isBrowser,
+    warnsOnHevc: isBrowser,
     navigate: (path, replace) => routes.push(replace ? `${path} (replace)` : path),
     timers: clock,
   });
@@ -427,7 +428,7 @@ describe('remote keys', () => {
     expect(machine.state.index).toBe(0);
   });
 
-  it.each<{ type: ContextType; path: string }>([
+  it.each<{ type: CatalogKind; path: string }>([
     { type: 'live', path: '/live' },
     { type: 'movie', path: '/movies' },
     { type: 'series', path: '/series' },
@@ -554,5 +555,26 @@ describe('the top navigation', () => {
     machine.key('UP');
     machine.resumeType('series');
     expect(routes).toEqual(['/series']);
+  });
+});
+
+describe('what the engine cannot play', () => {
+  it('a picture or sound it cannot decode is kept for the item, and dropped on the next', () => {
+    const { machine, view } = setup();
+    view().onReady();
+    view().onUndecoded('sound');
+    expect(machine.state.undecoded).toBe('sound');
+    machine.key('RIGHT');
+    expect(machine.state.undecoded).toBeNull();
+  });
+
+  it('a failure no retry can mend is shown as final at once, with no retry', () => {
+    const { machine, clock, view } = setup();
+    const key = machine.state.playerKey;
+    view().onError(new PlaybackFailure('element', 'unsupported', '', 'x', { final: true }));
+    expect(machine.state).toMatchObject({ retriesUsedUp: true, reconnecting: false });
+    expect(machine.state.error?.code).toBe('VIDEO-4');
+    clock.advance(60_000);
+    expect(machine.state.playerKey).toBe(key);
   });
 });

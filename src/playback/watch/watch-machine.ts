@@ -1,15 +1,15 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { NowNext } from '../../guide/index.ts';
 import { catalogPathFor, paths } from '../../shell/index.ts';
-import type { ContentItem, Provider, StreamRef } from '../../sources/types.ts';
-import type { ContextType, QueueState } from '../../state/index.ts';
+import type { CatalogKind, ContentItem, Provider, StreamRef } from '../../sources/types.ts';
+import type { QueueState } from '../../state/index.ts';
 import {
   classifyPlaybackError,
   stallTimeoutError,
   type PlaybackError,
 } from '../errors/classify.ts';
 import { fitModes } from '../tracks.ts';
-import type { PlayerCallbacks } from '../types.ts';
+import type { PlayerCallbacks, Undecoded } from '../types.ts';
 import { namesHevc } from './codec-warning.ts';
 import { LiveGuide, noGuide } from './live-guide.ts';
 import { OneShot, windowTimers, type Timers } from './timers.ts';
@@ -44,8 +44,8 @@ export interface WatchDeps {
   favorites: Observable<{ isFav(uid: string): boolean; toggle(item: ContentItem): void }>;
   provider: Observable<{ provider: Provider | null }>;
   prefs: Observable<{ offsetSec(): number }>;
-  /** Desktop browsers cannot decode HEVC, so only they show the codec warning. */
-  isBrowser: boolean;
+  /** The device's answer: whether a title named H.265 gets the codec warning. */
+  warnsOnHevc: boolean;
   /** Moves to another route; `replace` takes the place of this history entry. */
   navigate: (path: string, replace?: boolean) => void;
   timers?: Timers;
@@ -73,7 +73,7 @@ export type WatchPhase =
 export interface WatchState {
   readonly queue: readonly ContentItem[];
   readonly index: number;
-  readonly contextType: ContextType;
+  readonly contextType: CatalogKind;
   readonly item: ContentItem | null;
   readonly live: boolean;
   readonly stream: StreamRef | null;
@@ -97,6 +97,8 @@ export interface WatchState {
   readonly overlay: WatchOverlay;
   readonly favorite: boolean;
   readonly codecWarning: boolean;
+  /** What the engine found it cannot decode of the current item (warned over the picture). */
+  readonly undecoded: Undecoded | null;
   /** The viewer paused the current item through the controls (kept across their openings). */
   readonly paused: boolean;
 }
@@ -193,6 +195,7 @@ export class WatchMachine {
       overlay: 'none',
       favorite: false,
       codecWarning: false,
+      undecoded: null,
       paused: false,
     }));
   }
@@ -275,6 +278,7 @@ export class WatchMachine {
       onTime: (seconds) => mine() && this.onTime(seconds),
       onEnded: () => mine() && this.onEnded(),
       onError: (err) => mine() && this.onError(err),
+      onUndecoded: (missing) => mine() && this.set({ undecoded: missing }),
     };
   }
 
@@ -284,9 +288,9 @@ export class WatchMachine {
    * The one transition: publishes `phase` (with `patch`) and arms or cancels the timers that
    * belong to it. The retry wait starts on entering a pending retry and runs only there. The
    * stall wait runs while the stream should be playing (starting or playing, unless the viewer
-   * paused it; a retry's new view loading); `freshWait` restarts it (the position
-   * moved, a wait for data began after progress, a new view), otherwise a wait already running
-   * keeps counting. When it runs out the stall timeout is shown.
+   * paused it; a retry's new view loading); `freshWait` restarts it (the position moved, a wait
+   * for data began after progress, a new view), otherwise a wait already running keeps counting.
+   * When it runs out the stall timeout is shown.
    */
   private go(phase: WatchPhase, patch: Patch = {}, freshWait = false): void {
     const before = this.s.phase;
@@ -305,7 +309,7 @@ export class WatchMachine {
     else if (freshWait || !this.stall.running) this.stall.start();
   }
 
-  /** A new player view (or a new item on the same view): its progress is counted afresh. */
+  /** A new player view: its progress is counted afresh. */
   private newView(): void {
     this.lastTime = null;
     this.movedSinceWait = false;
@@ -369,7 +373,8 @@ export class WatchMachine {
 
   private onError(err: unknown): void {
     const error = classifyPlaybackError(err);
-    if (this.s.retryCount < maxRetries) {
+    // A stream this platform can never play is not asked for again.
+    if (this.s.retryCount < maxRetries && !error.final) {
       this.go({ name: 'retrying', error, loading: false }, { retryCount: this.s.retryCount + 1 });
     } else {
       this.go({ name: 'failed', error }, { retriesUsedUp: true });
@@ -437,7 +442,8 @@ export class WatchMachine {
         retryCount: 0,
         retriesUsedUp: false,
         favorite: this.deps.favorites.getState().isFav(item.uid),
-        codecWarning: this.deps.isBrowser && namesHevc(item.name),
+        codecWarning: this.deps.warnsOnHevc && namesHevc(item.name),
+        undecoded: sameStream ? this.s.undecoded : null,
         paused: sameStream ? this.s.paused : false,
       },
       true,
@@ -556,7 +562,7 @@ export class WatchMachine {
   }
 
   /** The top navigation's button: the type's last queue plays here, or its catalog opens. */
-  resumeType(type: ContextType): void {
+  resumeType(type: CatalogKind): void {
     if (this.deps.queue.getState().resumeType(type)) {
       this.set({ overlay: 'none' });
       return;

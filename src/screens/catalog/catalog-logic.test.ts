@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogKind, ContentItem } from '../../sources/index.ts';
-import {
-  CatalogLists,
-  displayLimitFor,
-  limitLine,
-  visibleList,
-  type CatalogMode,
-} from './catalog-logic.ts';
+import { deviceFor } from '../../shell/index.ts';
+import { CatalogLists, limitLine, visibleList, type CatalogMode } from './catalog-logic.ts';
 
 const item = (name: string, uid = name): ContentItem => ({ uid, name, kind: 'movie' });
 const names = (list: readonly ContentItem[]) => list.map((i) => i.name);
@@ -59,20 +54,23 @@ describe('the display limit and its line', () => {
   const many = Array.from({ length: 950 }, (_, i) => item(`Filme ${i}`));
 
   it.each([
-    ['desktop', false, 600],
-    ['Android', true, 180],
-  ])('%s: 950 items are cut to the limit, with the line counting them all', (_, isAndroid, cut) => {
-    const limit = displayLimitFor({ isAndroid });
-    expect(limit).toBe(cut);
-    const shown = visibleList(many, 'all', '', limit);
-    expect(shown).toHaveLength(cut);
-    expect(shown[cut - 1]).toBe(many[cut - 1]);
-    expect(limitLine(many.length, limit)).toBe(
-      `Mostrando ${cut} de 950. Use Buscar ou Categorias para refinar.`,
-    );
-    // A search past the limit is cut too; the line still counts the list before the search.
-    expect(visibleList(many, 'search', 'filme', limit)).toHaveLength(cut);
-  });
+    ['browser', 600],
+    ['android', 180],
+  ] as const)(
+    '%s: 950 items are cut to the limit, with the line counting them all',
+    (name, cut) => {
+      const limit = deviceFor({ name }).displayLimit;
+      expect(limit).toBe(cut);
+      const shown = visibleList(many, 'all', '', limit);
+      expect(shown).toHaveLength(cut);
+      expect(shown[cut - 1]).toBe(many[cut - 1]);
+      expect(limitLine(many.length, limit)).toBe(
+        `Mostrando ${cut} de 950. Use Buscar ou Categorias para refinar.`,
+      );
+      // A search past the limit is cut too; the line still counts the list before the search.
+      expect(visibleList(many, 'search', 'filme', limit)).toHaveLength(cut);
+    },
+  );
 
   it.each([
     [600, 600, null],

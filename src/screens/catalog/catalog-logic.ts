@@ -29,11 +29,6 @@ export const catalogModes: readonly { mode: CatalogMode; label: string; icon: st
   { mode: 'fav', label: 'Favoritos', icon: 'star' },
 ];
 
-/** How many cards are drawn at most: fewer on Android devices. */
-export function displayLimitFor(profile: { readonly isAndroid: boolean }): number {
-  return profile.isAndroid ? 180 : 600;
-}
-
 /** The line under a cut list, or null when nothing was cut. Counts the list before any search. */
 export function limitLine(loadedCount: number, limit: number): string | null {
   if (loadedCount <= limit) return null;

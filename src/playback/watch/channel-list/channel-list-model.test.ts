@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ContentItem, Provider } from '../../../sources/types.ts';
+import type { CatalogKind, ContentItem, Provider } from '../../../sources/types.ts';
 import { FakeProvider } from '../../../sources/testing/fake-provider.ts';
-import type { ContextType, SeriesCtx } from '../../../state/index.ts';
+import type { SeriesCtx } from '../../../state/index.ts';
 import { item, settle } from '../../../state/testing/fakes.ts';
 import { ChannelListModel } from './channel-list-model.ts';
 
@@ -13,7 +13,7 @@ const channels = (n: number, categoryId = '1', from = 1): ContentItem[] =>
 function open(options: {
   queue: ContentItem[];
   index?: number;
-  type?: ContextType;
+  type?: CatalogKind;
   seriesCtx?: SeriesCtx | null;
   provider?: Provider;
 }) {

@@ -1,7 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { computeNowNext, type EpgEntry } from '../../../guide/index.ts';
-import type { Category, ContentItem, Provider, Scalar } from '../../../sources/types.ts';
-import type { ContextType, SeriesCtx } from '../../../state/index.ts';
+import type {
+  CatalogKind,
+  Category,
+  ContentItem,
+  Provider,
+  Scalar,
+} from '../../../sources/types.ts';
+import type { SeriesCtx } from '../../../state/index.ts';
 
 /** Rows whose guide is fetched on opening, and how many requests run side by side. */
 export const prefetchRows = 40;
@@ -10,7 +16,7 @@ export const prefetchWorkers = 3;
 export interface ChannelListInputs {
   queue: readonly ContentItem[];
   index: number;
-  contextType: ContextType;
+  contextType: CatalogKind;
   current: ContentItem | null;
   seriesCtx: SeriesCtx | null;
   provider: Provider | null;

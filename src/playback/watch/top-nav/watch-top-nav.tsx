@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import { useCommands } from '../../../shell/index.ts';
-import { useQueueStore, type ContextType } from '../../../state/index.ts';
+import type { CatalogKind } from '../../../sources/index.ts';
+import { useQueueStore } from '../../../state/index.ts';
 import { FocusContainer, Focusable, Icon, moveFocus, type IconName } from '../../../ui/index.ts';
 import './watch-top-nav.css';
 
 export const topNavFocusKey = 'WATCH_TOPNAV';
 
-const targets: readonly { type: ContextType; label: string; icon: IconName }[] = [
+const targets: readonly { type: CatalogKind; label: string; icon: IconName }[] = [
   { type: 'live', label: 'TV ao Vivo', icon: 'tv' },
   { type: 'movie', label: 'Filmes', icon: 'film' },
   { type: 'series', label: 'Séries', icon: 'series' },
@@ -16,13 +17,13 @@ export interface WatchTopNavProps {
   /** The playing item's name; may be empty. */
   name: string;
   /** Plays the type's last queue here, or goes to its catalog. */
-  onResume: (type: ContextType) => void;
+  onResume: (type: CatalogKind) => void;
   onClose: () => void;
 }
 
 /** The band UP opens over the picture: a jump to another content type, resuming where it was. */
 export function WatchTopNav({ name, onResume, onClose }: WatchTopNavProps) {
-  const saved: Record<ContextType, boolean> = {
+  const saved: Record<CatalogKind, boolean> = {
     live: useQueueStore((s) => s.hasLast('live')),
     movie: useQueueStore((s) => s.hasLast('movie')),
     series: useQueueStore((s) => s.hasLast('series')),

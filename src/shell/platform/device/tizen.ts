@@ -1,0 +1,12 @@
+import type { DeviceCapabilities } from './capabilities.ts';
+
+/** Samsung Tizen sets: AVPlay first, MPEG-TS for live channels. */
+export const tizenDevice: DeviceCapabilities = {
+  family: 'tizen',
+  liveContainer: 'ts',
+  displayLimit: 600,
+  lite: true,
+  warnsOnHevc: false,
+  hasPlatformPlayer: true,
+  playsHlsNatively: ({ nativeHls }) => nativeHls,
+};
