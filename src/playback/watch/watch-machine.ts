@@ -9,7 +9,7 @@ import {
   type PlaybackError,
 } from '../errors/classify.ts';
 import { fitModes } from '../tracks.ts';
-import type { PlayerCallbacks } from '../types.ts';
+import type { PlayerCallbacks, Undecoded } from '../types.ts';
 import { namesHevc } from './codec-warning.ts';
 import { LiveGuide, noGuide } from './live-guide.ts';
 import { OneShot, windowTimers, type Timers } from './timers.ts';
@@ -97,6 +97,8 @@ export interface WatchState {
   readonly overlay: WatchOverlay;
   readonly favorite: boolean;
   readonly codecWarning: boolean;
+  /** What the engine found it cannot decode of the current item (warned over the picture). */
+  readonly undecoded: Undecoded | null;
   /** The viewer paused the current item through the controls (kept across their openings). */
   readonly paused: boolean;
 }
@@ -193,6 +195,7 @@ export class WatchMachine {
       overlay: 'none',
       favorite: false,
       codecWarning: false,
+      undecoded: null,
       paused: false,
     }));
   }
@@ -275,6 +278,7 @@ export class WatchMachine {
       onTime: (seconds) => mine() && this.onTime(seconds),
       onEnded: () => mine() && this.onEnded(),
       onError: (err) => mine() && this.onError(err),
+      onUndecoded: (missing) => mine() && this.set({ undecoded: missing }),
     };
   }
 
@@ -369,7 +373,8 @@ export class WatchMachine {
 
   private onError(err: unknown): void {
     const error = classifyPlaybackError(err);
-    if (this.s.retryCount < maxRetries) {
+    // A stream this platform can never play is not asked for again.
+    if (this.s.retryCount < maxRetries && !error.final) {
       this.go({ name: 'retrying', error, loading: false }, { retryCount: this.s.retryCount + 1 });
     } else {
       this.go({ name: 'failed', error }, { retriesUsedUp: true });
@@ -438,6 +443,7 @@ export class WatchMachine {
         retriesUsedUp: false,
         favorite: this.deps.favorites.getState().isFav(item.uid),
         codecWarning: this.deps.warnsOnHevc && namesHevc(item.name),
+        undecoded: sameStream ? this.s.undecoded : null,
         paused: sameStream ? this.s.paused : false,
       },
       true,

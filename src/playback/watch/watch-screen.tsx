@@ -8,7 +8,7 @@ import { ErrorOverlay } from '../errors/error-overlay.tsx';
 import { PlayerView, type PlayerViewHandle } from '../player-view.tsx';
 import { emptyTrackList, fitModes } from '../tracks.ts';
 import { ChannelListOverlay } from './channel-list/channel-list-overlay.tsx';
-import { codecWarningText } from './codec-warning.ts';
+import { codecWarningFor } from './codec-warning.ts';
 import { LiveInfoBar } from './info-bar/live-info-bar.tsx';
 import { TitleBanner } from './info-bar/title-banner.tsx';
 import { WatchTopNav } from './top-nav/watch-top-nav.tsx';
@@ -78,6 +78,7 @@ export default function WatchScreen() {
     if (s.overlay === 'none') moveFocus(watchFocusKey);
   }, [s.overlay]);
 
+  const codecWarning = codecWarningFor(s.undecoded, s.codecWarning);
   const closeOverlay = useCallback(() => machine.closeOverlay(), [machine]);
   const setFit = useCallback((i: number) => machine.setFit(i), [machine]);
   const seek = useCallback((at: number) => machine.seek(at), [machine]);
@@ -116,7 +117,7 @@ export default function WatchScreen() {
           <Spinner />
         </div>
       )}
-      {s.codecWarning && <div className="watch-codec-warning">{codecWarningText}</div>}
+      {codecWarning && <div className="watch-codec-warning">{codecWarning}</div>}
       {s.live && s.bannerVisible && (
         <LiveInfoBar
           item={s.item}
