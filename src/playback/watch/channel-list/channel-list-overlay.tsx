@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useStore } from 'zustand';
 import { backCommand, useCommands } from '../../../shell/index.ts';
 import type { CatalogKind, ContentItem } from '../../../sources/types.ts';
-import { getStores, useQueueStore, useSessionStore } from '../../../state/index.ts';
+import { getStores, useGuide, useQueueStore, useSessionStore } from '../../../state/index.ts';
 import {
   FocusContainer,
   FocusGrid,
@@ -13,6 +13,7 @@ import {
 } from '../../../ui/index.ts';
 import { ChannelListModel, folderKey, rowKey } from './channel-list-model.ts';
 import { ChannelRow } from './channel-row.tsx';
+import { nowWithGuide } from '../guide-fallback.ts';
 import './channel-list.css';
 
 export const channelListFocusKey = 'CH_OVERLAY';
@@ -47,6 +48,7 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
   };
   const [model] = useState(() => new ChannelListModel(inputs));
   const s = useStore(model.store);
+  useGuide();
 
   // After the row grid has registered (children's effects run first), so that the focus named
   // by the opening lands on its row at once.
@@ -140,11 +142,12 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
                   item={item}
                   position={i}
                   playing={item.uid === current.uid}
-                  now={
+                  now={nowWithGuide(
                     item.streamId !== undefined
                       ? s.nowByStream.get(String(item.streamId))
-                      : undefined
-                  }
+                      : undefined,
+                    item,
+                  )}
                   onFocus={focusRow}
                   onPick={pick}
                 />
