@@ -10,7 +10,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch, repoRoot } from '../e2e/harness.ts';
-import { fmt, median, table } from './stats.ts';
+import { fmt, gate, median, table } from './stats.ts';
 
 const columns = 12;
 const presses = Number(process.env.FOCUS_BENCH_PRESSES ?? 100);
@@ -107,7 +107,6 @@ async function compare(rate: number, lite: boolean) {
 }
 
 const rows: (string | number)[][] = [];
-let failed = false;
 for (const rate of [1, 4]) {
   for (const lite of [false, true]) {
     const s = await compare(rate, lite);
@@ -117,8 +116,23 @@ for (const rate of [1, 4]) {
     const index = median(s.index.ms);
     const ratio = kit / floor;
     const gated = rate === 4;
-    if (gated && ratio > budgetRatio) failed = true;
-    if (s.kit.wrong > 0 || s.library.wrong > 0) failed = true;
+    gate({
+      figure: `focus: arrow press on 600 cards (${lite ? 'lite' : 'full'} look)`,
+      rate,
+      value: ratio,
+      budget: budgetRatio,
+      unit: '×',
+      ours: kit,
+      floor,
+      informative: !gated,
+    });
+    gate({
+      figure: `focus: wrong moves (${lite ? 'lite' : 'full'} look)`,
+      rate,
+      value: s.kit.wrong + s.library.wrong,
+      budget: 0,
+      unit: 'count',
+    });
     rows.push([
       `${rate}x`,
       lite ? 'lite' : 'full',
@@ -148,4 +162,3 @@ table(
   ],
   rows,
 );
-if (failed) process.exit(1);

@@ -25,6 +25,7 @@ function setup(
     onEnded: vi.fn(),
     onError: vi.fn(),
     onTime: vi.fn(),
+    onUndecoded: vi.fn(),
   };
   const load = (url: string, type: LoadOptions['type'] = 'vod') =>
     engine.load(url, { type }, video.asElement(), cb);
@@ -195,6 +196,55 @@ describe('the library path', () => {
         detail: `${c.type}: ${c.details}`,
       }),
     );
+  });
+
+  it.each([
+    { native: 'maybe' as const, direct: true },
+    { native: '' as const, direct: false },
+  ])(
+    'a codec the device refuses (element HLS "$native"): said at once, never recovered',
+    async ({ native, direct }) => {
+      const { hls, cb, video } = await onLibrary('http://h/live/u/p/265.m3u8');
+      video.hlsAnswer = native;
+      const refusal = {
+        fatal: true,
+        type: 'mediaError',
+        details: 'bufferAddCodecError',
+        mimeType: 'video/mp4;codecs=hvc1.1.6.L60.B0',
+        sourceBufferName: 'video',
+      };
+      hls.emit(FakeHls.Events.ERROR, refusal);
+      expect(cb.onUndecoded).toHaveBeenCalledExactlyOnceWith('picture');
+      expect(hls.calls).not.toContain('recoverMediaError');
+      if (direct) {
+        // The element's own HLS plays what it can of it: the sound.
+        expect(video.src).toBe('http://h/live/u/p/265.m3u8');
+        expect(hls.calls).toContain('detachMedia');
+        expect(cb.onError).not.toHaveBeenCalled();
+      } else {
+        expect(cb.onError).toHaveBeenCalledWith(
+          expect.objectContaining({ source: 'hls', category: 'media', final: true }),
+        );
+      }
+    },
+  );
+
+  it.each([
+    { label: 'a picture the library found', codecs: { video: { codec: 'avc1' } }, told: true },
+    { label: 'no picture (radio)', codecs: { audio: { codec: 'mp4a' } }, told: false },
+  ])('a live stream with $label: a picture never decoded is said', async ({ codecs, told }) => {
+    const { hls, cb, video } = await onLibrary();
+    hls.emit(FakeHls.Events.BUFFER_CODECS, codecs);
+    Object.assign(video, {
+      videoWidth: 0,
+      getVideoPlaybackQuality: () => ({ totalVideoFrames: 0 }),
+    });
+    for (let t = 0; t <= 5; t += 0.5) {
+      video.currentTime = t;
+      video.emit('timeupdate');
+    }
+    if (told) expect(cb.onUndecoded).toHaveBeenCalledWith('picture');
+    else expect(cb.onUndecoded).not.toHaveBeenCalled();
   });
 
   it('takes off every library listener it put on when the instance goes', async () => {

@@ -13,6 +13,7 @@ import type {
   PlayerEngine,
   TrackList,
 } from '../types.ts';
+import { DecodeWatch, refusedPart } from './decode-watch.ts';
 import { hlsConfig } from './hls-config.ts';
 import { loadHlsLibrary, type HlsBundle, type HlsLoader } from './hls-loader.ts';
 import { audioTracksOf, tracksFromElement, tracksFromLibrary } from './html5-tracks.ts';
@@ -72,7 +73,10 @@ export function elementFailure(code: number | undefined): PlaybackFailure<'eleme
  * A fatal library error as a failure: network when its type or its details name the network,
  * else media when either names the media, else other.
  */
-export function hlsFailure(data: Pick<ErrorData, 'type' | 'details'>): PlaybackFailure<'hls'> {
+export function hlsFailure(
+  data: Pick<ErrorData, 'type' | 'details'>,
+  options: { final?: boolean } = {},
+): PlaybackFailure<'hls'> {
   const words = `${data.type} ${data.details}`.toLowerCase();
   const category = words.includes('network')
     ? 'network'
@@ -84,6 +88,7 @@ export function hlsFailure(data: Pick<ErrorData, 'type' | 'details'>): PlaybackF
     category,
     `${data.type}: ${data.details}`,
     `${hlsErrorMarker} ${data.type}: ${data.details}`,
+    options,
   );
 }
 
@@ -115,6 +120,8 @@ export class Html5Engine implements PlayerEngine {
   private hls: Hls | undefined;
   /** Takes off the library listeners of the current instance, the ones `listenTo` put on. */
   private unlistenHls: (() => void) | undefined;
+  /** What the current load has decoded of its picture and sound. */
+  private decoding: DecodeWatch | undefined;
   /** Media-error recoveries since the last buffered fragment. */
   private mediaRecoveries = 0;
   /** Bumped by every load and destroy; a library that arrives for an older value is not used. */
@@ -135,7 +142,10 @@ export class Html5Engine implements PlayerEngine {
       timeupdate: () => {
         // A failing element still sends one position (0) right after its error: that is no
         // progress, and must not clear the failure the error just reported.
-        if (this.element && !this.element.error) this.callbacks.onTime?.(this.element.currentTime);
+        const el = this.element;
+        if (!el || el.error) return;
+        this.callbacks.onTime?.(el.currentTime);
+        this.decoding?.progress(el);
       },
       error: () => {
         const code = this.element?.error?.code;
@@ -167,6 +177,10 @@ export class Html5Engine implements PlayerEngine {
       // relay's address for it (`npm run serve`).
       const address = relayedAddress(url);
       const env = { nativeHls: canPlayHlsNatively(el), mediaSource: hasMediaSource() };
+      // A film carries a picture; what a live stream carries the library finds out (radio has none).
+      this.decoding = new DecodeWatch(options.type === 'vod', (missing) =>
+        this.callbacks.onUndecoded?.(missing),
+      );
       if (chooseHtml5Path(url, options, this.caps, env) === 'direct') {
         this.playDirect(el, address);
         return;
@@ -228,9 +242,16 @@ export class Html5Engine implements PlayerEngine {
               },
             ],
             [
+              Events.BUFFER_CODECS,
+              (_event: unknown, tracks: Record<string, unknown>) => {
+                if (this.hls === hls && (tracks.video || tracks.audiovideo))
+                  this.decoding?.expectPicture();
+              },
+            ],
+            [
               Events.ERROR,
               (_event: unknown, data: ErrorData) => {
-                if (this.hls === hls) this.onLibraryError(hls, HlsLib, data);
+                if (this.hls === hls) this.onLibraryError(hls, HlsLib, data, el, url);
               },
             ],
           ]);
@@ -245,8 +266,27 @@ export class Html5Engine implements PlayerEngine {
     );
   }
 
-  private onLibraryError(hls: Hls, HlsLib: typeof Hls, data: ErrorData): void {
+  private onLibraryError(
+    hls: Hls,
+    HlsLib: typeof Hls,
+    data: ErrorData,
+    el: HTMLVideoElement,
+    url: string,
+  ): void {
+    const refused = refusedPart(data);
+    if (refused) this.decoding?.missing(refused);
     if (!data.fatal) return;
+    if (refused) {
+      // No recovery can make the device decode it. The element's own HLS plays what it can of
+      // such a stream (the sound of an HEVC channel, say); without it the failure is final.
+      if (canPlayHlsNatively(el)) {
+        this.dropLibrary();
+        this.playDirect(el, url);
+      } else {
+        this.report(hlsFailure(data, { final: true }));
+      }
+      return;
+    }
     // A manifest that never loaded leaves the library nothing to restart: startLoad() would
     // silently do nothing, so that failure is reported like any other.
     const restartable = hls.levels.length > 0;
@@ -361,15 +401,21 @@ export class Html5Engine implements PlayerEngine {
     }
   }
 
-  destroy(keepSource?: boolean): void {
-    this.generation++;
+  /** Lets the library instance go: its listeners off, stopped and detached now. */
+  private dropLibrary(): void {
     const hls = this.hls;
     this.hls = undefined;
     this.unlistenHls?.();
     this.unlistenHls = undefined;
-    // Detached and stopped now; destroyed once the next instance has taken over its worker.
+    // Destroyed once the next instance has taken over its worker.
     if (hls) retireInstance(hls);
+  }
+
+  destroy(keepSource?: boolean): void {
+    this.generation++;
+    this.dropLibrary();
     if (keepSource) return;
+    this.decoding = undefined;
     // Gone for good: no callback may reach a view that has been discarded.
     this.detachHandlers();
     this.callbacks = {};

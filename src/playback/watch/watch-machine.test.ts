@@ -5,6 +5,7 @@ import { createStores } from '../../state/index.ts';
 import { FakeStorage, fakeMakeProvider, item } from '../../state/testing/fakes.ts';
 import { FakeClock } from './testing/fake-clock.ts';
 import { FakePlayer, FakeStream } from './testing/fake-player.ts';
+import { PlaybackFailure } from '../errors/failure.ts';
 import { WatchMachine, type WatchKey } from './watch-machine.ts';
 
 const live = (n: number, extra: Partial<ContentItem> = {}): ContentItem[] =>
@@ -570,5 +571,26 @@ describe('the top navigation', () => {
     machine.key('UP');
     machine.resumeType('series');
     expect(routes).toEqual(['/series']);
+  });
+});
+
+describe('what the engine cannot play', () => {
+  it('a picture or sound it cannot decode is kept for the item, and dropped on the next', () => {
+    const { machine, view } = setup();
+    view().onReady();
+    view().onUndecoded('sound');
+    expect(machine.state.undecoded).toBe('sound');
+    machine.key('RIGHT');
+    expect(machine.state.undecoded).toBeNull();
+  });
+
+  it('a failure no retry can mend is shown as final at once, with no retry', () => {
+    const { machine, clock, view } = setup();
+    const key = machine.state.playerKey;
+    view().onError(new PlaybackFailure('element', 'unsupported', '', 'x', { final: true }));
+    expect(machine.state).toMatchObject({ retriesUsedUp: true, reconnecting: false });
+    expect(machine.state.error?.code).toBe('VIDEO-4');
+    clock.advance(60_000);
+    expect(machine.state.playerKey).toBe(key);
   });
 });

@@ -10,7 +10,7 @@ import {
   type PlaybackError,
 } from '../errors/classify.ts';
 import { fitModes } from '../tracks.ts';
-import type { PlayerCallbacks } from '../types.ts';
+import type { PlayerCallbacks, Undecoded } from '../types.ts';
 import { namesHevc } from './codec-warning.ts';
 import { LiveGuide, noGuide } from './live-guide.ts';
 import { OneShot, windowTimers, type Timers } from './timers.ts';
@@ -98,6 +98,8 @@ export interface WatchState {
   readonly overlay: WatchOverlay;
   readonly favorite: boolean;
   readonly codecWarning: boolean;
+  /** What the engine found it cannot decode of the current item (warned over the picture). */
+  readonly undecoded: Undecoded | null;
   /** The viewer paused the current item through the controls (kept across their openings). */
   readonly paused: boolean;
 }
@@ -194,6 +196,7 @@ export class WatchMachine {
       overlay: 'none',
       favorite: false,
       codecWarning: false,
+      undecoded: null,
       paused: false,
     }));
   }
@@ -277,6 +280,7 @@ export class WatchMachine {
       onTime: (seconds) => mine() && this.onTime(seconds),
       onEnded: () => mine() && this.onEnded(),
       onError: (err) => mine() && this.onError(err),
+      onUndecoded: (missing) => mine() && this.set({ undecoded: missing }),
     };
   }
 
@@ -371,7 +375,8 @@ export class WatchMachine {
 
   private onError(err: unknown): void {
     const error = classifyPlaybackError(err);
-    if (this.s.retryCount < maxRetries) {
+    // A stream this platform can never play is not asked for again.
+    if (this.s.retryCount < maxRetries && !error.final) {
       this.go({ name: 'retrying', error, loading: false }, { retryCount: this.s.retryCount + 1 });
     } else {
       this.go({ name: 'failed', error }, { retriesUsedUp: true });
@@ -440,6 +445,7 @@ export class WatchMachine {
         retriesUsedUp: false,
         favorite: this.deps.favorites.getState().isFav(item.uid),
         codecWarning: this.deps.warnsOnHevc && namesHevc(item.name),
+        undecoded: sameStream ? this.s.undecoded : null,
         paused: sameStream ? this.s.paused : false,
       },
       true,

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import { getDevice, useCommands } from '../../shell/index.ts';
-import { getStores, useQueueStore } from '../../state/index.ts';
+import { getDevice, paths, useCommands } from '../../shell/index.ts';
+import { getStores, useGuide, useQueueStore } from '../../state/index.ts';
 import { FocusContainer, Spinner, moveFocus } from '../../ui/index.ts';
 import { ErrorOverlay } from '../errors/error-overlay.tsx';
 import { PlayerView, type PlayerViewHandle } from '../player-view.tsx';
 import { emptyTrackList, fitModes } from '../tracks.ts';
 import { ChannelListOverlay } from './channel-list/channel-list-overlay.tsx';
-import { codecWarningText } from './codec-warning.ts';
+import { codecWarningFor } from './codec-warning.ts';
+import { nowNextWithGuide } from './guide-fallback.ts';
 import { LiveInfoBar } from './info-bar/live-info-bar.tsx';
 import { TitleBanner } from './info-bar/title-banner.tsx';
 import { WatchTopNav } from './top-nav/watch-top-nav.tsx';
@@ -52,9 +53,21 @@ export default function WatchScreen() {
   const machine = useWatchMachine();
   const s = useStore(machine.store);
   const seriesName = useQueueStore((q) => q.seriesCtx?.name);
+  // The XMLTV guide fills the banner where the short EPG gives nothing; redrawn when it changes.
+  useGuide();
+  const navigate = useNavigate();
 
   const [commands] = useState(() => watchCommands(machine));
   useCommands(commands);
+  // BLUE (shown in the banner's hints) opens the guide grid from a live channel with no overlay.
+  useCommands([
+    {
+      name: 'guide',
+      keys: ['BLUE'],
+      when: () => s.live && s.overlay === 'none',
+      perform: () => void navigate(paths.guide),
+    },
+  ]);
 
   const handle = useRef<PlayerViewHandle | null>(null);
   const attach = useCallback(
@@ -78,6 +91,7 @@ export default function WatchScreen() {
     if (s.overlay === 'none') moveFocus(watchFocusKey);
   }, [s.overlay]);
 
+  const codecWarning = codecWarningFor(s.undecoded, s.codecWarning);
   const closeOverlay = useCallback(() => machine.closeOverlay(), [machine]);
   const setFit = useCallback((i: number) => machine.setFit(i), [machine]);
   const seek = useCallback((at: number) => machine.seek(at), [machine]);
@@ -116,11 +130,11 @@ export default function WatchScreen() {
           <Spinner />
         </div>
       )}
-      {s.codecWarning && <div className="watch-codec-warning">{codecWarningText}</div>}
+      {codecWarning && <div className="watch-codec-warning">{codecWarning}</div>}
       {s.live && s.bannerVisible && (
         <LiveInfoBar
           item={s.item}
-          nowNext={s.nowNext}
+          nowNext={nowNextWithGuide(s.nowNext, s.item)}
           live={s.live}
           favorite={s.favorite}
           fitLabel={fit.label}

@@ -28,16 +28,17 @@ import { heroItems, heroPerKind } from './newest-first.ts';
 import './home-screen.css';
 
 export interface HomeTile {
-  key: 'live' | 'movie' | 'series' | 'settings';
+  key: 'live' | 'guide' | 'movie' | 'series' | 'settings';
   label: string;
   route: string;
   icon: string;
-  tint: 'blue' | 'orange' | 'violet' | 'grey-blue';
+  tint: 'blue' | 'teal' | 'orange' | 'violet' | 'grey-blue';
 }
 
 /** The tiles from top to bottom. */
 export const homeTiles: readonly HomeTile[] = [
   { key: 'live', label: 'TV ao Vivo', route: paths.live, icon: 'tv', tint: 'blue' },
+  { key: 'guide', label: 'Guia', route: paths.guide, icon: 'grid', tint: 'teal' },
   { key: 'movie', label: 'Filmes', route: paths.movies, icon: 'film', tint: 'orange' },
   { key: 'series', label: 'Séries', route: paths.series, icon: 'series', tint: 'violet' },
   {
