@@ -160,7 +160,7 @@ async function catalogPart(browser: Browser, base: string, rate: number) {
       const page = pages[view];
       await open(page, view);
       if (view === 'app') {
-        // Up to the header, left to "Buscar", into the mode, down to the field, into its input.
+        // Up to the header, left to "Buscar", and into the mode: the field takes the focus, editing.
         const text = () =>
           page.evaluate(() =>
             document.querySelector<HTMLElement>('.focused[data-focus-key]')?.innerText.trim(),
@@ -174,9 +174,7 @@ async function catalogPart(browser: Browser, base: string, rate: number) {
         }
         await page.keyboard.press('Enter');
         await page.waitForSelector('.catalog-search');
-        await page.keyboard.press('ArrowDown');
         await page.waitForFunction(() => document.querySelector('.field.focused'));
-        await page.keyboard.press('Enter');
         await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
       } else {
         await page.keyboard.press('Backspace');
