@@ -15,7 +15,7 @@
 import type { Page } from 'playwright-core';
 import { demoAccounts, demoIds } from '../demo/catalog.ts';
 import { hideNativeHls, launch } from '../e2e/harness.ts';
-import { fmt, median, table } from './stats.ts';
+import { fmt, gate, median, table } from './stats.ts';
 
 const switches = 15;
 const rounds = 5;
@@ -102,13 +102,20 @@ async function compare(rate: number) {
   }
 }
 
-let failed = false;
 const rows: (string | number)[][] = [];
 for (const rate of [1, 4]) {
   const { cold, warm } = await compare(rate);
   const m = (w: Zapper) => median(warm[w]);
   const ratio = m('player') / m('bare');
-  if (ratio > budgetRatio) failed = true;
+  gate({
+    figure: 'zap on the hls.js path, load → first playing',
+    rate,
+    value: ratio,
+    budget: budgetRatio,
+    unit: '×',
+    ours: m('player'),
+    floor: m('bare'),
+  });
   rows.push([
     `${rate}x`,
     fmt(m('bare')),
@@ -138,7 +145,3 @@ table(
 console.log(
   `\nload → first playing, median of ${switches} switches; budget: at most ${budgetRatio}× the bare page (hls.js defaults)`,
 );
-if (failed) {
-  console.log('OVER BUDGET');
-  process.exitCode = 1;
-}

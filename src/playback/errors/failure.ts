@@ -31,6 +31,8 @@ export const failureTable = {
   /** The watch screen's own watch over a stream. */
   watch: {
     stall: { code: 'TIMEOUT', label: 'Sem resposta do servidor' },
+    /** The content source has no address the player may open for the item (`javascript:`…). */
+    noAddress: { code: 'NO-ADDRESS', label: 'Endereço do stream inválido' },
   },
   /** Anything that names no source of ours. */
   other: {
