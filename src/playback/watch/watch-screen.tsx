@@ -58,9 +58,11 @@ export default function WatchScreen() {
   const navigate = useNavigate();
 
   const [commands] = useState(() => watchCommands(machine));
-  useCommands(commands);
-  // BLUE (shown in the banner's hints) opens the guide grid from a live channel with no overlay.
+  // One layer for all of the screen's keys: a second one would be the innermost, and the keys
+  // that act only while the screen itself is innermost (zapping, the overlays) would never act.
   useCommands([
+    ...commands,
+    // BLUE (shown in the banner's hints) opens the guide grid from a live channel with no overlay.
     {
       name: 'guide',
       keys: ['BLUE'],
