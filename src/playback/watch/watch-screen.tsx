@@ -58,13 +58,15 @@ export default function WatchScreen() {
   const navigate = useNavigate();
 
   const [commands] = useState(() => watchCommands(machine));
-  useCommands(commands);
-  // BLUE (shown in the banner's hints) opens the guide grid from a live channel with no overlay.
+  // One layer: its commands that apply only with the screen on top look for this layer as the
+  // innermost one, so the guide's key must not come as a layer of its own above it. BLUE (shown
+  // in the banner's hints) opens the guide grid from a live channel with no overlay.
   useCommands([
+    ...commands,
     {
       name: 'guide',
       keys: ['BLUE'],
-      when: () => s.live && s.overlay === 'none',
+      when: () => machine.state.live && machine.state.overlay === 'none',
       perform: () => void navigate(paths.guide),
     },
   ]);
@@ -105,14 +107,12 @@ export default function WatchScreen() {
 
   if (!s.item) return <div className="watch-screen" />;
   const fit = fitModes[s.fitIndex]!;
+  // The channel list lies over the banner's place: the banner waits until it closes.
+  const liveBanner = s.live && s.bannerVisible && s.overlay !== 'channels';
   return (
     <FocusContainer
       focusKey={watchFocusKey}
-      className={
-        s.live && s.bannerVisible
-          ? 'app-scale watch-screen watch-with-banner'
-          : 'app-scale watch-screen'
-      }
+      className={liveBanner ? 'app-scale watch-screen watch-with-banner' : 'app-scale watch-screen'}
     >
       <PlayerView
         key={s.playerKey}
@@ -131,7 +131,7 @@ export default function WatchScreen() {
         </div>
       )}
       {codecWarning && <div className="watch-codec-warning">{codecWarning}</div>}
-      {s.live && s.bannerVisible && (
+      {liveBanner && (
         <LiveInfoBar
           item={s.item}
           nowNext={nowNextWithGuide(s.nowNext, s.item)}
