@@ -24,7 +24,7 @@ import { demoAccounts } from '../demo/catalog.ts';
 import { startDemoServer } from '../demo/server.ts';
 import { findChromium } from '../e2e/harness.ts';
 import { startBenchBrowser } from './browser.ts';
-import { fmt, median, table } from './stats.ts';
+import { fmt, gate, median, table, verdictText } from './stats.ts';
 
 const rounds = Number(process.env.BENCH_RUNS ?? 9);
 const presses = 60;
@@ -160,7 +160,7 @@ async function catalogPart(browser: Browser, base: string, rate: number) {
       const page = pages[view];
       await open(page, view);
       if (view === 'app') {
-        // Up to the header, left to "Buscar", into the mode, down to the field, into its input.
+        // Up to the header, left to "Buscar", and into the mode: the field takes the focus, editing.
         const text = () =>
           page.evaluate(() =>
             document.querySelector<HTMLElement>('.focused[data-focus-key]')?.innerText.trim(),
@@ -174,9 +174,7 @@ async function catalogPart(browser: Browser, base: string, rate: number) {
         }
         await page.keyboard.press('Enter');
         await page.waitForSelector('.catalog-search');
-        await page.keyboard.press('ArrowDown');
         await page.waitForFunction(() => document.querySelector('.field.focused'));
-        await page.keyboard.press('Enter');
         await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
       } else {
         await page.keyboard.press('Backspace');
@@ -290,7 +288,6 @@ async function homePart(rate: number) {
 
 const catalogRows: (string | number)[][] = [];
 const homeRows: (string | number)[][] = [];
-let failed = false;
 const budget = { opening: 1.3, arrow: 1.5, category: 1.3, search: 1.3 } as const;
 /** Home at 4x: its first hero title within this of the screen showing; an early key answered. */
 const homeBudget = { heroMs: 500, keyMs: 100 } as const;
@@ -310,20 +307,34 @@ try {
       if (s.app.length === 0) continue;
       const app = median(s.app);
       const bare = median(s.bare);
-      const ratio = app / bare;
-      const over = ratio > budget[part];
-      if (over && rate === 4) failed = true;
+      // Held at 4x (the TV stand-in); the 1x figure is shown beside it.
+      const figure = {
+        figure: `catalog: ${names[part]}`,
+        rate,
+        value: app / bare,
+        budget: budget[part],
+        unit: '×',
+        ours: app,
+        floor: bare,
+        informative: rate !== 4,
+      } as const;
       catalogRows.push([
         `${rate}x`,
         names[part],
         fmt(bare),
         fmt(app),
-        `${ratio.toFixed(2)} ${over ? 'OVER' : 'ok'} (≤ ${budget[part]})`,
+        verdictText(figure, gate(figure)),
         s.app.length,
       ]);
     }
     if (r.wrong.arrow > 0) {
-      failed = true;
+      gate({
+        figure: 'catalog: arrow presses that went wrong',
+        rate,
+        value: r.wrong.arrow,
+        budget: 0,
+        unit: 'count',
+      });
       catalogRows.push([
         `${rate}x`,
         `arrow presses that went wrong: ${r.wrong.arrow}`,
@@ -346,14 +357,27 @@ if (wants('home')) {
     // The hero counts from the moment the home screen shows (its first focus).
     const heroAfter = median(h.hero.map((t, i) => t - h.focused[i]!));
     const waited = median(h.waited);
-    const heroOver = heroAfter > homeBudget.heroMs;
-    const waitOver = waited > homeBudget.keyMs;
-    if (rate === 4 && (heroOver || waitOver)) failed = true;
+    const heroFigure = {
+      figure: 'home: first hero title after the screen shows, 150k + 150k cached',
+      rate,
+      value: heroAfter,
+      budget: homeBudget.heroMs,
+      unit: 'ms',
+      informative: rate !== 4,
+    } as const;
+    const keyFigure = {
+      figure: 'home: an arrow pressed at the first focus, to its answer',
+      rate,
+      value: waited,
+      budget: homeBudget.keyMs,
+      unit: 'ms',
+      informative: rate !== 4,
+    } as const;
     homeRows.push([
       `${rate}x`,
       fmt(median(h.focused)),
-      `${fmt(heroAfter)} ${heroOver ? 'OVER' : 'ok'} (≤ ${homeBudget.heroMs} ms)`,
-      `${fmt(waited)} ${waitOver ? 'OVER' : 'ok'} (≤ ${homeBudget.keyMs} ms)`,
+      verdictText(heroFigure, gate(heroFigure)),
+      verdictText(keyFigure, gate(keyFigure)),
       h.focused.length,
     ]);
   }
@@ -363,5 +387,3 @@ if (wants('home')) {
     homeRows,
   );
 }
-// Ratios are reported at both rates; the budgets are held at 4x (the TV stand-in).
-if (failed) process.exitCode = 1;

@@ -195,4 +195,28 @@ describe('the catalog focus at the grid’s edges', () => {
     await press(page, 'DOWN');
     await waitForFocus(page, /^mc-/);
   });
+
+  it('looks right at 1280x720: LEFT to the selected category, the favourite dialog closed on its card', async () => {
+    const { page } = browser();
+    await page.setViewportSize({ width: 1280, height: 720 });
+    try {
+      const { cats, keys } = await openCatalogCategory(page, 'tile-live', 3);
+      const cols = await columnCount(page);
+      await focusCard(page, cols * 3);
+      await press(page, 'LEFT');
+      await waitForFocus(page, cats[3]!);
+      await settled(page);
+      await screenshot(page, 'catalog-live-left-to-category-1280');
+      const key = await focusCard(page, 1);
+      await hold(page, 'ENTER', 800);
+      await expect.poll(() => page.locator('.fav-box').count()).toBe(1);
+      await press(page, 'BACK');
+      await waitForFocus(page, key);
+      expect(await cardKeys(page)).toEqual(keys);
+      await settled(page);
+      await screenshot(page, 'catalog-live-after-favorite-1280');
+    } finally {
+      await page.setViewportSize({ width: 1920, height: 1080 });
+    }
+  });
 });

@@ -210,7 +210,7 @@ function recordsOf(value: unknown): Fields[] {
  */
 export function seasonPairs(episodes: unknown): [string, Fields[]][] {
   if (isRecord(episodes)) {
-    return Object.keys(episodes).map((key) => [key, recordsOf(episodes[key])]);
+    return Object.keys(episodes).map((key) => [cleanName(key), recordsOf(episodes[key])]);
   }
   if (!Array.isArray(episodes)) return [];
   const pairs: [string, Fields[]][] = [];
@@ -218,9 +218,9 @@ export function seasonPairs(episodes: unknown): [string, Fields[]][] {
     if (Array.isArray(entry)) {
       const list = entry.filter(isRecord);
       const season = list.length > 0 ? usableText(list[0]!, ['season']) : '';
-      pairs.push([season || String(index + 1), list]);
+      pairs.push([cleanName(season) || String(index + 1), list]);
     } else if (isRecord(entry)) {
-      pairs.push([usableText(entry, ['season'], '1'), [entry]]);
+      pairs.push([cleanName(usableText(entry, ['season'], '1')), [entry]]);
     }
   });
   return pairs;

@@ -240,11 +240,27 @@ describe('the stall watch', () => {
     expect(machine.state.error?.code).toBe('TIMEOUT');
   });
 
-  it('an item with no stream waits, then times out', () => {
-    const { machine, clock } = setup({ provider: { streamUrlFor: () => null } });
-    expect(machine.state).toMatchObject({ stream: null, buffering: true });
-    clock.advance(12_000);
-    expect(machine.state.error?.code).toBe('TIMEOUT');
+  it('an item with no address the player may open says so at once, and retries nothing', () => {
+    // The M3U source refuses a `javascript:` or `data:` address: no stream for the item.
+    const { machine, clock } = setup({
+      queue: live(2),
+      provider: {
+        streamUrlFor: (i: ContentItem) =>
+          i.uid === 'live:1' ? null : { url: 'http://tv.example/2', type: 'live' },
+      },
+    });
+    expect(machine.state.stream).toBeNull();
+    expect(machine.state.error).toMatchObject({
+      code: 'NO-ADDRESS',
+      label: 'Endereço do stream inválido',
+    });
+    expect(machine.state.retriesUsedUp).toBe(true);
+    clock.advance(20_000);
+    expect(machine.state.error?.code).toBe('NO-ADDRESS');
+    // The next channel plays as usual.
+    machine.key('RIGHT');
+    expect(machine.state.error).toBeNull();
+    expect(machine.state.stream?.url).toBe('http://tv.example/2');
   });
 
   describe('a stream whose position stops moving while it should play', () => {

@@ -10,6 +10,7 @@ import type {
 } from '../../state/index.ts';
 import {
   classifyPlaybackError,
+  noStreamAddressError,
   stallTimeoutError,
   type PlaybackError,
 } from '../errors/classify.ts';
@@ -268,6 +269,7 @@ export class WatchMachine {
         if (!this.running || p.provider === this.provider) return;
         this.provider = p.provider;
         this.set({ stream: this.streamOf(this.s.item) });
+        this.failWithoutAddress();
         this.guide.ask();
       }),
       prefs.subscribe((p) => {
@@ -505,6 +507,13 @@ export class WatchMachine {
     this.set(aids.resumeOffer != null ? { ...aids, overlay: 'resume' } : aids);
     this.banner.start();
     this.guide.newItem();
+    this.failWithoutAddress();
+  }
+
+  /** An item the content source gives no playable address for says so at once. */
+  private failWithoutAddress(): void {
+    if (this.s.item && this.provider && this.s.stream === null)
+      this.go({ name: 'failed', error: noStreamAddressError }, { retriesUsedUp: true });
   }
 
   private streamOf(item: ContentItem | null): StreamRef | null {

@@ -10,4 +10,5 @@ export const androidDevice: DeviceCapabilities = {
   previousChannelKey: '',
   hasPlatformPlayer: false,
   playsHlsNatively: ({ nativeHls }) => nativeHls,
+  playsMpegTsNatively: ({ nativeTs }) => nativeTs,
 };

@@ -14,4 +14,5 @@ export const browserDevice: DeviceCapabilities = {
   previousChannelKey: 'L',
   hasPlatformPlayer: false,
   playsHlsNatively: ({ nativeHls, mediaSource }) => nativeHls && !mediaSource,
+  playsMpegTsNatively: ({ nativeTs }) => nativeTs,
 };

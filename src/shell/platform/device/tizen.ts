@@ -10,4 +10,6 @@ export const tizenDevice: DeviceCapabilities = {
   previousChannelKey: 'PRE-CH',
   hasPlatformPlayer: true,
   playsHlsNatively: ({ nativeHls }) => nativeHls,
+  // TV sets play TS themselves, whatever their element answers.
+  playsMpegTsNatively: () => true,
 };

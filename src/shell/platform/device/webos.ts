@@ -10,4 +10,5 @@ export const webosDevice: DeviceCapabilities = {
   previousChannelKey: '',
   hasPlatformPlayer: false,
   playsHlsNatively: () => true,
+  playsMpegTsNatively: () => true,
 };
