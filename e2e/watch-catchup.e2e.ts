@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoIds } from '../demo/well-known.ts';
+import { demoIds, demoPlaylists } from '../demo/well-known.ts';
 import {
   focusedKey,
   hideMediaSource,
@@ -9,6 +9,7 @@ import {
   useBrowser,
   waitForFocus,
 } from './harness.ts';
+import { openSignedOut, signInM3u, waitForHome, waitForPath } from './login-steps.ts';
 import {
   openWatchPage,
   textOf,
@@ -140,5 +141,39 @@ describe('watch like a TV viewer, the element’s own HLS', () => {
       .poll(async () => (await videoNow(page))?.time ?? 0, { timeout: 20_000 })
       .toBeGreaterThanOrEqual(179);
     expect((await videoNow(page))!.time).toBeLessThan(200);
+  });
+});
+
+describe('a programme from the guide, the element’s own HLS', () => {
+  const browser = useBrowser({ initScripts: [hideMediaSource] });
+
+  it('an M3U viewer: a past programme of an archive channel is marked, and Enter plays it as "Reprise"', async () => {
+    const { page, server } = browser();
+    await openSignedOut(page, server.url);
+    await signInM3u(page, `${server.url}${demoPlaylists.panel}`);
+    await waitForHome(page);
+    await press(page, 'DOWN');
+    await waitForFocus(page, 'tile-guide');
+    await press(page, 'ENTER');
+    await waitForPath(page, '/guide');
+    await waitForFocus(page, 'guide-grid');
+    await waitForText(page, '.guide-row-focused .guide-name', /\S/);
+    // Channel 5 keeps an archive (its playlist entry names the default dialect).
+    const focusedRow = () => textOf(page, '.guide-row-focused .guide-num');
+    for (let i = 0; i < 8 && (await focusedRow()) !== '5'; i++) await press(page, 'DOWN');
+    expect(await focusedRow()).toBe('5');
+    await press(page, 'LEFT');
+    await expect
+      .poll(() =>
+        page.evaluate(() => !!document.querySelector('.guide-cell-focused.guide-cell-archive')),
+      )
+      .toBe(true);
+    await screenshot(page, 'guide-archive-cell');
+    await press(page, 'ENTER');
+    await waitForPath(page, '/watch');
+    await waitForSource(page, '/fs/1005/index-');
+    await waitForText(page, '[data-part="archive"]', /^Reprise/);
+    await press(page, 'BACK');
+    await waitForSource(page, '/live/demo/demo/1005.');
   });
 });
