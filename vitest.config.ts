@@ -14,6 +14,7 @@ export default defineConfig({
       'relay/**/*.test.ts',
       'packaging/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
     ],
     environment: 'jsdom',
     restoreMocks: true,

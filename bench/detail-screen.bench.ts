@@ -8,7 +8,7 @@
  */
 import type { Page } from 'playwright-core';
 import { startBenchBrowser } from './browser.ts';
-import { fmt, median, table } from './stats.ts';
+import { fmt, gate, median, table, verdictText } from './stats.ts';
 
 const openings = 20;
 const budgetRatio = 1.3;
@@ -21,7 +21,6 @@ declare global {
 
 const bench = await startBenchBrowser();
 const rows: (string | number)[][] = [];
-let over = false;
 try {
   for (const rate of [1, 4]) {
     const pages: Record<'screen' | 'bare', Page> = {} as Record<'screen' | 'bare', Page>;
@@ -48,14 +47,16 @@ try {
     for (const page of Object.values(pages)) await page.close();
     const screen = median(ms.screen);
     const bare = median(ms.bare);
-    const ratio = screen / bare;
-    if (ratio > budgetRatio) over = true;
-    rows.push([
-      `${rate}x`,
-      fmt(bare),
-      fmt(screen),
-      `${ratio.toFixed(2)} ${ratio <= budgetRatio ? 'ok' : 'OVER'}`,
-    ]);
+    const figure = {
+      figure: 'detail of a series, route change → first button',
+      rate,
+      value: screen / bare,
+      budget: budgetRatio,
+      unit: '×',
+      ours: screen,
+      floor: bare,
+    } as const;
+    rows.push([`${rate}x`, fmt(bare), fmt(screen), verdictText(figure, gate(figure))]);
   }
 } finally {
   await bench.close();
@@ -65,4 +66,3 @@ console.log(
 );
 console.log(`(budget: screen ≤ ${budgetRatio} × bare React page)\n`);
 table(['CPU', 'bare React page', 'DetailScreen', 'screen / bare'], rows);
-if (over) process.exitCode = 1;

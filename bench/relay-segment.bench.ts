@@ -4,7 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServeServer } from '../relay/server.ts';
-import { fmt, median, table } from './stats.ts';
+import { fmt, gate, median, table } from './stats.ts';
 
 /**
  * One 2 s live segment at 5 Mbit/s (1.25 MB) fetched on loopback: straight from the provider,
@@ -73,6 +73,10 @@ const rows = (
 });
 table(['2 s segment, 1.25 MB', 'median', 'vs straight', 'of 2000 ms'], rows);
 const relayShare = median(times.relay) / 2000;
-console.log(
-  `\nGoal: the relay ≤ 2 % of the segment's duration: ${relayShare <= 0.02 ? 'met' : 'missed'}`,
-);
+const shareOk = gate({
+  figure: "relay: a 2 s segment's time, share of its duration",
+  value: relayShare * 100,
+  budget: 2,
+  unit: '%',
+});
+console.log(`\nGoal: the relay ≤ 2 % of the segment's duration: ${shareOk ? 'met' : 'missed'}`);

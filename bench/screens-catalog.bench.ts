@@ -11,8 +11,8 @@
  * - one typed character in "Buscar" over 150,000 movies, key → the filtered grid drawn, against the
  *   same filter function plus the bare draw of its result (budget 1.3×);
  * - the home screen with 150,000 movies and 150,000 series in the catalog cache: navigation →
- *   "TV ao Vivo" focused, → the hero's first item, and how long an arrow press made at that first
- *   focus waited for its answer.
+ *   "TV ao Vivo" focused, → the hero's first item (budget 500 ms after the focus, at 4x), and how
+ *   long an arrow press made at that first focus waited for its answer (budget 100 ms at 4x).
  *
  * The catalog pages are e2e/pages/catalog-bench.html (`?view=app|bare`); needs the demo build.
  */
@@ -24,7 +24,7 @@ import { demoAccounts } from '../demo/catalog.ts';
 import { startDemoServer } from '../demo/server.ts';
 import { findChromium } from '../e2e/harness.ts';
 import { startBenchBrowser } from './browser.ts';
-import { fmt, median, table } from './stats.ts';
+import { fmt, gate, median, table, verdictText } from './stats.ts';
 
 const rounds = Number(process.env.BENCH_RUNS ?? 9);
 const presses = 60;
@@ -160,7 +160,7 @@ async function catalogPart(browser: Browser, base: string, rate: number) {
       const page = pages[view];
       await open(page, view);
       if (view === 'app') {
-        // Up to the header, left to "Buscar", into the mode, down to the field, into its input.
+        // Up to the header, left to "Buscar", and into the mode: the field takes the focus, editing.
         const text = () =>
           page.evaluate(() =>
             document.querySelector<HTMLElement>('.focused[data-focus-key]')?.innerText.trim(),
@@ -174,9 +174,7 @@ async function catalogPart(browser: Browser, base: string, rate: number) {
         }
         await page.keyboard.press('Enter');
         await page.waitForSelector('.catalog-search');
-        await page.keyboard.press('ArrowDown');
         await page.waitForFunction(() => document.querySelector('.field.focused'));
-        await page.keyboard.press('Enter');
         await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
       } else {
         await page.keyboard.press('Backspace');
@@ -290,8 +288,9 @@ async function homePart(rate: number) {
 
 const catalogRows: (string | number)[][] = [];
 const homeRows: (string | number)[][] = [];
-let failed = false;
 const budget = { opening: 1.3, arrow: 1.5, category: 1.3, search: 1.3 } as const;
+/** Home at 4x: its first hero title within this of the screen showing; an early key answered. */
+const homeBudget = { heroMs: 500, keyMs: 100 } as const;
 const names = {
   opening: 'open on 600 cards',
   arrow: 'arrow press',
@@ -308,20 +307,34 @@ try {
       if (s.app.length === 0) continue;
       const app = median(s.app);
       const bare = median(s.bare);
-      const ratio = app / bare;
-      const over = ratio > budget[part];
-      if (over && rate === 4) failed = true;
+      // Held at 4x (the TV stand-in); the 1x figure is shown beside it.
+      const figure = {
+        figure: `catalog: ${names[part]}`,
+        rate,
+        value: app / bare,
+        budget: budget[part],
+        unit: '×',
+        ours: app,
+        floor: bare,
+        informative: rate !== 4,
+      } as const;
       catalogRows.push([
         `${rate}x`,
         names[part],
         fmt(bare),
         fmt(app),
-        `${ratio.toFixed(2)} ${over ? 'OVER' : 'ok'} (≤ ${budget[part]})`,
+        verdictText(figure, gate(figure)),
         s.app.length,
       ]);
     }
     if (r.wrong.arrow > 0) {
-      failed = true;
+      gate({
+        figure: 'catalog: arrow presses that went wrong',
+        rate,
+        value: r.wrong.arrow,
+        budget: 0,
+        unit: 'count',
+      });
       catalogRows.push([
         `${rate}x`,
         `arrow presses that went wrong: ${r.wrong.arrow}`,
@@ -341,16 +354,36 @@ table(['CPU', 'step', 'floor', 'catalog', 'ratio', 'n'], catalogRows);
 if (wants('home')) {
   for (const rate of rates) {
     const h = await homePart(rate);
+    // The hero counts from the moment the home screen shows (its first focus).
+    const heroAfter = median(h.hero.map((t, i) => t - h.focused[i]!));
+    const waited = median(h.waited);
+    const heroFigure = {
+      figure: 'home: first hero title after the screen shows, 150k + 150k cached',
+      rate,
+      value: heroAfter,
+      budget: homeBudget.heroMs,
+      unit: 'ms',
+      informative: rate !== 4,
+    } as const;
+    const keyFigure = {
+      figure: 'home: an arrow pressed at the first focus, to its answer',
+      rate,
+      value: waited,
+      budget: homeBudget.keyMs,
+      unit: 'ms',
+      informative: rate !== 4,
+    } as const;
     homeRows.push([
       `${rate}x`,
       fmt(median(h.focused)),
-      fmt(median(h.hero)),
-      fmt(median(h.waited)),
+      verdictText(heroFigure, gate(heroFigure)),
+      verdictText(keyFigure, gate(keyFigure)),
       h.focused.length,
     ]);
   }
   console.log('\nHome with 150,000 movies and 150,000 series cached (from navigation), medians\n');
-  table(['CPU', '"TV ao Vivo" focused', 'first hero item', 'early arrow waited', 'n'], homeRows);
+  table(
+    ['CPU', '"TV ao Vivo" focused', 'first hero item after it', 'early arrow waited', 'n'],
+    homeRows,
+  );
 }
-// Ratios are reported at both rates; the budgets are held at 4x (the TV stand-in).
-if (failed) process.exitCode = 1;

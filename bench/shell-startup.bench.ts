@@ -3,7 +3,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startDemoServer } from '../demo/server.ts';
 import { demoAccounts } from '../demo/catalog.ts';
 import { findChromium } from '../e2e/harness.ts';
-import { fmt, median, table } from './stats.ts';
+import { fmt, gate, median, table, verdictText } from './stats.ts';
 
 /**
  * Start-up of the demo build in Chromium, cold (a fresh profile per run: no cache, no storage):
@@ -147,7 +147,13 @@ try {
 
 table(['case', 'CPU', 'median', 'min', 'max', 'ratio to floor'], rows);
 const login4 = medians.get('login interactive@4') ?? NaN;
+const loginFigure = {
+  figure: 'start-up: login screen interactive',
+  rate: 4,
+  value: login4,
+  budget: budgetMs,
+  unit: 'ms',
+} as const;
 console.log(
-  `\nlogin interactive at 4x: ${fmt(login4)} (budget ${budgetMs} ms): ${login4 <= budgetMs ? 'within budget' : 'OVER BUDGET'}; ${runs} cold runs per case`,
+  `\nlogin interactive at 4x: ${verdictText(loginFigure, gate(loginFigure))}; ${runs} cold runs per case`,
 );
-if (!(login4 <= budgetMs)) process.exitCode = 1;

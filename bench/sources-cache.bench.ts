@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { startBenchBrowser } from './browser.ts';
-import { fmt, median, table } from './stats.ts';
+import { fmt, gate, median, table } from './stats.ts';
 
 /**
  * The catalog cache in Chromium at 1× and 4× CPU throttling: a first `listItems("movie")` of a
@@ -68,7 +68,16 @@ try {
       }
       for (const tag of tags) await call(page, 'clear', tag);
       const ratio = median(cached) / median(floor);
-      if (ratio > goal) missed = true;
+      const within = gate({
+        figure: `cache: cached call of ${n.toLocaleString('en')} movies`,
+        rate,
+        value: ratio,
+        budget: goal,
+        unit: '×',
+        ours: median(cached),
+        floor: median(floor),
+      });
+      if (!within) missed = true;
       rows.push([
         n.toLocaleString('en'),
         `${rate}×`,

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { startBenchBrowser } from './browser.ts';
-import { fmt, median, table } from './stats.ts';
+import { fmt, gate, median, table } from './stats.ts';
 
 /**
  * Whole catalogs of 150,000 films and 150,000 series from the demo service, through the real
@@ -209,6 +209,8 @@ function summary(label: string, list: Measured[], rate: number, floor?: number):
 const bench = await startBenchBrowser({ scale });
 const { server, browser } = bench;
 const missed: string[] = [];
+/** A cached list against the same chunk records read and parsed with nothing else done. */
+const fairBudget = 1.3;
 try {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -271,12 +273,37 @@ try {
       console.log(
         `${what} at ${rate}×: cached / earlier floor ${ratio.toFixed(2)}, cached / chunked floor ${newRatio.toFixed(2)}`,
       );
-      if (ratio > 1.1) missed.push(`cached ${what} at ${rate}× is ${ratio.toFixed(2)}× the floor`);
+      // Held against the fair floor: the same chunk records read and parsed, nothing else.
+      const fair = {
+        figure: `huge lists: cached ${what}, 150k each`,
+        rate,
+        value: newRatio,
+        budget: fairBudget,
+        unit: '×',
+        ours: median(cached.map((m) => m.ms)),
+        floor: median(newFloor.map((m) => m.ms)),
+      } as const;
+      if (!gate(fair))
+        missed.push(`cached ${what} at ${rate}× is ${newRatio.toFixed(2)}× the floor`);
       if (rate === 4) {
         const task = Math.max(...cached.map((m) => m.task));
         const key = Math.max(...cached.map((m) => m.keyMax));
-        if (task > 50) missed.push(`cached ${what}: a task of ${fmt(task)}`);
-        if (key > 100) missed.push(`cached ${what}: a key waited ${fmt(key)}`);
+        const taskOk = gate({
+          figure: `huge lists: longest task, cached ${what}`,
+          rate,
+          value: task,
+          budget: 50,
+          unit: 'ms',
+        });
+        const keyOk = gate({
+          figure: `huge lists: longest key wait, cached ${what}`,
+          rate,
+          value: key,
+          budget: 100,
+          unit: 'ms',
+        });
+        if (!taskOk) missed.push(`cached ${what}: a task of ${fmt(task)}`);
+        if (!keyOk) missed.push(`cached ${what}: a key waited ${fmt(key)}`);
       }
     }
     const oldFirstMs = median(oldFirst.map((m) => m.ms));
@@ -284,8 +311,16 @@ try {
       summary('first (network) movie', first, rate, oldFirstMs),
       summary('earlier first call: one parse, one stored value', oldFirst, rate, oldFirstMs),
     );
-    if (rate === 4 && Math.max(...first.map((m) => m.task)) > 50) {
-      missed.push(`first call: a task of ${fmt(Math.max(...first.map((m) => m.task)))}`);
+    if (rate === 4) {
+      const task = Math.max(...first.map((m) => m.task));
+      const ok = gate({
+        figure: 'huge lists: longest task, first (network) movie list',
+        rate,
+        value: task,
+        budget: 50,
+        unit: 'ms',
+      });
+      if (!ok) missed.push(`first call: a task of ${fmt(task)}`);
     }
     const probes = [];
     for (let i = 0; i < runs; i++) probes.push(await call(page, 'workerProbe', 'movie'));
@@ -318,7 +353,13 @@ try {
           `${oldPeak.toFixed(0)} MB`,
         ],
       );
-      if (kept > 80) missed.push(`heap with both lists ${kept.toFixed(1)} MB`);
+      const heapOk = gate({
+        figure: 'huge lists: JS heap with both 150k lists kept',
+        value: kept,
+        budget: 80,
+        unit: 'MB',
+      });
+      if (!heapOk) missed.push(`heap with both lists ${kept.toFixed(1)} MB`);
     }
   }
   table(
@@ -367,8 +408,16 @@ try {
       summary('M3U films (ours)', ours, rate, median(old.map((m) => m.ms))),
       summary('download + parsePlaylist in one step', old, rate),
     );
-    if (rate === 4 && Math.max(...ours.map((m) => m.task)) > 50) {
-      missed.push(`M3U: a task of ${fmt(Math.max(...ours.map((m) => m.task)))}`);
+    if (rate === 4) {
+      const task = Math.max(...ours.map((m) => m.task));
+      const ok = gate({
+        figure: 'huge lists: longest task, M3U films',
+        rate,
+        value: task,
+        budget: 50,
+        unit: 'ms',
+      });
+      if (!ok) missed.push(`M3U: a task of ${fmt(task)}`);
     }
   }
   await throttle(1);

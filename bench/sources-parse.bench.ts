@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { parseM3U } from '@iptv/playlist';
 import { parsePlaylist } from '../src/sources/m3u-parser.ts';
-import { fmt, median, table } from './stats.ts';
+import { fmt, gate, median, table } from './stats.ts';
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
@@ -174,6 +174,7 @@ function heapLeftMb(parse: Parse, entries: number): number {
   console.log('\n### heap left after a 300,000-entry parse whose text and result are dropped\n');
   table(['parser', 'heap left (median)', 'heap left (max)'], rows);
   const ours = figures.get('parsePlaylist (ours)')!;
+  gate({ figure: 'playlist parse: heap left after a parse', value: ours, budget: 5, unit: 'MB' });
   const before = earlier ? figures.get(`parsePlaylist before (${earlierCommit})`) : undefined;
   console.log(
     `\nheap left: ours ${ours.toFixed(1)} MB (goal ≤ 5 MB)` +
@@ -216,6 +217,14 @@ for (const entries of [100_000, 300_000]) {
   const peers = ['iptv-playlist-parser', '@iptv/playlist'];
   const fastest = peers.reduce((a, b) => (med.get(a)! <= med.get(b)! ? a : b));
   const floor = med.get('floor: split + attribute regex')!;
+  gate({
+    figure: 'playlist parse: ours against split + attribute regex',
+    value: ours / floor,
+    budget: 1.5,
+    unit: '×',
+    ours,
+    floor,
+  });
   console.log(
     `\nfastest peer ${fastest}: ${(med.get(fastest)! / ours).toFixed(1)}× our time (goal ≥ 4×); ` +
       `ours / split+regex floor ${(ours / floor).toFixed(2)} (goal ≤ 1.5); ` +

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { startBenchBrowser } from './browser.ts';
-import { fmt, median, table } from './stats.ts';
+import { fmt, gate, median, table } from './stats.ts';
 
 /**
  * Start-up restore of the stores (a 600-channel live queue in the resume memory, 500 favourites,
@@ -60,7 +60,15 @@ try {
       floor.push((await load(page, server.url, 'floor')).floorMs!);
     }
     const m = median(full);
-    if (rate === 4 && m >= budgetMs) overBudget = true;
+    const within = gate({
+      figure: 'restore: the whole pre-start step',
+      rate,
+      value: m,
+      budget: budgetMs,
+      unit: 'ms',
+      informative: rate !== 4,
+    });
+    if (rate === 4 && !within) overBudget = true;
     rows.push([
       `${rate}×`,
       fmt(m),
@@ -87,4 +95,3 @@ try {
 } finally {
   await bench.close();
 }
-if (overBudget) process.exitCode = 1;

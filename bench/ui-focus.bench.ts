@@ -5,12 +5,15 @@
  * one Chromium, at 1x and 4x CPU throttling, in the full and the lite look. The presses walk the
  * grid in a snake (along a row, one down, back along the next), which also scrolls it.
  *
- * Needs the demo build (npm run build:demo); `npm run bench` builds it first.
+ * Needs the demo build (npm run build:demo); `npm run bench` builds it first. With
+ * `FOCUS_BENCH_BEFORE` naming another demo build (the kit as it stood before a change), its kit
+ * page takes its turns in the same rounds, so the two are measured side by side.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch, repoRoot } from '../e2e/harness.ts';
-import { fmt, median, table } from './stats.ts';
+import { startDemoServer } from '../demo/server.ts';
+import { fmt, gate, median, table } from './stats.ts';
 
 const columns = 12;
 const presses = Number(process.env.FOCUS_BENCH_PRESSES ?? 100);
@@ -18,6 +21,8 @@ const rounds = 4;
 const budgetRatio = 1.5;
 /** The demo build to serve; VTP_DEMO_DIR points elsewhere (a private build, say). */
 const appDir = process.env.VTP_DEMO_DIR ?? join(repoRoot, 'dist-demo');
+/** An earlier demo build whose kit page is measured beside this one's. */
+const beforeDir = process.env.FOCUS_BENCH_BEFORE;
 
 type Key = 'ArrowLeft' | 'ArrowRight' | 'ArrowDown';
 
@@ -50,11 +55,12 @@ async function openPage(
   session: Awaited<ReturnType<typeof launch>>,
   path: string,
   rate: number,
+  origin = session.server.url,
 ): Promise<Page> {
   const page = await session.context.newPage();
   const cdp = await session.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.goto(`${session.server.url}/e2e/pages/${path}`);
+  await page.goto(`${origin}/e2e/pages/${path}`);
   await page.waitForFunction(() => document.querySelector('.focused[data-focus-key="mc-0"]'));
   // Let the first render and its layout settle before timing anything.
   await page.waitForTimeout(500);
@@ -74,40 +80,47 @@ async function run(page: Page, steps: { key: Key; expect: number }[], into: Samp
   }
 }
 
+type PageName = 'floor' | 'kit' | 'library' | 'index' | 'before';
+
 async function compare(rate: number, lite: boolean) {
   const session = await launch({ appDir });
+  const earlier = beforeDir ? await startDemoServer({ appDir: beforeDir, port: 0 }) : null;
   try {
     const q = lite ? '?lite' : '';
-    const pages = {
+    const pages: Partial<Record<PageName, Page>> = {
       floor: await openPage(session, `kit-floor.html${q}`, rate),
       kit: await openPage(session, `kit-grid.html${q}`, rate),
       library: await openPage(session, `kit-grid.html${q ? `${q}&` : '?'}measure=library`, rate),
       index: await openPage(session, `kit-grid.html${q ? `${q}&` : '?'}measure=index`, rate),
     };
-    const samples: Record<keyof typeof pages, Sample> = {
+    if (earlier) pages.before = await openPage(session, `kit-grid.html${q}`, rate, earlier.url);
+    const samples: Record<PageName, Sample> = {
       floor: { ms: [], wrong: 0 },
       kit: { ms: [], wrong: 0 },
       library: { ms: [], wrong: 0 },
       index: { ms: [], wrong: 0 },
+      before: { ms: [], wrong: 0 },
     };
     const walk = snake(presses);
     const per = presses / rounds;
     // Side by side: the pages take turns, a quarter of the walk each time.
     for (let r = 0; r < rounds; r++) {
       const part = walk.slice(r * per, (r + 1) * per);
-      for (const name of ['floor', 'kit', 'library', 'index'] as const) {
-        await pages[name].bringToFront();
-        await run(pages[name], part, samples[name]);
+      for (const name of ['floor', 'kit', 'library', 'index', 'before'] as const) {
+        const page = pages[name];
+        if (!page) continue;
+        await page.bringToFront();
+        await run(page, part, samples[name]);
       }
     }
     return samples;
   } finally {
     await session.close();
+    await earlier?.close();
   }
 }
 
 const rows: (string | number)[][] = [];
-let failed = false;
 for (const rate of [1, 4]) {
   for (const lite of [false, true]) {
     const s = await compare(rate, lite);
@@ -115,10 +128,26 @@ for (const rate of [1, 4]) {
     const kit = median(s.kit.ms);
     const library = median(s.library.ms);
     const index = median(s.index.ms);
+    const before = beforeDir ? median(s.before.ms) : NaN;
     const ratio = kit / floor;
     const gated = rate === 4;
-    if (gated && ratio > budgetRatio) failed = true;
-    if (s.kit.wrong > 0 || s.library.wrong > 0) failed = true;
+    gate({
+      figure: `focus: arrow press on 600 cards (${lite ? 'lite' : 'full'} look)`,
+      rate,
+      value: ratio,
+      budget: budgetRatio,
+      unit: '×',
+      ours: kit,
+      floor,
+      informative: !gated,
+    });
+    gate({
+      figure: `focus: wrong moves (${lite ? 'lite' : 'full'} look)`,
+      rate,
+      value: s.kit.wrong + s.library.wrong,
+      budget: 0,
+      unit: 'count',
+    });
     rows.push([
       `${rate}x`,
       lite ? 'lite' : 'full',
@@ -129,6 +158,7 @@ for (const rate of [1, 4]) {
       (library / floor).toFixed(2),
       `${fmt(index)} (${(index / floor).toFixed(2)})`,
       `${s.kit.wrong}/${s.library.wrong}`,
+      ...(beforeDir ? [`${fmt(before)} (${(before / floor).toFixed(2)})`] : []),
     ]);
   }
 }
@@ -145,7 +175,7 @@ table(
     're-measuring / floor',
     'navigator, index arithmetic (/ floor)',
     'wrong moves kit/re-measuring',
+    ...(beforeDir ? ['kit before (/ floor)'] : []),
   ],
   rows,
 );
-if (failed) process.exit(1);

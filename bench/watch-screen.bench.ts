@@ -19,7 +19,7 @@ import { demoIds } from '../demo/catalog.ts';
 import { startDemoServer, type DemoServer } from '../demo/server.ts';
 import { findChromium, hideNativeHls, repoRoot } from '../e2e/harness.ts';
 import { watchPage } from '../e2e/watch-page.ts';
-import { fmt, median, table } from './stats.ts';
+import { fmt, gate, median, table } from './stats.ts';
 
 const zapBudget = 1.5;
 const listBudget = 1.3;
@@ -241,11 +241,29 @@ try {
   for (const rate of [1, 4]) {
     const z = await zapRound(s, rate);
     const zr = z.screen / z.floor;
-    if (zr > zapBudget) failed = true;
+    const zapOk = gate({
+      figure: 'watch: RIGHT zap → next channel playing',
+      rate,
+      value: zr,
+      budget: zapBudget,
+      unit: '×',
+      ours: z.screen,
+      floor: z.floor,
+    });
+    if (!zapOk) failed = true;
     zapRows.push([`${rate}x`, fmt(z.floor), fmt(z.screen), zr.toFixed(2)]);
     const l = await listRound(s, rate);
     const lr = l.screen / l.floor;
-    if (lr > listBudget) failed = true;
+    const listOk = gate({
+      figure: 'watch: channel list open on the playing row',
+      rate,
+      value: lr,
+      budget: listBudget,
+      unit: '×',
+      ours: l.screen,
+      floor: l.floor,
+    });
+    if (!listOk) failed = true;
     listRows.push([`${rate}x`, l.rows, fmt(l.floor), fmt(l.screen), lr.toFixed(2)]);
   }
   table(['CPU', 'bare hls.js', 'watch screen RIGHT', 'ratio'], zapRows);
@@ -272,7 +290,15 @@ try {
         ? end![k] > mid![k] + 20
         : end![k] > mid![k],
   );
-  if (leaks.length > 0) failed = true;
+  if (
+    !gate({
+      figure: 'watch: counts still growing after 100 zaps',
+      value: leaks.length,
+      budget: 0,
+      unit: 'count',
+    })
+  )
+    failed = true;
   console.log(
     `\nleak check: ${leaks.length ? `still growing: ${leaks.join(', ')}` : 'level from the 101st zap to the 201st'}`,
   );

@@ -17,11 +17,11 @@ export const mediaDir = join(import.meta.dirname, 'media');
 
 const loops = new Map<number, Buffer[]>();
 
-/** The committed loop segments of picture 0, 1 or 2. */
+/** The committed loop segments of a picture (0 to 4, see `LivePicture`). */
 export function loopOf(picture: number): Buffer[] {
   let l = loops.get(picture);
   if (!l) {
-    const dir = join(mediaDir, 'live', 'abc'[picture]!);
+    const dir = join(mediaDir, 'live', 'abcde'[picture]!);
     l = Array.from({ length: loopSegments }, (_, i) => readFileSync(join(dir, `${i}.m2t`)));
     loops.set(picture, l);
   }

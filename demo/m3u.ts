@@ -83,7 +83,7 @@ export function playlist(
     const ch = catalog.liveAt(i);
     const group = ch.categoryId === null ? '' : (liveNames.get(ch.categoryId) ?? '');
     if (options.liveOnly && vodGroup.test(group)) continue;
-    const live = `${origin}/live/${creds}/${ch.id}.${options.output}`;
+    const live = `${origin}/live/${creds}/${ch.id}.${ch.rawTs ? 'ts' : options.output}`;
     const archive =
       ch.archiveDays > 0 ? archiveEntry(ch.id, ch.index, ch.archiveDays, origin, creds) : null;
     entry(

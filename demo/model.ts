@@ -22,6 +22,8 @@ export interface LiveCategoryDef extends CategoryDef {
 
 export type LiveFault = 'notFound' | 'stall' | 'flaky';
 
+export type LivePicture = 0 | 1 | 2 | 3 | 4;
+
 export interface LiveChannel {
   readonly index: number;
   readonly id: number;
@@ -29,11 +31,16 @@ export interface LiveChannel {
   readonly name: string;
   /** Null on a few channels, as some panels send. */
   readonly categoryId: string | null;
-  /** Which of the three live pictures it shows. */
-  readonly picture: 0 | 1 | 2;
+  /**
+   * Which live loop it shows: 0 to 2 the three regular pictures, 3 one with HEVC video, 4 one
+   * with AC-3 sound.
+   */
+  readonly picture: LivePicture;
   readonly epgId: string | null;
   readonly hasLogo: boolean;
   readonly fault?: LiveFault;
+  /** Playlists list it as a raw MPEG-TS address, whatever output they were asked for. */
+  readonly rawTs?: boolean;
   /** Length of every programme of its guide, in minutes. */
   readonly slotMinutes: number;
   readonly guide: readonly string[];

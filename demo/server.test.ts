@@ -113,7 +113,7 @@ describe('the player API', () => {
       label: 'the whole channel list with numbers, nulls and empty logos',
       path: api(good, '&action=get_live_streams'),
       check: (v: any[]) => {
-        expect(v).toHaveLength(defaultCounts.live + 3);
+        expect(v).toHaveLength(defaultCounts.live + 6);
         const ids = v.map((c) => c.stream_id);
         expect(ids).toEqual(
           expect.arrayContaining([
@@ -121,6 +121,9 @@ describe('the player API', () => {
             demoIds.live.notFound,
             demoIds.live.stall,
             demoIds.live.flaky,
+            demoIds.live.hevc,
+            demoIds.live.ac3,
+            demoIds.live.rawTs,
           ]),
         );
         expect(v.every((c) => typeof c.stream_id === 'number' && typeof c.added === 'string')).toBe(

@@ -66,6 +66,12 @@ export const demoIds = {
     stall: 408,
     /** Every third segment request answers 503. */
     flaky: 503,
+    /** HEVC video with AAC sound: a desktop browser plays the sound only. */
+    hevc: 265,
+    /** H.264 video with AC-3 sound: a desktop browser shows the picture only. */
+    ac3: 652,
+    /** Listed in playlists as its endless MPEG-TS stream (`.ts`), never as HLS. */
+    rawTs: 188,
   },
   movie: {
     /** Plays an MP4 with the moov box first; also answers HTTP ranges. */

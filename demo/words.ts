@@ -3,7 +3,7 @@
  * channel and title parts, genres, people and plot pieces. Portuguese, so that every screen reads
  * as a Brazilian viewer would see it.
  */
-import type { CategoryDef, LiveCategoryDef, LiveFault } from './model.ts';
+import type { CategoryDef, LiveCategoryDef, LiveFault, LivePicture } from './model.ts';
 import { demoIds } from './well-known.ts';
 
 const newsGuide = [
@@ -113,10 +113,21 @@ export const liveCategoryDefs: readonly LiveCategoryDef[] = [
 ];
 export const labCategory: CategoryDef = { id: '99', name: 'Laboratório de falhas' };
 
-export const labChannels: readonly { id: number; name: string; fault: LiveFault }[] = [
+export const labChannels: readonly {
+  id: number;
+  name: string;
+  fault?: LiveFault;
+  picture?: LivePicture;
+  /** Listed in playlists as a raw MPEG-TS address whatever output they were asked for. */
+  rawTs?: boolean;
+}[] = [
   { id: demoIds.live.notFound, name: 'Canal Fora do Ar (404)', fault: 'notFound' },
   { id: demoIds.live.stall, name: 'Canal Travado', fault: 'stall' },
   { id: demoIds.live.flaky, name: 'Canal Instável', fault: 'flaky' },
+  // Names that say nothing of what a desktop browser cannot decode.
+  { id: demoIds.live.hevc, name: 'Canal Planalto', picture: 3 },
+  { id: demoIds.live.ac3, name: 'TV Pampa', picture: 4 },
+  { id: demoIds.live.rawTs, name: 'Canal Direto TS', rawTs: true },
 ];
 
 export const channelNames = [

@@ -204,8 +204,8 @@ describe('the catalogs, keys only', () => {
     await press(page, 'ENTER');
     await expect.poll(() => page.locator('.fav-box').count()).toBe(0);
     expect(await card.locator('.card-fav.sign-star').count()).toBe(1);
-    // The focus comes back to the screen, not to the card.
-    await expect.poll(() => focusedKey(page)).not.toBeNull();
+    // The focus comes back to the card acted on.
+    await waitForFocus(page, key);
 
     await chooseMode(page, 'Favoritos');
     await waitForCards(page, (k) => k.join() === key);

@@ -51,6 +51,7 @@ describe('the home screen, keys only', () => {
     const labels = await page.locator('.home-tile').allInnerTexts();
     expect(labels.map((l) => l.trim())).toEqual([
       'TV ao Vivo',
+      'Guia',
       'Filmes',
       'Séries',
       'Configurações',

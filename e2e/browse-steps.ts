@@ -102,7 +102,7 @@ export function apiRequests(log: readonly string[], action: string, category?: s
 
 /** From the home screen: the tile at `position` (0 = "TV ao Vivo"), into its route. */
 export async function openTile(page: Page, key: string, path: string): Promise<void> {
-  const order = ['tile-live', 'tile-movie', 'tile-series', 'tile-settings'];
+  const order = ['tile-live', 'tile-guide', 'tile-movie', 'tile-series', 'tile-settings'];
   await waitForFocus(page, 'tile-live');
   await press(page, 'DOWN', order.indexOf(key));
   await waitForFocus(page, key);

@@ -37,6 +37,8 @@ export interface LaunchOptions {
   cpuThrottling?: number;
   /** Folder of the demo build to serve (default: dist-demo). */
   appDir?: string;
+  /** More Chromium command-line switches. */
+  args?: string[];
 }
 
 export interface Session {
@@ -73,6 +75,7 @@ export async function launch(
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...(options.args ?? []),
     ],
   });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);

@@ -153,7 +153,7 @@ export async function waitForHome(page: Page): Promise<void> {
 /** From the home screen, keys only: down to "Configurações", into it, and "Sair da conta". */
 export async function signOutFromHome(page: Page): Promise<void> {
   await waitForHome(page);
-  await press(page, 'DOWN', 3);
+  await press(page, 'DOWN', 4);
   await waitForFocus(page, 'tile-settings');
   await press(page, 'ENTER');
   await waitForPath(page, '/settings');

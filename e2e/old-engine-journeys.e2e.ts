@@ -145,7 +145,7 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     const e = engine();
     await e.waitForFocusedText('TV ao Vivo');
     await e.press('DOWN');
-    await e.waitForFocusedText('Filmes');
+    await e.waitForFocusedText('Guia');
     await e.press('UP');
     await e.waitForFocusedText('TV ao Vivo');
     const heroShown = () => e.evaluate<number>(`document.querySelectorAll('.hero-name').length`);
@@ -174,6 +174,38 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     expect(await e.route()).toBe('/');
   });
 
+  it("guide: the grid from the account's XMLTV guide takes the arrows; BACK goes home", async () => {
+    const e = engine();
+    await e.waitForFocus('tile-live');
+    await e.press('DOWN');
+    await e.waitForFocus('tile-guide');
+    await e.press('ENTER');
+    await e.waitForRoute('/guide');
+    await e.waitForFocus('guide-grid');
+    const focused = () =>
+      e.evaluate<string>(
+        `(function () { var c = document.querySelector('.guide-cell-focused');` +
+          ` return c ? c.getAttribute('data-start') + '|' + c.innerText : ''; })()`,
+      );
+    const first = await e.waitFor(
+      'a programme took the focus',
+      focused,
+      (v) => v !== '' && v.indexOf('Sem programação') < 0,
+    );
+    await e.press('RIGHT');
+    const right = await e.waitFor('RIGHT moved along', focused, (v) => v !== first);
+    await e.press('DOWN');
+    const row = () =>
+      e.evaluate<string>(
+        `(function () { var n = document.querySelector('.guide-row-focused .guide-name'); return n ? n.innerText : ''; })()`,
+      );
+    await e.waitFor('DOWN changed the row', row, (r) => r !== '');
+    expect(Number(right.split('|')[0])).toBeGreaterThan(Number(first.split('|')[0]));
+    await e.screenshot(`old-engine-${run.tag}-guide`);
+    await backTo(e, '/');
+    await e.waitForFocus('tile-live');
+  });
+
   it('movies: categories, their cards, a search; BACK goes home', async () => {
     const e = engine();
     const cards = () =>
@@ -182,7 +214,7 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
           function (c) { return c.getAttribute('data-focus-key'); }).join(',')`,
       );
     await e.waitForFocus('tile-live');
-    await e.press('DOWN');
+    await e.press('DOWN', 2);
     await e.waitForFocusedText('Filmes');
     await e.press('ENTER');
     await e.waitForRoute('/movies');
@@ -391,7 +423,7 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
   it("a movie from the catalog: its detail, a cast member's filmography, back home", async () => {
     const e = engine();
     await e.waitForFocus('tile-live');
-    await e.press('DOWN');
+    await e.press('DOWN', 2);
     await e.waitForFocus('tile-movie');
     await e.press('ENTER');
     await e.waitForRoute('/movies');
@@ -439,9 +471,9 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
 
   it('settings: the rows, the offset stepper, back home', async () => {
     const e = engine();
-    // The home tiles stand in a column, "Configurações" the fourth.
+    // The home tiles stand in a column, "Configurações" the fifth.
     await e.waitForFocus('tile-live');
-    await e.press('DOWN', 3);
+    await e.press('DOWN', 4);
     await e.waitForFocus('tile-settings');
     await e.press('ENTER');
     await e.waitForRoute('/settings');

@@ -178,13 +178,17 @@ describe('a provider without CORS headers, through the relay of npm run serve', 
 });
 
 describe('the same provider without the relay', () => {
-  it('the sign-in fails with the network message, not a hang', async () => {
+  it('the sign-in fails at once, saying the provider refuses browser pages', async () => {
     const { page } = await freshPage();
     // The demo service's own page: no relay setting in it, so the browser meets the CORS block.
     await openSignedOut(page, demo.url);
     const { username, password } = demoAccounts.good;
     await signInXtream(page, provider, username, password);
-    await page.getByText('Falha de rede: não foi possível contatar o servidor').waitFor();
+    await page
+      .getByText(
+        'Este servidor não permite acesso a partir de uma página do navegador: abra o app com npm run serve',
+      )
+      .waitFor();
     expect(await currentPath(page)).toBe('/login');
     await page.close();
   });

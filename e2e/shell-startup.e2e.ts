@@ -47,7 +47,7 @@ describe('start-up in a desktop browser', () => {
 });
 
 describe('start-up on a Tizen set', () => {
-  it('asks for the twelve remote keys in order, past a failing one, and puts on the "lite" look', async () => {
+  it('asks for the remote keys in order, past a failing one, and puts on the "lite" look', async () => {
     const session = await launch({ initScripts: [fakeTizen] });
     try {
       const { page, server } = session;
@@ -67,6 +67,8 @@ describe('start-up on a Tizen set', () => {
         'ChannelUp',
         'ChannelDown',
         'Info',
+        'PreviousChannel',
+        ...'0123456789'.split(''),
       ]);
       expect(
         await page.evaluate(() => document.getElementById('root')!.classList.contains('lite')),

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoPlaylists } from '../demo/catalog.ts';
-import { useBrowser } from './harness.ts';
+import { demoAccounts, demoPlaylists } from '../demo/catalog.ts';
+import { focusCard, openTile, waitForFirstCategory } from './browse-steps.ts';
+import { press, screenshot, useBrowser } from './harness.ts';
 import { openSignedOut, signInM3u, waitForPath } from './login-steps.ts';
 
 /**
@@ -133,5 +134,124 @@ describe('a playlist address with its credentials, in Chromium', () => {
     );
     await page.reload();
     await waitForPath(page, '/login');
+  });
+});
+
+/**
+ * Every text the page has kept (localStorage and every IndexedDB store, keys and values, strings
+ * and bytes) searched for `secrets` in the forms a careless store would write them: as typed,
+ * URL-encoded (once and twice) and base64.
+ */
+async function keptForms(page: Page, secrets: readonly string[]): Promise<string[]> {
+  const kept = await page.evaluate(async () => {
+    const texts: string[] = Object.entries({ ...localStorage }).map(([k, v]) => `${k}=${v}`);
+    const bytes: number[] = [];
+    const walk = (v: unknown): void => {
+      if (v instanceof ArrayBuffer) bytes.push(...new Uint8Array(v));
+      else if (ArrayBuffer.isView(v)) bytes.push(...new Uint8Array(v.buffer));
+      else if (typeof v === 'string') texts.push(v);
+      else if (v && typeof v === 'object') for (const x of Object.values(v)) walk(x);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(new Error(String(req.error)));
+      });
+      for (const name of [...db.objectStoreNames]) {
+        const store = db.transaction(name, 'readonly').objectStore(name);
+        for (const req of [store.getAllKeys(), store.getAll()])
+          walk(await new Promise<unknown>((ok) => (req.onsuccess = () => ok(req.result))));
+      }
+      db.close();
+    }
+    return { texts, bytes };
+  });
+  const all = kept.texts.join('\n') + Buffer.from(kept.bytes).toString('latin1');
+  const forms = secrets.flatMap((s) => [
+    s,
+    encodeURIComponent(s),
+    encodeURIComponent(encodeURIComponent(s)),
+    Buffer.from(s).toString('base64'),
+    JSON.stringify(s).slice(1, -1),
+  ]);
+  return forms.filter((f) => all.includes(f));
+}
+
+const { username: user, password: pass } = demoAccounts.special;
+const panelOf = (base: string) =>
+  `${base}/get.php?username=${encodeURIComponent(user)}&password=${encodeURIComponent(pass)}&type=m3u_plus&output=m3u8`;
+
+describe('an M3U account’s user and password, in Chromium', () => {
+  const session = useBrowser();
+
+  it('are kept nowhere in the clear after a sign-in, a zap and a favourite', async () => {
+    const { page, server } = session();
+    await openSignedOut(page, server.url);
+    await signInM3u(page, panelOf(server.url));
+    await waitForPath(page, '/');
+    await openTile(page, 'tile-live', '/live');
+    await waitForFirstCategory(page);
+    await focusCard(page, 0);
+    await press(page, 'ENTER');
+    await waitForPath(page, '/watch');
+    const first = await waitForName(page);
+    await press(page, 'CH_UP');
+    await expect.poll(() => bannerName(page)).not.toBe(first);
+    await press(page, 'RED');
+    await expect
+      .poll(() => page.locator('.live-info-chips').textContent())
+      .toMatch(/Remover favorito/);
+    const stored = await page.evaluate(() => Object.keys(localStorage));
+    expect(stored).toEqual(expect.arrayContaining(['vtp:favorites', 'vtp:lastByType']));
+    expect(await keptForms(page, [user, pass])).toEqual([]);
+
+    // After a restart the remembered channel plays again, its address put back from the account.
+    await page.goto(`${server.url}/`);
+    await waitForPath(page, '/');
+    await openTile(page, 'tile-live', '/live');
+    await waitForFirstCategory(page);
+    await focusCard(page, 1);
+    await press(page, 'ENTER');
+    await waitForPath(page, '/watch');
+    await waitForName(page);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(0.3);
+    expect(await keptForms(page, [user, pass])).toEqual([]);
+  });
+});
+
+const bannerName = (page: Page) =>
+  page
+    .locator('.live-info-name')
+    .first()
+    .textContent({ timeout: 500 })
+    .catch(() => null);
+async function waitForName(page: Page): Promise<string> {
+  await expect.poll(() => bannerName(page), { timeout: 15_000 }).toBeTruthy();
+  return (await bannerName(page))!;
+}
+
+describe('a page that is not a secure context, in Chromium', () => {
+  // A name that is not loopback: the page's origin is not a secure context, so no WebCrypto.
+  const session = useBrowser({ args: ['--host-resolver-rules=MAP vtp-lan.test 127.0.0.1'] });
+
+  it('says the password will not be remembered, keeps it in memory only, and asks again', async () => {
+    const { page, server } = session();
+    const base = `http://vtp-lan.test:${new URL(server.url).port}`;
+    await openSignedOut(page, base);
+    expect(await page.evaluate(() => isSecureContext)).toBe(false);
+    const notice = page.getByText('Conexão não segura: a senha não será lembrada neste aparelho');
+    expect(await notice.count()).toBe(1);
+    await screenshot(page, 'login-insecure');
+    await signInM3u(page, panelOf(base));
+    await waitForPath(page, '/');
+    expect(await keptForms(page, [user, pass])).toEqual([]);
+    await page.reload();
+    await waitForPath(page, '/login');
+    expect(await notice.count()).toBe(1);
   });
 });

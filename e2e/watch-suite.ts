@@ -170,6 +170,8 @@ export function watchJourneySuite(name: string, options: LaunchOptions, shots: s
       await guides.reset();
       await press(page, 'ENTER');
       await waitForFocus(page, 'chrow-2');
+      // The list covers the banner's place, so the banner is not drawn under it, cut.
+      expect(await page.locator('.live-info-name').count()).toBe(0);
       await expect
         .poll(() => page.locator('.channel-row-now').count(), { timeout: 15_000 })
         .toBeGreaterThan(20);

@@ -23,6 +23,13 @@ describe('the Android shell', () => {
     expect(config.plugins.CapacitorHttp.enabled).toBe(true);
   });
 
+  it('keeps the WebView storage and preferences out of backups', () => {
+    // Backups would carry the stored session, and the protected password's ciphertext without
+    // the device key it needs.
+    const app = manifest.getElementsByTagName('application')[0]!;
+    expect(attr(app, 'allowBackup')).toBe('false');
+  });
+
   it('allows plain http, and is an app of the TV launcher with a banner', () => {
     expect(manifest.getElementsByTagName('parsererror')).toHaveLength(0);
     const app = manifest.getElementsByTagName('application')[0]!;

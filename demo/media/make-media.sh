@@ -8,6 +8,9 @@
 #   live/<a|b|c>/<n>.m2t  three looping live pictures, 4 segments of 2 s (8 s loop). The audio is
 #                         one AAC frame short of 8 s: with the encoder's priming frame it spans
 #                         exactly 375 frames of 48 kHz, so the loop wraps without a gap or overlap
+#   live/<d|e>/<n>.m2t    the same loop shape with what a desktop browser cannot decode: d has
+#                         HEVC video (libx265) with AAC, e has H.264 video with AC-3 audio (8 s
+#                         is exactly 250 AC-3 frames, so that loop wraps cleanly as it is)
 #   vod/film.mp4          a 16 s film with the moov box first (faststart), for direct playback
 #   vod/hls/              a 12 s HLS film: 360p and 180p video, audio in Portuguese and English,
 #                         one WebVTT subtitle track; the master list is written by the service
@@ -36,6 +39,22 @@ live() { # name, video source, label, box colour, tone
 live a "testsrc2=size=320x180:rate=25" "CANAL AURORA" red 440
 live b "smptebars=size=320x180:rate=25" "TV LITORAL" blue 550
 live c "mandelbrot=size=320x180:rate=25" "REDE CERRADO" darkgreen 660
+
+# What a desktop browser cannot decode: HEVC video, AC-3 sound (the names say nothing of it).
+X265="-c:v libx265 -preset veryfast -pix_fmt yuv420p -r 25 -tag:v hvc1 -x265-params log-level=error:keyint=50:min-keyint=50:scenecut=0:bframes=0"
+AC3="-c:a ac3 -b:a 96k -ar 48000 -ac 1"
+X264_LIVE="$X264 -b:v 170k -maxrate 200k -bufsize 400k"
+X265_LIVE="$X265 -b:v 150k -maxrate 200k -bufsize 400k"
+AAC_LIVE="-af atrim=end_sample=382976 $AAC"
+odd() { # name, video source, label, box colour, tone, video codec, audio codec
+  rm -rf "live/$1" && mkdir -p "live/$1"
+  $FF -f lavfi -i "$2" -f lavfi -i "sine=frequency=$5:beep_factor=3:sample_rate=48000" -t 8 \
+    -vf "$(label "$3" 26 18 "$4"),$(label 'AO VIVO %{eif\:mod(t\,8)+1\:d}/8' 16 h-40 black)" \
+    $6 $7 -f hls -hls_time 2 -hls_list_size 0 -hls_segment_filename "live/$1/%d.ts" "live/$1/index.m3u8"
+  rm "live/$1/index.m3u8"
+}
+odd d "testsrc=size=320x180:rate=25" "CANAL PLANALTO" darkorange 500 "$X265_LIVE" "$AAC_LIVE"
+odd e "rgbtestsrc=size=320x180:rate=25" "TV PAMPA" purple 600 "$X264_LIVE" "$AC3"
 
 mkdir -p vod
 $FF -f lavfi -i "testsrc=size=320x180:rate=25" -f lavfi -i "sine=frequency=440:beep_factor=2:sample_rate=48000" -t 16 \

@@ -20,6 +20,7 @@ const detail = lazyScreen(() => import('../screens/detail/detail-screen.tsx'));
 const person = lazyScreen(() => import('../screens/person/person-screen.tsx'));
 const settings = lazyScreen(() => import('../screens/settings/settings-screen.tsx'));
 const watch = lazyScreen(() => import('../playback/watch/watch-screen.tsx'));
+const guide = lazyScreen(() => import('../screens/guide/guide-screen.tsx'));
 
 /** Every route of the program with its screen; paths outside the table lead to "/". */
 export const appRoutes: readonly AppRoute[] = [
@@ -63,6 +64,7 @@ export const appRoutes: readonly AppRoute[] = [
     preload: () => settings.preload(),
   },
   { path: paths.watch, guarded: true, element: <watch.Screen />, preload: () => watch.preload() },
+  { path: paths.guide, guarded: true, element: <guide.Screen />, preload: () => guide.preload() },
 ];
 
 /** Fetches the code of the screen at `path` (nothing to do for a screen of the first download). */

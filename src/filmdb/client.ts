@@ -1,3 +1,4 @@
+import { cleanName } from '../sources/clean-fields.ts';
 import { encodeComponent } from '../sources/encode.ts';
 import { isRecord } from '../sources/fields.ts';
 import type {
@@ -34,7 +35,8 @@ function firstText(entry: Json, ...fields: string[]): string {
   for (const f of fields) {
     const v = entry[f];
     if (v === undefined || v === null) continue;
-    const text = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+    // Every text of an answer may be shown: none keeps a control or direction-override character.
+    const text = cleanName(typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
     if (text !== '') return text;
   }
   return '';

@@ -1,7 +1,8 @@
 /** A content source as the guide service sees it. */
 import type { ContentItem, Provider } from '../sources/types.ts';
 import type { GuideChannelRef } from './guide-data.ts';
-import { hashText, type GuideAccount } from './guide-service.ts';
+import { hashText } from './hash-text.ts';
+import type { GuideAccount } from './guide-service.ts';
 
 /** What the guide needs of a live channel; M3U `tvg-shift` (hours) is kept in its playlist entry. */
 export function guideRefOf(item: ContentItem): GuideChannelRef {

@@ -12,6 +12,8 @@ import { loadGuide, saveGuide } from './guide-storage.ts';
 import { readXmltv, type ReadGuide } from './read-xmltv.ts';
 import { GuideReadError } from './xmltv/xmltv-reader.ts';
 
+export { hashText } from './hash-text.ts';
+
 /** What the service needs of an account. */
 export interface GuideAccount {
   /** A name for the account's stored guide, holding no credential in clear (see `hashText`). */
@@ -72,19 +74,6 @@ export function failureText(err: unknown): string {
   const kind = (err as { kind?: string } | null)?.kind;
   if (kind === 'timeout') return 'O servidor do guia parou de responder.';
   return 'Não foi possível baixar o guia.';
-}
-
-/** FNV-1a over the text, as two 32-bit halves: a name that does not give the text back. */
-export function hashText(text: string): string {
-  let h1 = 0x811c9dc5;
-  let h2 = 0x01000193 ^ text.length;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
-    h2 = Math.imul(h2 ^ c, 0x5bd1e995) >>> 0;
-    h2 ^= h2 >>> 15;
-  }
-  return h1.toString(36) + h2.toString(36);
 }
 
 export interface GuideServiceDeps {

@@ -77,6 +77,15 @@ export async function loadGuide(
   const head = await cache.get(headKey(account));
   if (!isHead(head)) return undefined;
   const programmes = new Map<string, Programme[]>();
+  // Repeated texts (titles, categories, reruns' descriptions) are kept once, as when read.
+  const texts = new Map<string, string>();
+  const once = (t: string): string => {
+    if (t === '') return t;
+    const known = texts.get(t);
+    if (known !== undefined) return known;
+    texts.set(t, t);
+    return t;
+  };
   for (let i = 0; i < head.parts; i++) {
     const rows = await cache.getList(partKey(account, head.id, i));
     if (!rows) return undefined;
@@ -86,12 +95,12 @@ export async function loadGuide(
       const p: Programme = {
         start: r[1],
         stop: r[2],
-        title: r[3],
-        subTitle: r[4],
-        desc: r[5],
-        category: r[6],
-        episode: r[7],
-        icon: r[8],
+        title: once(r[3]),
+        subTitle: once(r[4]),
+        desc: once(r[5]),
+        category: once(r[6]),
+        episode: once(r[7]),
+        icon: once(r[8]),
       };
       const list = programmes.get(r[0]);
       if (list) list.push(p);

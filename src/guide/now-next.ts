@@ -1,3 +1,4 @@
+import { cleanName } from '../sources/clean-fields.ts';
 import { decodeEpgText } from './decode-epg-text.ts';
 import type { EpgEntry, NowNext } from './types.ts';
 
@@ -39,8 +40,9 @@ export function computeNowNext(answer: unknown, offsetSec: number = 0): NowNext 
       const stop = readSeconds(field(listing, 'stop_timestamp')) + offset;
       if (!start || !stop || Number.isNaN(start) || Number.isNaN(stop)) continue;
       entries.push({
-        title: decodeEpgText(field(listing, 'title')),
-        desc: decodeEpgText(field(listing, 'description')),
+        // Shown on screen: no control or direction-override characters from the provider.
+        title: cleanName(decodeEpgText(field(listing, 'title'))),
+        desc: cleanName(decodeEpgText(field(listing, 'description'))),
         start,
         stop,
       });

@@ -8,6 +8,7 @@ export type {
   StreamType,
   TrackList,
   TrackOption,
+  Undecoded,
 } from './types.ts';
 export { fitModes, emptyTrackList } from './tracks.ts';
 export { createPlayerEngine } from './create-engine.ts';

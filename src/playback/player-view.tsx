@@ -35,7 +35,14 @@ export type PlayerViewProps = PlayerCallbacks & {
   ref?: Ref<PlayerViewHandle>;
 };
 
-const callbackNames = ['onReady', 'onBuffering', 'onEnded', 'onError', 'onTime'] as const;
+const callbackNames = [
+  'onReady',
+  'onBuffering',
+  'onEnded',
+  'onError',
+  'onTime',
+  'onUndecoded',
+] as const;
 
 /**
  * The view's operations over its engine. The engines are where platform failures are caught

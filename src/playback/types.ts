@@ -34,6 +34,9 @@ export interface TrackList {
   current: { quality?: number; audio?: number; text?: number };
 }
 
+/** What of a playing stream this device cannot decode: its picture or its sound. */
+export type Undecoded = 'picture' | 'sound';
+
 /**
  * How an engine reports. Every member is optional; the callbacks given to the latest `load`
  * replace any given before.
@@ -48,6 +51,11 @@ export interface PlayerCallbacks {
   onError?: (error: Error) => void;
   /** The playback position in seconds, repeatedly while playing. */
   onTime?: (seconds: number) => void;
+  /**
+   * The stream plays, but its picture or its sound is in a format this device cannot decode
+   * (refused up front, or nothing of it decoded a few seconds into playing).
+   */
+  onUndecoded?: (missing: Undecoded) => void;
 }
 
 /**
@@ -84,4 +92,5 @@ export interface PlayerEngine {
 }
 
 /** The device's answers that the engine choice and the HTML5 engine read. */
-export type PlaybackCaps = Pick<DeviceCapabilities, 'hasPlatformPlayer' | 'playsHlsNatively'>;
+export type PlaybackCaps = Pick<DeviceCapabilities, 'hasPlatformPlayer' | 'playsHlsNatively'> &
+  Partial<Pick<DeviceCapabilities, 'playsMpegTsNatively'>>;

@@ -10,6 +10,7 @@ export const paths = {
   person: '/person',
   settings: '/settings',
   watch: '/watch',
+  guide: '/guide',
 } as const;
 
 export type RoutePath = (typeof paths)[keyof typeof paths];

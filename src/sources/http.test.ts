@@ -210,3 +210,53 @@ describe('the inactivity limit', () => {
     expect(isHttpFailure(outcome, 'timeout')).toBe(true);
   });
 });
+
+describe('a provider that sends no CORS headers, asked from a browser page', () => {
+  const refused = () => Promise.reject(new TypeError('Failed to fetch'));
+  const opaque = () => Promise.resolve(new Response(null, { status: 200 }));
+
+  it.each([
+    {
+      label: 'answers a request that asks for no readable answer: it refuses browser pages',
+      cors: refused,
+      noCors: opaque,
+      text: 'Este servidor não permite acesso a partir de uma página do navegador: abra o app com npm run serve',
+    },
+    {
+      label: 'cannot be reached at all: the network text',
+      cors: refused,
+      noCors: refused,
+      text: 'Falha de rede: não foi possível contatar o servidor',
+    },
+  ])('$label', async ({ cors, noCors, text }) => {
+    const modes: (string | undefined)[] = [];
+    const http = createFetchHttpClient({
+      address: (u) => u,
+      fetch: (_u, init) => {
+        modes.push(init?.mode);
+        return init?.mode === 'no-cors' ? noCors() : cors();
+      },
+    });
+    const err = await http.get('http://panel.example/player_api.php').catch((e: unknown) => e);
+    expect(isHttpFailure(err, 'network')).toBe(true);
+    expect((err as Error).message).toBe(text);
+    expect(modes).toEqual([undefined, 'no-cors']);
+  });
+
+  it('asks nothing more when the answer came and its body broke off', async () => {
+    const modes: (string | undefined)[] = [];
+    const broken = new ReadableStream<Uint8Array>({
+      start: (c) => c.error(new TypeError('network error')),
+    });
+    const http = createFetchHttpClient({
+      address: (u) => u,
+      fetch: (_u, init) => {
+        modes.push(init?.mode);
+        return Promise.resolve(new Response(broken, { status: 200 }));
+      },
+    });
+    const err = await http.get('http://panel.example/get.php').catch((e: unknown) => e);
+    expect((err as Error).message).toBe('Falha de rede: não foi possível contatar o servidor');
+    expect(modes).toEqual([undefined]);
+  });
+});

@@ -71,8 +71,15 @@ const failureTexts: Record<HttpFailureKind, string> = {
   network: 'Falha de rede: não foi possível contatar o servidor',
 };
 
-export function httpFailure(kind: HttpFailureKind, cause?: unknown): HttpFailure {
-  const err = new Error(failureTexts[kind]) as HttpFailure;
+/**
+ * A network failure of a provider that answers but sends no CORS headers: a desktop browser's
+ * page may not read it, which the relay of `npm run serve` is for.
+ */
+export const noCorsText =
+  'Este servidor não permite acesso a partir de uma página do navegador: abra o app com npm run serve';
+
+export function httpFailure(kind: HttpFailureKind, cause?: unknown, text?: string): HttpFailure {
+  const err = new Error(text ?? failureTexts[kind]) as HttpFailure;
   err.kind = kind;
   err.name =
     kind === 'timeout' ? 'TimeoutError' : kind === 'cancelled' ? 'AbortError' : 'NetworkError';
@@ -148,7 +155,10 @@ async function readParts(res: Response, progress: BodyProgress): Promise<string[
   return parts;
 }
 
-type FetchLike = (url: string, init?: { signal?: AbortSignal }) => Promise<Response>;
+type FetchLike = (
+  url: string,
+  init?: { signal?: AbortSignal; mode?: RequestMode },
+) => Promise<Response>;
 
 export interface FetchHttpClientOptions {
   /** Defaults to the global `fetch`, looked up at each call. */
@@ -157,6 +167,16 @@ export interface FetchHttpClientOptions {
   abortController?: (new () => AbortController) | null;
   /** The address actually requested; defaults to `relayedAddress` (the relay of `npm run serve`). */
   address?: (url: string) => string;
+}
+
+/** True when `url` is of another origin than the page's (false outside a page). */
+function isOtherOrigin(url: string): boolean {
+  try {
+    if (typeof location === 'undefined') return false;
+    return new URL(url, location.href).origin !== location.origin;
+  } catch {
+    return false;
+  }
 }
 
 function releaseBody(res: Response): void {
@@ -222,9 +242,33 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
         };
         alive();
         const init = controller ? { signal: controller.signal } : undefined;
+        const asked = address(url);
+        let answered = false;
+        /**
+         * The request itself failed. Where the page asked another origin directly, a request
+         * that asks for no readable answer tells a server that refuses browser pages (no CORS
+         * headers) from one that cannot be reached.
+         */
+        const requestFailed = (err: unknown): void => {
+          if (settled) return;
+          if (!(err instanceof TypeError) || asked !== url || !isOtherOrigin(url)) {
+            fail(httpFailure('network', err));
+            return;
+          }
+          Promise.resolve()
+            .then(() => doFetch(url, { ...init, mode: 'no-cors' }))
+            .then(
+              (res) => {
+                releaseBody(res);
+                fail(httpFailure('network', err, noCorsText));
+              },
+              () => fail(httpFailure('network', err)),
+            );
+        };
         Promise.resolve()
-          .then(() => doFetch(address(url), init))
+          .then(() => doFetch(asked, init))
           .then(async (res) => {
+            answered = true;
             if (settled) {
               releaseBody(res);
               return;
@@ -248,7 +292,10 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
             });
             if (settle()) resolve(makeResponse(res.status, parts));
           })
-          .catch((err: unknown) => fail(httpFailure('network', err)));
+          .catch((err: unknown) => {
+            if (answered) fail(httpFailure('network', err));
+            else requestFailed(err);
+          });
       });
     },
   };

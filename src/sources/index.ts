@@ -33,6 +33,7 @@ export type {
 export { createFetchHttpClient, fetchHttpClient, isHttpFailure } from './http.ts';
 export type { CatalogCache, TextStore } from './catalog-cache.ts';
 export { createCatalogCache } from './catalog-cache.ts';
+export type { NewestTitles } from './newest.ts';
 export { normalizeHost, XtreamClient, xtreamTimeoutMs } from './xtream-client.ts';
 export type { LiveContainer } from './xtream-provider.ts';
 export { XtreamProvider } from './xtream-provider.ts';

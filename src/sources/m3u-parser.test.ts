@@ -69,47 +69,47 @@ describe('parsePlaylist', () => {
 
   it.each([
     {
-      label: 'no tvg-id: name, "|" and address',
+      label: 'no tvg-id: name and "|", never the address',
       header: '#EXTINF:-1,Canal',
-      id: 'Canal|u',
+      id: 'Canal|',
       name: 'Canal',
     },
     {
       label: 'empty tvg-id counts as none',
       header: '#EXTINF:-1 tvg-id="",Canal',
-      id: 'Canal|u',
+      id: 'Canal|',
       name: 'Canal',
     },
     {
       label: 'tvg-name when no name follows the comma',
       header: '#EXTINF:-1 tvg-name="T",',
-      id: '|u',
+      id: '|',
       name: 'T',
     },
-    { label: 'neither name nor tvg-name', header: '#EXTINF:-1', id: '|u', name: 'Sem nome' },
+    { label: 'neither name nor tvg-name', header: '#EXTINF:-1', id: '|', name: 'Sem nome' },
     {
       label: 'a tvg-name of blanks only counts as none',
       header: '#EXTINF:-1 tvg-name=" \u00a0 ",',
-      id: '|u',
+      id: '|',
       name: 'Sem nome',
     },
     {
       label: 'a comma inside a quoted value is part of the value',
       header: '#EXTINF:-1 group-title="Filmes, Séries",Canal',
-      id: 'Canal|u',
+      id: 'Canal|',
       name: 'Canal',
     },
     {
       label: 'commas in tvg-name, group and name',
       header:
         '#EXTINF:-1 tvg-name="Esporte, Futebol" group-title="Esportes, Ao Vivo",Esporte, Futebol',
-      id: 'Esporte, Futebol|u',
+      id: 'Esporte, Futebol|',
       name: 'Esporte, Futebol',
     },
     {
       label: 'a data: logo with its base64 comma',
       header: '#EXTINF:-1 tvg-logo="data:image/png;base64,iVBORw0KGgo=" group-title="TV",Canal 1',
-      id: 'Canal 1|u',
+      id: 'Canal 1|',
       name: 'Canal 1',
     },
     {

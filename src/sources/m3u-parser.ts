@@ -294,7 +294,8 @@ function buildEntry(
   const name = nonBlank(cleanName(title)) || nonBlank(cleanName(tvgName));
   const kind = classifyEntry(url, group);
   const entry: PlaylistEntry = {
-    id: id !== '' ? id : `${title}|${url}`,
+    // Never the address: it carries the account, and ids go into kept records (favourites).
+    id: id !== '' ? id : `${title}|`,
     name: name !== '' ? name : 'Sem nome',
     logo: pictureAddress(tvgLogo),
     group,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpClient } from './http.ts';
 import { makeProvider } from './make-provider.ts';
 import { parsePlaylist } from './m3u-parser.ts';
+import { M3uProvider } from './m3u-provider.ts';
 import { looksLikePlaylist, readPlaylist } from './m3u-reader.ts';
 import { scriptedHttp, type ScriptedAnswer } from './testing/fakes.ts';
 
@@ -162,14 +163,32 @@ describe('M3uProvider', () => {
     expect(urls).toHaveLength(1);
   });
 
+  it('the newest titles are the first with a picture, the same items the whole list holds', async () => {
+    const films = [
+      '#EXTM3U',
+      '#EXTINF:-1 group-title="A",Sem foto',
+      'http://h/1.mp4',
+      '#EXTINF:-1 tvg-logo="http://h/2.png" group-title="A",Dois',
+      'http://h/2.mp4',
+      '#EXTINF:-1 tvg-logo="http://h/3.png" group-title="B",Três',
+      'http://h/3.mkv',
+      '#EXTINF:-1 tvg-logo="http://h/4.png" group-title="B",Quatro',
+      'http://h/4.mp4',
+    ].join('\n');
+    const { p } = m3u(films);
+    const all = await p.listItems('movie');
+    expect(await p.newestTitles!('movie', 2)).toEqual({ items: [all[1], all[2]], total: 4 });
+    expect(await p.newestTitles!('series', 5)).toEqual({ items: [], total: 0 });
+  });
+
   it('items of a kind, whole or of one group, numbered in their own list', async () => {
     const { p } = m3u(playlist);
     const all = await p.listItems('live');
     expect(all.map((i) => i.uid)).toEqual([
       'live:n1:0',
-      'live:No Group|http://h/x.m3u8:1',
+      'live:No Group|:1',
       'live:n1:2',
-      'live:Action|http://h/a.m3u8:3',
+      'live:Action|:3',
     ]);
     const news = await p.listItems('live', 'Notícias');
     expect(news.map((i) => i.uid)).toEqual(['live:n1:0', 'live:n1:1']);
@@ -280,5 +299,19 @@ describe('channel numbers and archives of a playlist', () => {
     expect(ref?.url).toMatch(new RegExp(`^http://h/a\\.m3u8\\?utc=${now - 3600}&lutc=\\d+$`));
     // A template with a field it does not know gives no address.
     await expect(p.archiveUrlFor!(b!, now - 3600, now - 1800)).resolves.toBeNull();
+  });
+});
+
+describe('M3uProvider and addresses kept without the account', () => {
+  const account = { url: 'http://panel/get.php?username=alice&password=s3cret', epgUrl: '' };
+
+  it('plays a kept address with the account’s values put back', () => {
+    const p = new M3uProvider(account, () => Promise.resolve([]));
+    const kept = { uid: 'u', name: 'A', kind: 'live' as const };
+    expect(
+      p.streamUrlFor({ ...kept, url: 'http://panel/live/~vtp-username~/~vtp-password~/1.ts' }),
+    ).toEqual({ url: 'http://panel/live/alice/s3cret/1.ts', type: 'live' });
+    // A marker the account has no value for is no address to play.
+    expect(p.streamUrlFor({ ...kept, url: 'http://panel/live/~vtp-token~/1.ts' })).toBeNull();
   });
 });

@@ -4,8 +4,10 @@
  */
 import { playlistArchiveUrl } from './catchup.ts';
 import { isStreamAddress } from './clean-fields.ts';
+import { withCredentials } from './m3u-credentials.ts';
 import { emptyMediaInfo, orderSeasons } from './media-info.ts';
 import type { Playlist } from './m3u-reader.ts';
+import type { NewestTitles } from './newest.ts';
 import { mapSliced, Slicer } from './slices.ts';
 import type {
   CatalogKind,
@@ -42,6 +44,25 @@ function compareNames(a: string, b: string): number {
   return collator(a, b);
 }
 
+/** The item of the `i`-th entry of a list of `kind`. */
+function itemOf(kind: CatalogKind, entry: PlaylistEntry, i: number): ContentItem {
+  const key = groupKey(entry);
+  const item: ContentItem = {
+    uid: `${kind}:${entry.id}:${i}`,
+    name: entry.name,
+    logo: entry.logo,
+    kind,
+    categoryId: key,
+    categoryName: key,
+    url: entry.url,
+    epgChannelId: entry.epgId,
+    raw: entry,
+  };
+  if (entry.chno !== undefined) item.num = entry.chno;
+  if (entry.archive) item.archive = entry.archive;
+  return item;
+}
+
 export class M3uProvider implements Provider {
   readonly source = 'm3u' as const;
   readonly account: M3uAccount;
@@ -64,6 +85,19 @@ export class M3uProvider implements Provider {
   private async ofKind(kind: CatalogKind, slicer: Slicer): Promise<PlaylistEntry[]> {
     const entries = await this.load();
     return mapSliced(entries, (e) => (e.kind === kind ? e : undefined), slicer);
+  }
+
+  /**
+   * Playlist entries carry no date, so the newest are the first with a picture, in playlist
+   * order; only those become items.
+   */
+  async newestTitles(kind: 'movie' | 'series', count: number): Promise<NewestTitles> {
+    const entries = await this.ofKind(kind, new Slicer());
+    const items: ContentItem[] = [];
+    for (let i = 0; i < entries.length && items.length < count; i++) {
+      if (entries[i]!.logo) items.push(itemOf(kind, entries[i]!, i));
+    }
+    return { items, total: entries.length };
   }
 
   async authenticate(): Promise<Record<string, unknown>> {
@@ -97,27 +131,7 @@ export class M3uProvider implements Provider {
         slicer,
       );
     }
-    return mapSliced(
-      entries,
-      (entry, i): ContentItem => {
-        const key = groupKey(entry);
-        const item: ContentItem = {
-          uid: `${kind}:${entry.id}:${i}`,
-          name: entry.name,
-          logo: entry.logo,
-          kind,
-          categoryId: key,
-          categoryName: key,
-          url: entry.url,
-          epgChannelId: entry.epgId,
-          raw: entry,
-        };
-        if (entry.chno !== undefined) item.num = entry.chno;
-        if (entry.archive) item.archive = entry.archive;
-        return item;
-      },
-      slicer,
-    );
+    return mapSliced(entries, (entry, i) => itemOf(kind, entry, i), slicer);
   }
 
   refresh(_kind: CatalogKind): void {
@@ -136,6 +150,14 @@ export class M3uProvider implements Provider {
     return Promise.resolve({ info });
   }
 
+  /**
+   * The item's address, with the account's values put back where it was kept without them (see
+   * `m3u-credentials.ts`).
+   */
+  private addressOf(item: ContentItem): string {
+    return withCredentials(item.url ?? '', this.account.url) ?? '';
+  }
+
   /** The login's guide address when filled, else the ones the playlist header names. */
   async guideAddresses(): Promise<string[]> {
     const typed = this.account.epgUrl.trim();
@@ -146,7 +168,7 @@ export class M3uProvider implements Provider {
 
   /** No stream for an address the player must not open (`javascript:`, `data:`, a bare path). */
   streamUrlFor(item: ContentItem): StreamRef | null {
-    const url = item.url ?? '';
+    const url = this.addressOf(item);
     if (!isStreamAddress(url)) return null;
     return { url, type: item.kind === 'live' ? 'live' : 'vod' };
   }
@@ -158,7 +180,7 @@ export class M3uProvider implements Provider {
   /** By the entry's catch-up dialect; times in a template are written in UTC. */
   archiveUrlFor(item: ContentItem, startUtc: number, endUtc: number): Promise<StreamRef | null> {
     if (item.kind !== 'live') return Promise.resolve(null);
-    const url = playlistArchiveUrl(item.url ?? '', item.archive, {
+    const url = playlistArchiveUrl(this.addressOf(item), item.archive, {
       startUtc,
       endUtc,
       nowUtc: Date.now() / 1000,

@@ -1,5 +1,5 @@
 /** Descriptive data of a movie or series, and the season order of a series. */
-import { pictureAddress } from './clean-fields.ts';
+import { cleanName, pictureAddress } from './clean-fields.ts';
 import { asRecord, firstUsable, toScalar, toText, usableText } from './fields.ts';
 import type { Episode, MediaInfo, Seasons } from './types.ts';
 
@@ -20,7 +20,7 @@ export function emptyMediaInfo(): MediaInfo {
 function castList(value: unknown): string[] {
   const names: string[] = [];
   for (const piece of toText(value).split(',')) {
-    const name = piece.trim();
+    const name = cleanName(piece).trim();
     if (name !== '') names.push(name);
   }
   return names;
@@ -35,6 +35,9 @@ function backdropOf(info: Record<string, unknown>): string {
   return usableText(info, ['backdrop_path']);
 }
 
+const cleanScalar = <T extends string | number>(v: T): T =>
+  (typeof v === 'string' ? cleanName(v) : v) as T;
+
 /**
  * `MediaInfo` from a server's info record. A missing, null or wrongly shaped record (a list, a
  * text) counts as an empty one.
@@ -43,14 +46,15 @@ export function buildMediaInfo(raw: unknown): MediaInfo {
   const info = asRecord(raw);
   const rating = firstUsable(info, ['rating']);
   const duration = firstUsable(info, ['duration', 'episode_run_time']);
+  // Every text is shown: none may carry control or direction-override characters.
   return {
-    plot: usableText(info, ['plot', 'description']),
+    plot: cleanName(usableText(info, ['plot', 'description'])),
     cast: castList(firstUsable(info, ['cast', 'actors'])),
-    director: usableText(info, ['director']),
-    genre: usableText(info, ['genre']),
-    year: usableText(info, ['releasedate', 'releaseDate', 'year']).slice(0, 4),
-    rating: rating === undefined ? '' : toScalar(rating),
-    duration: duration === undefined ? '' : toScalar(duration),
+    director: cleanName(usableText(info, ['director'])),
+    genre: cleanName(usableText(info, ['genre'])),
+    year: cleanName(usableText(info, ['releasedate', 'releaseDate', 'year'])).slice(0, 4),
+    rating: rating === undefined ? '' : cleanScalar(toScalar(rating)),
+    duration: duration === undefined ? '' : cleanScalar(toScalar(duration)),
     image: pictureAddress(usableText(info, ['movie_image', 'cover_big', 'cover'])),
     backdrop: pictureAddress(backdropOf(info)),
   };

@@ -2,6 +2,7 @@
  * The item model and the content-source contract shared by the Xtream and M3U sources.
  * Screens, stores and the player know only these records and the `Provider` table of operations.
  */
+import type { NewestTitles } from './newest.ts';
 
 /** "live" (a TV channel), "movie", "series"; "episode" exists only inside play queues. */
 export type Kind = 'live' | 'movie' | 'series' | 'episode';
@@ -160,6 +161,12 @@ export interface Provider {
   listCategories(kind: CatalogKind): Promise<Category[]>;
   /** The whole list of a kind when `categoryId` is absent or "". */
   listItems(kind: CatalogKind, categoryId?: string | null): Promise<ContentItem[]>;
+  /**
+   * The `count` newest titles of a kind's whole list that have a picture (newest first, by the
+   * order of `newestFirst`), and the length of that list; answered where it can be without
+   * reading the whole list (a digest stored beside it, or what is already held).
+   */
+  newestTitles?(kind: 'movie' | 'series', count: number): Promise<NewestTitles>;
   /** Forgets what is held of a kind (the M3U source forgets its whole playlist). */
   refresh(kind: CatalogKind): void;
   seriesEpisodes(item: ContentItem): Promise<SeriesDetails>;
@@ -182,7 +189,7 @@ export interface Provider {
 
 /** One stream of a playlist, in file order, as the M3U reader hands it out. */
 export interface PlaylistEntry {
-  /** The `tvg-id` attribute when not empty; otherwise the name after the comma, "|" and the address. */
+  /** The `tvg-id` attribute when not empty; otherwise the name after the comma and "|". */
   id: string;
   /** The name after the comma; else the `tvg-name` attribute; else "Sem nome". */
   name: string;

@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createCatalogCache } from './catalog-cache.ts';
 import { makeProvider } from './make-provider.ts';
+import { newestFirst } from './newest.ts';
 import { memoryStore, scriptedHttp, type ScriptedAnswer } from './testing/fakes.ts';
 import type { ContentItem } from './types.ts';
 import { XtreamClient } from './xtream-client.ts';
@@ -161,10 +162,12 @@ describe('catalog cache', () => {
     expect(urls.filter((u) => u.includes('get_vod_streams'))).toEqual([
       'http://tv.example:8080/player_api.php?username=u&password=p&action=get_vod_streams',
     ]);
-    expect([...store.data.keys()]).toEqual([
+    expect([...store.data.keys()].sort()).toEqual([
       'vtpc:u@http://tv.example:8080:cats:movie',
-      expect.stringMatching(/^vtpc:u@http:\/\/tv\.example:8080:v2:items:movie:all#\w+\.0$/),
+      // The whole list's newest titles, stored beside it for the home screen.
+      'vtpc:u@http://tv.example:8080:digest:movie',
       'vtpc:u@http://tv.example:8080:v2:items:movie:all',
+      expect.stringMatching(/^vtpc:u@http:\/\/tv\.example:8080:v2:items:movie:all#\w+\.0$/),
     ]);
   });
 
@@ -206,6 +209,7 @@ describe('catalog cache', () => {
     expect([...store.data.keys()].sort()).toEqual([
       'vtpc:u@http://tv.example:8080:cats:live',
       'vtpc:u@http://tv.example:8080:cats:movie',
+      'vtpc:u@http://tv.example:8080:digest:movie',
       'vtpc:u@http://tv.example:8080:items:series:all',
       'vtpc:u@http://tv.example:8080:v2:items:movie:all',
       expect.stringMatching(/^vtpc:u@http:\/\/tv\.example:8080:v2:items:movie:all#\w+\.0$/),
@@ -213,15 +217,19 @@ describe('catalog cache', () => {
     ]);
   });
 
-  it('with a full storage every call still works: lists from the server, categories from memory', async () => {
+  it('with a full storage every call still works: lists from the server, then from memory', async () => {
     const store = memoryStore();
     store.failing.add('set');
     const { p, urls } = provider(hellraiser, { store });
     const a = await p.listItems('live');
     const b = await p.listItems('live');
     expect(b).toEqual(a);
-    expect(urls.filter((u) => u.includes('get_live_streams'))).toHaveLength(2);
+    expect(urls.filter((u) => u.includes('get_live_streams'))).toHaveLength(1);
     expect(urls.filter((u) => u.includes('get_live_categories'))).toHaveLength(1);
+    // After a refresh the list is asked for again, not answered from memory.
+    p.refresh('live');
+    await p.listItems('live');
+    expect(urls.filter((u) => u.includes('get_live_streams'))).toHaveLength(2);
   });
 
   it('a failed call caches nothing and keeps the state', async () => {
@@ -564,5 +572,58 @@ describe('the archive of a channel', () => {
     await again.p.listItems('live');
     expect(again.urls.some((u) => u.includes('get_live_streams'))).toBe(true);
     expect([...store.data.keys()].some((k) => k.includes(':v2:items:live'))).toBe(false);
+  });
+});
+
+describe('newest titles for the home screen', () => {
+  /** A store that notes the keys read, over the data of `store`. */
+  function noting(store: ReturnType<typeof memoryStore>) {
+    const read: string[] = [];
+    const get = store.get.bind(store);
+    store.get = (key) => (read.push(key), get(key));
+    return read;
+  }
+  const withPicture = (list: ContentItem[]) =>
+    newestFirst(
+      list.filter((i) => !!i.logo),
+      5,
+    );
+
+  it("a later visit answers them from the digest beside the list, reading none of the list's chunks", async () => {
+    const first = provider(hellraiser);
+    const list = await first.p.listItems('movie');
+    const later = provider(hellraiser, { store: first.store });
+    const read = noting(later.store);
+    const newest = await later.p.newestTitles!('movie', 5);
+    expect(newest).toEqual({ items: withPicture(list), total: list.length });
+    expect(newest.items.length).toBeGreaterThan(0);
+    expect(read.filter((k) => k.includes(':items:'))).toEqual([]);
+    expect(later.urls).toEqual([]);
+  });
+
+  it.each([
+    { label: 'a damaged digest', digest: '{"items":"x","total":3}' },
+    { label: 'a digest cleared by a fetch that never finished', digest: 'null' },
+  ])('$label: answered from the list itself, and stored again', async ({ digest }) => {
+    const first = provider(hellraiser);
+    const list = await first.p.listItems('movie');
+    first.store.data.set('vtpc:u@http://tv.example:8080:digest:movie', digest);
+    const later = provider(hellraiser, { store: first.store });
+    expect(await later.p.newestTitles!('movie', 5)).toEqual({
+      items: withPicture(list),
+      total: list.length,
+    });
+    const again = JSON.parse(first.store.data.get('vtpc:u@http://tv.example:8080:digest:movie')!);
+    expect(again.total).toBe(list.length);
+  });
+
+  it('refresh forgets the digest with the list, so the next answer is the new list', async () => {
+    const { p, urls, store } = provider(hellraiser);
+    await p.newestTitles!('movie', 5);
+    p.refresh('movie');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.data.has('vtpc:u@http://tv.example:8080:digest:movie')).toBe(false);
+    await p.newestTitles!('movie', 5);
+    expect(urls.filter((u) => u.includes('get_vod_streams'))).toHaveLength(2);
   });
 });

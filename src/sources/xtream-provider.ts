@@ -20,6 +20,7 @@ import {
   type Fields,
 } from './fields.ts';
 import { buildMediaInfo, orderSeasons } from './media-info.ts';
+import { newestWithPicture, type NewestTitles } from './newest.ts';
 import type {
   Account,
   CatalogKind,
@@ -39,6 +40,24 @@ import type { XtreamClient } from './xtream-client.ts';
 export type LiveContainer = 'ts' | 'm3u8';
 
 export const unexpectedAnswerText = 'Resposta inesperada do servidor';
+
+/** Titles a digest keeps: enough for the home screen's newest of a kind. */
+const digestTitles = 12;
+
+/** Items the lists held in memory may hold in all (two whole lists of 150,000, and some). */
+const heldItemsMax = 400_000;
+
+/** A stored digest, or undefined when it is missing, cleared or damaged. */
+function readDigest(value: unknown): NewestTitles | undefined {
+  if (!isRecord(value) || !Array.isArray(value.items)) return undefined;
+  const total = value.total;
+  if (typeof total !== 'number' || !Number.isInteger(total) || total < 0) return undefined;
+  const items = value.items.filter(
+    (i): i is ContentItem => isRecord(i) && typeof i.uid === 'string' && typeof i.kind === 'string',
+  );
+  if (items.length !== value.items.length) return undefined;
+  return { items, total };
+}
 
 /** A list answer as a list: empty answers are an empty list, other non-lists fail. */
 function answerList(answer: unknown): readonly unknown[] {
@@ -191,7 +210,7 @@ function recordsOf(value: unknown): Fields[] {
  */
 export function seasonPairs(episodes: unknown): [string, Fields[]][] {
   if (isRecord(episodes)) {
-    return Object.keys(episodes).map((key) => [key, recordsOf(episodes[key])]);
+    return Object.keys(episodes).map((key) => [cleanName(key), recordsOf(episodes[key])]);
   }
   if (!Array.isArray(episodes)) return [];
   const pairs: [string, Fields[]][] = [];
@@ -199,9 +218,9 @@ export function seasonPairs(episodes: unknown): [string, Fields[]][] {
     if (Array.isArray(entry)) {
       const list = entry.filter(isRecord);
       const season = list.length > 0 ? usableText(list[0]!, ['season']) : '';
-      pairs.push([season || String(index + 1), list]);
+      pairs.push([cleanName(season) || String(index + 1), list]);
     } else if (isRecord(entry)) {
-      pairs.push([usableText(entry, ['season'], '1'), [entry]]);
+      pairs.push([cleanName(usableText(entry, ['season'], '1')), [entry]]);
     }
   });
   return pairs;
@@ -227,6 +246,12 @@ export class XtreamProvider implements Provider {
   };
   /** Bumped by `refresh`: a list that was asked for before it is answered but not kept. */
   private readonly generation: Record<CatalogKind, number> = { live: 0, movie: 0, series: 0 };
+  /**
+   * Item lists read or fetched in this session, by cache key, the latest used last: a second
+   * visit draws them without reading storage again. Bounded by the items they hold in all.
+   */
+  private readonly held = new Map<string, ContentItem[]>();
+  private heldItems = 0;
 
   /**
    * `account.host` is replaced by the base address the client uses, when it has one: the session
@@ -299,8 +324,19 @@ export class XtreamProvider implements Provider {
     const category = categoryId ?? '';
     const suffix = `${kind}:${category === '' ? 'all' : category}`;
     const cacheKey = `${this.key}:${itemsPartOf(kind)}${suffix}`;
-    const cached = await this.cache.getList(cacheKey);
-    if (cached) return cached as ContentItem[];
+    const inMemory = this.held.get(cacheKey);
+    if (inMemory) {
+      this.hold(cacheKey, inMemory);
+      return inMemory;
+    }
+    const wanted = () => gen === this.generation[kind];
+    const cached = (await this.cache.getList(cacheKey)) as ContentItem[] | undefined;
+    if (cached) {
+      if (wanted()) this.hold(cacheKey, cached);
+      return cached;
+    }
+    // The digest of the list it replaces must not outlive it.
+    if (category === '' && kind !== 'live') await this.cache.set(this.digestKey(kind), null);
     const normalise = normalisers[kind];
     // Records are turned into items batch by batch as the answer is parsed, so the whole server
     // records never pile up.
@@ -312,18 +348,69 @@ export class XtreamProvider implements Provider {
           ? await this.client.getVodStreams(category, each)
           : await this.client.getSeries(category, each);
     const items = answerList(answer) as ContentItem[];
-    const wanted = () => gen === this.generation[kind];
     if (wanted()) {
+      this.hold(cacheKey, items);
       await this.cache.setList(cacheKey, items, {
         wanted,
         replaces: olderItemsPartsOf(kind).map((part) => `${this.key}:${part}${suffix}`),
       });
+      if (category === '' && kind !== 'live' && wanted()) {
+        const digest = await newestWithPicture(items, digestTitles);
+        if (wanted()) await this.cache.set(this.digestKey(kind), digest);
+      }
     }
     return items;
   }
 
+  /** Keeps `list` as the latest used, forgetting the least recently used past the bound. */
+  private hold(cacheKey: string, list: ContentItem[]): void {
+    const before = this.held.get(cacheKey);
+    if (before) {
+      this.held.delete(cacheKey);
+      this.heldItems -= before.length;
+    }
+    this.held.set(cacheKey, list);
+    this.heldItems += list.length;
+    for (const [key, old] of this.held) {
+      if (this.heldItems <= heldItemsMax || key === cacheKey) break;
+      this.held.delete(key);
+      this.heldItems -= old.length;
+    }
+  }
+
+  private digestKey(kind: 'movie' | 'series'): string {
+    return `${this.key}:digest:${kind}`;
+  }
+
+  /**
+   * From the whole list when it is held, else from the digest stored beside it (a few titles,
+   * never the list), else from the list itself, which then stores its digest.
+   */
+  async newestTitles(kind: 'movie' | 'series', count: number): Promise<NewestTitles> {
+    const whole = this.held.get(`${this.key}:${itemsPartOf(kind)}${kind}:all`);
+    if (whole) return newestWithPicture(whole, count);
+    if (count <= digestTitles) {
+      const gen = this.generation[kind];
+      const digest = readDigest(await this.cache.get(this.digestKey(kind)));
+      if (digest && gen === this.generation[kind]) {
+        return { items: digest.items.slice(0, count), total: digest.total };
+      }
+    }
+    const list = await this.listItems(kind);
+    const gen = this.generation[kind];
+    const digest = await newestWithPicture(list, Math.max(count, digestTitles));
+    if (gen === this.generation[kind]) await this.cache.set(this.digestKey(kind), digest);
+    return { items: digest.items.slice(0, count), total: digest.total };
+  }
+
   refresh(kind: CatalogKind): void {
     this.generation[kind]++;
+    for (const [key, list] of this.held) {
+      if (!key.startsWith(`${this.key}:${itemsPartOf(kind)}${kind}:`)) continue;
+      this.held.delete(key);
+      this.heldItems -= list.length;
+    }
+    if (kind !== 'live') void this.cache.removeByPrefix(this.digestKey(kind));
     for (const part of [itemsPartOf(kind), ...olderItemsPartsOf(kind)])
       void this.cache.removeByPrefix(`${this.key}:${part}${kind}:`);
     void this.cache.removeByPrefix(`${this.key}:cats:${kind}`);

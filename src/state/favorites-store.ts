@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ContentItem } from '../sources/types.ts';
 import { isItemLike, isRecord } from './guards.ts';
+import { keepAsIs, type KeepItem } from './kept-items.ts';
 import type { PersistedState } from './persisted-state.ts';
 import type { FavoriteRecord, FavoritesState } from './types.ts';
 
@@ -52,15 +53,26 @@ export function readFavorites(data: unknown): Map<string, FavoriteRecord> | unde
   return map;
 }
 
-export function createFavoritesStore(persisted: PersistedState): StoreApi<FavoritesState> {
+/**
+ * The favourites. Records are kept as `keep` says (an M3U address without the account's values);
+ * `keepAgain` stores every record again that way, for a session that has just come into force
+ * (records from before, or kept while no session said what to leave out).
+ */
+export function createFavoritesStore(
+  persisted: PersistedState,
+  keep: KeepItem = keepAsIs,
+): StoreApi<FavoritesState & { keepAgain(): void }> {
   const initial = persisted.get(favoritesKey, new Map<string, FavoriteRecord>(), readFavorites);
-  return createStore<FavoritesState>()((set, get) => ({
+  return createStore<FavoritesState & { keepAgain(): void }>()((set, get) => ({
     map: initial,
     isFav: (uid) => get().map.has(uid),
     toggle(item) {
       const map = new Map(get().map);
       if (map.has(item.uid)) map.delete(item.uid);
-      else map.set(item.uid, favoriteRecord(item));
+      else {
+        const record = keep(favoriteRecord(item));
+        map.set(record.uid, record);
+      }
       persisted.set(favoritesKey, [...map.values()]);
       set({ map });
     },
@@ -68,6 +80,19 @@ export function createFavoritesStore(persisted: PersistedState): StoreApi<Favori
       const out: FavoriteRecord[] = [];
       for (const record of get().map.values()) if (record.kind === kind) out.push(record);
       return out;
+    },
+    keepAgain() {
+      let changed = false;
+      const map = new Map<string, FavoriteRecord>();
+      for (const record of get().map.values()) {
+        const kept = keep(record);
+        if (kept !== record) changed = true;
+        map.delete(kept.uid);
+        map.set(kept.uid, kept);
+      }
+      if (!changed) return;
+      persisted.set(favoritesKey, [...map.values()]);
+      set({ map });
     },
   }));
 }

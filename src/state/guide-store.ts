@@ -5,8 +5,11 @@
  * channel over a time range (`programmesOf`), or what is on now and next (`nowNextOf`).
  */
 import type { GuideData } from '../guide/guide-data.ts';
+import type { NowNext } from '../guide/types.ts';
+import type { ContentItem } from '../sources/types.ts';
 import type { GuideService, GuideSnapshot } from '../guide/guide-service.ts';
 import type { Provider } from '../sources/types.ts';
+import { guideAccountOf, guideRefOf } from '../guide/guide-account.ts';
 
 const none: GuideSnapshot = {
   phase: 'none',
@@ -61,6 +64,18 @@ export function guideData(): GuideData | null {
   return service ? service.data() : null;
 }
 
+const noGuide: NowNext = { now: null, next: null };
+
+/**
+ * What the guide says is on now and next on a live channel, with the viewer's guide offset; none
+ * when the guide has nothing for it. For channels whose short EPG gives nothing.
+ */
+export function guideNowNext(item: ContentItem | null | undefined, offsetSec = 0): NowNext {
+  const data = guideData();
+  if (!data || !item || item.kind !== 'live') return noGuide;
+  return data.nowNextOf(guideRefOf(item), Date.now() / 1000, offsetSec);
+}
+
 /** Keeps programmes back to this many seconds before now (catch-up's oldest day). */
 export function guideKeepPast(seconds: number): void {
   pastSec = seconds;
@@ -89,7 +104,6 @@ export function startGuideOf(provider: Provider | null): void {
   }
   void loadGuideService().then(async (s) => {
     if (started !== provider) return;
-    const { guideAccountOf } = await import('../guide/guide-account.ts');
     const account = guideAccountOf(provider);
     if (account) await s.start(account);
   });

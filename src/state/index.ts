@@ -57,6 +57,7 @@ export { minEpgOffset, maxEpgOffset } from './prefs-store.ts';
 export {
   guideData,
   guideKeepPast,
+  guideNowNext,
   guideSnapshot,
   installGuideService,
   loadGuideService,

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { CatalogKind, ContentItem } from '../sources/types.ts';
 import { isItemLike, isRecord } from './guards.ts';
+import { keepAsIs, type KeepItem } from './kept-items.ts';
 import type { PersistedState } from './persisted-state.ts';
 import type { LastQueue, QueueState } from './types.ts';
 
@@ -47,20 +48,57 @@ function withoutRaw(memory: ResumeMemory): ResumeMemory {
   return out;
 }
 
-export function createQueueStore(persisted: PersistedState): StoreApi<QueueState> {
+/** The memory as it is kept: every item as `keep` says; the same object when nothing changes. */
+function keptMemory(memory: ResumeMemory, keep: KeepItem): ResumeMemory {
+  let changed = false;
+  const out: ResumeMemory = {};
+  for (const type of contextTypes) {
+    const entry = memory[type];
+    if (!entry) continue;
+    const queue = entry.queue.map((item) => {
+      const kept = keep(item);
+      if (kept !== item) changed = true;
+      return kept;
+    });
+    out[type] = { index: entry.index, queue };
+  }
+  return changed ? out : memory;
+}
+
+/**
+ * The play queue and the resume memory. Remembered queues are kept as `keep` says (an M3U address
+ * without the account's values); `keepAgain` stores the memory again that way, for a session that
+ * has just come into force.
+ */
+export function createQueueStore(
+  persisted: PersistedState,
+  keep: KeepItem = keepAsIs,
+): StoreApi<QueueState & { keepAgain(): void }> {
   let memory: ResumeMemory = persisted.get<ResumeMemory>(lastByTypeKey, {}, readResumeMemory);
 
-  function rememberQueue(type: CatalogKind, queue: readonly ContentItem[], index: number): void {
-    memory = { ...memory, [type]: { queue, index } };
+  function store(): void {
+    const kept = keptMemory(memory, keep);
     // A long live list with its server records can pass the storage quota; the queue without
     // `raw` (which nothing reads from a resumed queue) is kept rather than losing it, or leaving
     // an older queue to come back.
-    if (!persisted.set(lastByTypeKey, memory)) {
-      if (!persisted.set(lastByTypeKey, withoutRaw(memory))) persisted.remove(lastByTypeKey);
+    if (!persisted.set(lastByTypeKey, kept)) {
+      if (!persisted.set(lastByTypeKey, withoutRaw(kept))) persisted.remove(lastByTypeKey);
     }
   }
 
-  return createStore<QueueState>()((set, get) => ({
+  function rememberQueue(type: CatalogKind, queue: readonly ContentItem[], index: number): void {
+    memory = { ...memory, [type]: { queue, index } };
+    store();
+  }
+
+  return createStore<QueueState & { keepAgain(): void }>()((set, get) => ({
+    keepAgain() {
+      const kept = keptMemory(memory, keep);
+      if (kept === memory) return;
+      memory = kept;
+      store();
+    },
+
     queue: [],
     index: 0,
     contextType: 'live',

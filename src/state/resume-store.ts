@@ -7,6 +7,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ContentItem, Provider } from '../sources/types.ts';
 import { isItemLike, isRecord } from './guards.ts';
 import type { PersistedState } from './persisted-state.ts';
+import { keepAsIs, type KeepItem } from './kept-items.ts';
 
 export const positionsKey = 'positions';
 /** Titles kept at most; the one left longest ago goes first. */
@@ -174,10 +175,13 @@ export interface ResumeDeps {
   persisted: PersistedState;
   whenIdle?: WhenIdle;
   now?: () => number;
+  /** How an item is kept (an M3U address without the account's values); as it is by default. */
+  keep?: KeepItem;
 }
 
 export function createResumeStore(deps: ResumeDeps): StoreApi<ResumeState> {
   const { persisted } = deps;
+  const keepItem = deps.keep ?? keepAsIs;
   const whenIdle = deps.whenIdle ?? browserIdle;
   const now = deps.now ?? Date.now;
   const initial = persisted.get(positionsKey, new Map<string, ResumeEntry>(), readPositions);
@@ -206,7 +210,7 @@ export function createResumeStore(deps: ResumeDeps): StoreApi<ResumeState> {
         entries.delete(key);
         entries.set(key, {
           account,
-          item: resumeItem(item),
+          item: keepItem(resumeItem(item)),
           position,
           duration: d || before?.duration || 0,
           at: now(),

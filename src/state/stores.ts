@@ -1,5 +1,6 @@
 import type { StoreApi } from 'zustand/vanilla';
 import { createFavoritesStore } from './favorites-store.ts';
+import { keepItem, keptParts } from './kept-items.ts';
 import { PersistedState, type KeyValueStorage } from './persisted-state.ts';
 import { createPrefsStore } from './prefs-store.ts';
 import { createQueueStore } from './queue-store.ts';
@@ -41,23 +42,40 @@ export interface StoreDeps {
   secretTimeoutMs?: number;
 }
 
-/** Builds every store, each restoring its own key at once. Makes no network request. */
+/**
+ * Builds every store, each restoring its own key at once. Makes no network request. Favourites and
+ * the resume memory are kept without the signed-in M3U account's values in their addresses; they
+ * are stored again that way at start and whenever a session comes into force, so records written
+ * before are rewritten.
+ */
 export function createStores(deps: StoreDeps): AppStores {
   const persisted = new PersistedState(deps.storage);
+  const session = createSessionStore({
+    persisted,
+    makeProvider: deps.makeProvider,
+    secrets: deps.secrets ?? secretAccess(null),
+    ...(deps.storedSession === undefined ? {} : { stored: deps.storedSession }),
+    ...(deps.secretTimeoutMs === undefined ? {} : { secretTimeoutMs: deps.secretTimeoutMs }),
+  });
+  const keep = keepItem(() => keptParts(session.getState().session));
+  const favorites = createFavoritesStore(persisted, keep);
+  const queue = createQueueStore(persisted, keep);
+  const keepAgain = () => {
+    favorites.getState().keepAgain();
+    queue.getState().keepAgain();
+  };
+  keepAgain();
+  session.subscribe((now, before) => {
+    if (now.session !== null && now.session !== before.session) keepAgain();
+  });
   return {
     persisted,
-    session: createSessionStore({
-      persisted,
-      makeProvider: deps.makeProvider,
-      secrets: deps.secrets ?? secretAccess(null),
-      ...(deps.storedSession === undefined ? {} : { stored: deps.storedSession }),
-      ...(deps.secretTimeoutMs === undefined ? {} : { secretTimeoutMs: deps.secretTimeoutMs }),
-    }),
-    favorites: createFavoritesStore(persisted),
-    queue: createQueueStore(persisted),
+    session,
+    favorites,
+    queue,
+    resume: createResumeStore({ persisted, keep }),
     prefs: createPrefsStore(persisted, deps.defaultTmdbKey ?? ''),
     selection: createSelectionStore(),
-    resume: createResumeStore({ persisted }),
   };
 }
 

@@ -6,19 +6,14 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { FocusContext, SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
+import type { FocusableComponentLayout } from '@noriginmedia/norigin-spatial-navigation';
 import { catchUpLayouts, layoutOf } from './layout-cache.ts';
 import {
-  claimPreset,
-  forgetGrid,
-  forgetNode,
-  generatedKey,
-  moveFocus,
+  ParentKeyContext,
+  focusRegistry,
   rank,
-  rememberGrid,
-  rememberNode,
   revealNearest,
-  takeArrival,
+  type Direction,
   type FocusKey,
   type GridFocus,
 } from './navigator.ts';
@@ -40,8 +35,6 @@ interface Cell {
   options: CellOptions;
 }
 
-type Direction = 'left' | 'right' | 'up' | 'down';
-
 /**
  * One grid's focus: the navigator holds the grid as a single element, and the grid moves a
  * focused cell among its own by arithmetic over its columns. Its cells are the elements with a
@@ -58,6 +51,9 @@ export class GridFocusState implements GridFocus {
   /** A cell asked for (hover, click, a move by key) before the grid had the focus. */
   private wanted: FocusKey | null = null;
 
+  /** Where arrows leaving the grid go, by side (see `FocusGridProps.exits`). */
+  exits: GridExits = noExits;
+
   constructor(readonly key: FocusKey) {}
 
   /** The grid element's ref. */
@@ -73,8 +69,8 @@ export class GridFocusState implements GridFocus {
     this.order = null;
     // React writes a cell's roles without "focused" when they change: it goes back on here.
     if (this.focused && this.at === key) el.classList.add('focused');
-    // Named before it was drawn: it takes the focus once the grid has read its new order.
-    if (claimPreset(key)) void Promise.resolve().then(() => this.focusCell(key));
+    // Named before it was drawn, it may take the focus now.
+    focusRegistry.drawn(key);
     return () => {
       if (this.cells.get(key)?.el !== el) return;
       this.cells.delete(key);
@@ -113,8 +109,12 @@ export class GridFocusState implements GridFocus {
     return order.indexOf(el);
   }
 
-  /** After the grid drew: the order is read again, and a focused cell that went is replaced. */
-  drawn(): void {
+  /**
+   * After the grid drew (with its exits as given now): the order is read again, and a focused
+   * cell that went is replaced.
+   */
+  drawn(exits: GridExits): void {
+    this.exits = exits;
     this.order = null;
     this.replaceLost();
   }
@@ -145,7 +145,7 @@ export class GridFocusState implements GridFocus {
       this.show(i);
     } else {
       this.wanted = key;
-      moveFocus(this.key);
+      focusRegistry.moveFocus(this.key);
     }
   }
 
@@ -163,7 +163,7 @@ export class GridFocusState implements GridFocus {
     if (order.length === 0) return;
     const wanted = this.indexOf(this.wanted);
     this.wanted = null;
-    const arrival = takeArrival(this.key);
+    const arrival = focusRegistry.takeArrival(this.key);
     let i = wanted;
     if (i < 0 && arrival) i = this.nearest(arrival.direction, arrival.from);
     if (i < 0) i = Math.max(this.indexOf(this.at), 0);
@@ -205,12 +205,11 @@ export class GridFocusState implements GridFocus {
     el.classList.add('focused');
     cell.options.flag?.(true);
     // Arrow moves out of the grid are ranked from the focused cell, not from the whole grid.
-    rememberNode(this.key, el);
+    focusRegistry.rankFrom(this.key, el);
     if (cell.options.scrollOnFocus) revealNearest(el);
     cell.options.onFocus?.();
   }
 
-  /** An arrow press while the grid holds the focus: false when it moved inside the grid. */
   arrow(direction: Direction): boolean {
     const order = this.ordered();
     const n = order.length;
@@ -229,9 +228,50 @@ export class GridFocusState implements GridFocus {
           : Math.floor(i / columns) < Math.floor((n - 1) / columns)
             ? n - 1
             : -1;
-    if (to < 0 || to >= n) return true;
-    this.show(to);
+    if (to >= 0 && to < n) {
+      this.show(to);
+      return false;
+    }
+    const exit = this.exits[direction];
+    if (exit === undefined) return true;
+    if (exit !== 'stay') focusRegistry.moveFocus(exit.to);
     return false;
+  }
+
+  /**
+   * The grid's rectangle as far as it shows inside its scrolling box: an arrow move into the
+   * grid ranks this part, so a grid scrolled up past its box still lies below what is above it.
+   */
+  shownLayout(): FocusableComponentLayout | null {
+    const el = this.el;
+    if (!el) return null;
+    const r = layoutOf(el);
+    const box = this.scrollBox();
+    if (!box) return r;
+    const b = layoutOf(box);
+    const top = Math.max(r.top, b.top);
+    const bottom = Math.max(top, Math.min(r.bottom, b.bottom));
+    if (top === r.top && bottom === r.bottom) return r;
+    return { ...r, top, y: top, bottom, height: bottom - top };
+  }
+
+  private box: { of: HTMLElement; box: HTMLElement | null } | null = null;
+
+  /** The nearest ancestor that scrolls vertically, found once per grid element. */
+  private scrollBox(): HTMLElement | null {
+    const el = this.el;
+    if (!el) return null;
+    if (this.box?.of === el) return this.box.box;
+    let box: HTMLElement | null = null;
+    for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+      const y = getComputedStyle(p).overflowY;
+      if (y === 'auto' || y === 'scroll') {
+        box = p;
+        break;
+      }
+    }
+    this.box = { of: el, box };
+    return box;
   }
 
   enter(): void {
@@ -248,8 +288,6 @@ function columnsOf(order: readonly HTMLElement[]): number {
   return n;
 }
 
-function noop(): void {}
-
 const GridContext = createContext<GridFocusState | null>(null);
 
 /** The grid a `Focusable` is drawn in, if any (it is then one of its cells). */
@@ -257,9 +295,19 @@ export function useGridFocus(): GridFocusState | null {
   return useContext(GridContext);
 }
 
+/**
+ * Where an arrow leaving the grid on a side goes: to a key, or "stay" to keep the focus on the
+ * cell. Sides not named hand the focus to the navigator's nearest element that way.
+ */
+export type GridExits = Partial<Record<Direction, { to: FocusKey } | 'stay' | undefined>>;
+
+const noExits: GridExits = {};
+
 export interface FocusGridProps {
   /** The grid's own key with the navigator; one is made up when absent. */
   focusKey?: FocusKey | undefined;
+  /** Where arrows leaving the grid go, by side; read at each press. */
+  exits?: GridExits | undefined;
   className?: string | undefined;
   /** The cells (`Focusable`s drawn as the grid element's children), and anything else. */
   children?: ReactNode | undefined;
@@ -276,48 +324,22 @@ export interface FocusGridProps {
  * the focused look, scroll into view, hover and click, Enter), except that a disabled cell is
  * still reached by the arrows. Draw no focusable widget inside a cell.
  */
-export function FocusGrid({ focusKey, className, children }: FocusGridProps) {
-  const parentKey = useContext(FocusContext);
-  const [key] = useState(() => focusKey ?? generatedKey());
+export function FocusGrid({ focusKey, exits = noExits, className, children }: FocusGridProps) {
+  const parentKey = useContext(ParentKeyContext);
   const [{ grid, ref }] = useState(() => {
-    const g = new GridFocusState(key);
+    const g = new GridFocusState(focusKey ?? focusRegistry.generatedKey());
     return { grid: g, ref: (el: HTMLElement | null) => g.setElement(el) };
   });
-  useLayoutEffect(() => grid.drawn());
+  useLayoutEffect(() => grid.drawn(exits));
   useEffect(() => {
-    const el = grid.el;
-    rememberNode(key, el);
-    rememberGrid(grid);
-    SpatialNavigation.addFocusable({
-      node: el as HTMLElement,
-      focusable: true,
-      isFocusBoundary: false,
-      onEnterPress: () => grid.enter(),
-      onEnterRelease: noop,
-      onArrowPress: (direction) => grid.arrow(direction as Direction),
-      onArrowRelease: noop,
-      onFocus: noop,
-      onBlur: noop,
-      focusKey: key,
-      parentFocusKey: parentKey,
-      onUpdateFocus: (focused) => grid.update(focused),
-      onUpdateHasFocusedChild: noop,
-      saveLastFocusedChild: true,
-      trackChildren: false,
-      autoRestoreFocus: true,
-      forceFocus: false,
-    });
-    return () => {
-      SpatialNavigation.removeFocusable({ focusKey: key });
-      forgetGrid(grid);
-      forgetNode(key, grid.el);
-    };
+    const registration = focusRegistry.registerGrid(grid, grid.el, parentKey);
+    return () => focusRegistry.unregisterGrid(grid, registration);
     // Registered once for the grid's life, under the parent it was first drawn in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <GridContext.Provider value={grid}>
-      <div ref={ref} className={className} data-focus-key={key}>
+      <div ref={ref} className={className} data-focus-key={grid.key}>
         {children}
       </div>
     </GridContext.Provider>

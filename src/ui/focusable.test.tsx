@@ -4,6 +4,7 @@ import { FocusContainer, Focusable } from './focusable.tsx';
 import { FocusGrid } from './focus-grid.tsx';
 import {
   currentFocusKey,
+  focusWhenDrawn,
   focusedItem,
   moveFocus,
   startFocusNavigator,
@@ -131,6 +132,87 @@ describe('Focusable', () => {
       seen.push(focusedItem());
     }
     expect(seen).toEqual([a, undefined, cell, undefined]);
+    unmount();
+  });
+
+  describe('focus once drawn', () => {
+    function View({ late, cell }: { late: boolean; cell: boolean }) {
+      return (
+        <>
+          <Focusable focusKey="w-here">here</Focusable>
+          <Focusable focusKey="w-other">other</Focusable>
+          {late && <Focusable focusKey="w-late">late</Focusable>}
+          <FocusGrid focusKey="W-GRID">
+            <Focusable focusKey="w-c1">c1</Focusable>
+            {cell && <Focusable focusKey="w-c2">c2</Focusable>}
+          </FocusGrid>
+        </>
+      );
+    }
+
+    it.each([
+      { label: 'an element', key: 'w-late', draw: { late: true, cell: false } },
+      { label: 'a grid cell', key: 'w-c2', draw: { late: false, cell: true } },
+    ])(
+      '$label named before it is drawn takes the focus when it comes; until then the focus stays',
+      async ({ key, draw }) => {
+        const { rerender, unmount } = render(<View late={false} cell={false} />);
+        await focus('w-here');
+        focusWhenDrawn(key);
+        await settle();
+        expect(currentFocusKey()).toBe('w-here');
+        rerender(<View {...draw} />);
+        await settle();
+        expect(currentFocusKey()).toBe(key);
+        expect(el(key).classList.contains('focused')).toBe(true);
+        unmount();
+      },
+    );
+
+    it('a move made meanwhile wins', async () => {
+      const { rerender, unmount } = render(<View late={false} cell={false} />);
+      await focus('w-here');
+      focusWhenDrawn('w-late');
+      await focus('w-other');
+      rerender(<View late cell />);
+      await settle();
+      expect(currentFocusKey()).toBe('w-other');
+      unmount();
+    });
+
+    it('an element already drawn takes the focus at once', async () => {
+      const { unmount } = render(<View late cell={false} />);
+      await focus('w-here');
+      focusWhenDrawn('w-late');
+      await settle();
+      expect(currentFocusKey()).toBe('w-late');
+      unmount();
+    });
+  });
+
+  it('a grid’s exits: an arrow off its edge stays, or goes to the key named for that side', async () => {
+    const arrow = async (key: string, keyCode: number) => {
+      fireEvent.keyDown(window, { key, keyCode });
+      fireEvent.keyUp(window, { key, keyCode });
+      await settle();
+    };
+    const { unmount } = render(
+      <>
+        <Focusable focusKey="x-side">side</Focusable>
+        <FocusGrid focusKey="X-GRID" exits={{ down: 'stay', left: { to: 'x-side' } }}>
+          <Focusable focusKey="x-1">1</Focusable>
+          <Focusable focusKey="x-2">2</Focusable>
+        </FocusGrid>
+      </>,
+    );
+    // Without layout every cell sits in one row: x-2 is on the last row, x-1 at the left edge.
+    await focus('x-2');
+    await arrow('ArrowDown', 40);
+    expect(currentFocusKey()).toBe('x-2');
+    await arrow('ArrowLeft', 37);
+    expect(currentFocusKey()).toBe('x-1');
+    await arrow('ArrowLeft', 37);
+    expect(currentFocusKey()).toBe('x-side');
     unmount();
   });
 

@@ -7,25 +7,14 @@ import {
   type CSSProperties,
   type ReactNode,
   type Ref,
-  type RefObject,
 } from 'react';
-import {
-  FocusContext,
-  SpatialNavigation,
-  useFocusable,
-} from '@noriginmedia/norigin-spatial-navigation';
 import { useGridFocus, type CellOptions, type GridFocusState } from './focus-grid.tsx';
 import {
-  cachedGeometry,
-  forgetItem,
-  forgetNode,
-  generatedKey,
-  moveFocus,
-  pointerReallyMoved,
-  rememberItem,
-  rememberNode,
+  ParentKeyContext,
+  focusRegistry,
   revealNearest,
   type FocusKey,
+  type Registration,
 } from './navigator.ts';
 
 export interface FocusContainerProps {
@@ -49,30 +38,44 @@ export function FocusContainer({
   style,
   children,
 }: FocusContainerProps) {
-  const {
-    ref,
-    focused,
-    focusKey: key,
-  } = useFocusable<object, HTMLDivElement>({
-    focusKey,
-    isFocusBoundary,
-    // Arrow moves among this container's children use cached rectangles (see navigator.ts).
-    nextFocusResolver: cachedGeometry,
-    measureChildrenLayout: false,
-  });
-  useNodeRecord(key, ref);
+  const parentKey = useContext(ParentKeyContext);
+  const ref = useRef<HTMLDivElement>(null);
+  const [focused, setFocused] = useState(false);
+  const [registration] = useState<Registration>(() => ({
+    parentKey,
+    container: true,
+    onFlag: setFocused,
+  }));
+  const registered = useRef(false);
+  useEffect(() => {
+    focusRegistry.register(focusKey, ref.current, registration, {
+      focusable: true,
+      boundary: isFocusBoundary,
+    });
+    return () => focusRegistry.unregister(focusKey, registration);
+    // Registered once for the container's life, under the key and parent it was first drawn with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    // The first run follows the registration above; later ones update it in place.
+    if (!registered.current) {
+      registered.current = true;
+      return;
+    }
+    focusRegistry.update(focusKey, registration, { focusable: true, boundary: isFocusBoundary });
+  }, [focusKey, registration, isFocusBoundary]);
   return (
-    <FocusContext.Provider value={key}>
+    <ParentKeyContext.Provider value={focusKey}>
       {/* Holding the focus itself (nothing focusable inside), it is the focused leaf. */}
       <div
         ref={ref}
         className={focused ? (className ? `${className} focused` : 'focused') : className}
         style={style}
-        data-focus-key={key}
+        data-focus-key={focusKey}
       >
         {children}
       </div>
-    </FocusContext.Provider>
+    </ParentKeyContext.Provider>
   );
 }
 
@@ -94,8 +97,6 @@ export interface FocusableProps {
   /** Drawn inside; a function receives the focused flag (for a look inside that follows it). */
   children?: ReactNode | ((focused: boolean) => ReactNode) | undefined;
 }
-
-function noop(): void {}
 
 /**
  * A block or button that takes the focus. It never acts as a container: focusable widgets drawn
@@ -128,7 +129,7 @@ function GridCell({ grid, props }: { grid: GridFocusState; props: FocusableProps
     item,
     children,
   } = props;
-  const [key] = useState(() => focusKey ?? generatedKey());
+  const [key] = useState(() => focusKey ?? focusRegistry.generatedKey());
   const [drawnFlag, setDrawnFlag] = useState(false);
   const wantsFlag = typeof children === 'function';
   const options: CellOptions = {
@@ -143,13 +144,13 @@ function GridCell({ grid, props }: { grid: GridFocusState; props: FocusableProps
   const attach = (el: HTMLElement | null) => (el ? grid.attach(key, el, options) : undefined);
   const pointer = {
     onMouseMove: () => {
-      if (disabled || grid.current() === key || !pointerReallyMoved()) return;
+      if (disabled || grid.current() === key || !focusRegistry.pointerReallyMoved()) return;
       grid.focusCell(key);
     },
     onClick: () => {
       if (disabled) return;
       grid.focusCell(key);
-      setTimeout(() => grid.enter(), 0);
+      focusRegistry.whenFocused(key, () => grid.enter());
     },
   };
   const content = typeof children === 'function' ? children(drawnFlag) : children;
@@ -178,8 +179,8 @@ function RegisteredFocusable({ props }: { props: FocusableProps }) {
     item,
     children,
   } = props;
-  const parentKey = useContext(FocusContext);
-  const [key] = useState(() => focusKey ?? generatedKey());
+  const parentKey = useContext(ParentKeyContext);
+  const [key] = useState(() => focusKey ?? focusRegistry.generatedKey());
   const node = useRef<HTMLElement | null>(null);
   const [setNode] = useState(() => (el: HTMLElement | null) => {
     node.current = el;
@@ -195,24 +196,26 @@ function RegisteredFocusable({ props }: { props: FocusableProps }) {
     scrollOnFocus,
     disabled,
     wantsFlag,
+    item,
     focused: false,
   });
-  const [handlers] = useState(() => {
+  const [registration] = useState((): Registration => {
     let drawPending = false;
     const drawRole = (): void => {
       drawPending = false;
       node.current?.classList.toggle('focused', live.current.focused);
     };
     return {
-      enter: (): void => {
+      parentKey,
+      onEnter: (): void => {
         live.current.onEnterPress?.();
       },
-      focus: (): void => {
+      onFocus: (): void => {
         const el = node.current;
         if (live.current.scrollOnFocus && el) revealNearest(el);
         live.current.onFocus?.();
       },
-      update: (focused: boolean): void => {
+      onFlag: (focused: boolean): void => {
         live.current.focused = focused;
         if (live.current.wantsFlag) setDrawnFlag(focused);
         // The navigator measures both elements right after setting their flags: the role goes
@@ -221,46 +224,20 @@ function RegisteredFocusable({ props }: { props: FocusableProps }) {
         drawPending = true;
         void Promise.resolve().then(drawRole);
       },
+      item: () => live.current.item,
     };
   });
   useLayoutEffect(() => {
     const focused = live.current.focused;
-    live.current = { onEnterPress, onFocus, scrollOnFocus, disabled, wantsFlag, focused };
-    rememberItem(key, item);
+    live.current = { onEnterPress, onFocus, scrollOnFocus, disabled, wantsFlag, item, focused };
     // React writes the roles without "focused" when they change; the flag's role goes back last.
     if (focused) node.current?.classList.toggle('focused', true);
   });
-  /** What the navigator holds of this element, the same at registration and at each update. */
-  const registration = (el: HTMLElement | null, disabledNow: boolean) => ({
-    node: el as HTMLElement,
-    focusable: !disabledNow,
-    isFocusBoundary: false,
-    onEnterPress: handlers.enter,
-    onEnterRelease: noop,
-    onArrowPress: () => true,
-    onArrowRelease: noop,
-    onFocus: handlers.focus,
-    onBlur: noop,
-  });
   useEffect(() => {
-    const el = node.current;
-    rememberNode(key, el);
-    SpatialNavigation.addFocusable({
-      ...registration(el, live.current.disabled),
-      focusKey: key,
-      parentFocusKey: parentKey,
-      onUpdateFocus: handlers.update,
-      onUpdateHasFocusedChild: noop,
-      saveLastFocusedChild: true,
-      trackChildren: false,
-      autoRestoreFocus: true,
-      forceFocus: false,
+    focusRegistry.register(key, node.current, registration, {
+      focusable: !live.current.disabled,
     });
-    return () => {
-      SpatialNavigation.removeFocusable({ focusKey: key });
-      forgetNode(key, el);
-      forgetItem(key);
-    };
+    return () => focusRegistry.unregister(key, registration);
     // Registered once for the element's life, under the key and parent it was first drawn with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -271,24 +248,22 @@ function RegisteredFocusable({ props }: { props: FocusableProps }) {
       registered.current = true;
       return;
     }
-    SpatialNavigation.updateFocusable(key, registration(node.current, disabled));
-    // `registration` reads only `handlers`, fixed for the element's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [disabled, key, handlers]);
+    focusRegistry.update(key, registration, { focusable: !disabled });
+  }, [disabled, key, registration]);
 
   const content = typeof children === 'function' ? children(drawnFlag) : children;
   const pointer = {
     onMouseMove: () => {
       // Hover moves the focus; a page scrolling under a still pointer does not.
-      if (live.current.disabled || live.current.focused || !pointerReallyMoved()) return;
-      moveFocus(key);
+      if (live.current.disabled || live.current.focused || !focusRegistry.pointerReallyMoved())
+        return;
+      focusRegistry.moveFocus(key);
     },
     onClick: () => {
       if (live.current.disabled) return;
-      moveFocus(key);
-      // The navigator applies the move within the current task's promise jobs; the action runs
-      // after it, so it sees the focus on this element.
-      setTimeout(handlers.enter, 0);
+      focusRegistry.moveFocus(key);
+      // The action runs once the move has landed, so it sees the focus on this element.
+      focusRegistry.whenFocused(key, registration.onEnter!);
     },
   };
   // The pointer handlers read the live options only when they run, never while drawing.
@@ -363,13 +338,4 @@ function drawElement({
       {content}
     </div>
   );
-}
-
-/** Keeps the key → element record the arrow search measures from. */
-function useNodeRecord(key: FocusKey, ref: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const node = ref.current;
-    rememberNode(key, node);
-    return () => forgetNode(key, node);
-  }, [key, ref]);
 }

@@ -4,6 +4,7 @@ export {
   startFocusNavigator,
   stopFocusNavigator,
   moveFocus,
+  focusWhenDrawn,
   currentFocusKey,
   focusedItem,
   type FocusKey,
@@ -15,7 +16,7 @@ export {
   type FocusableProps,
   type FocusContainerProps,
 } from './focusable.tsx';
-export { FocusGrid, type FocusGridProps } from './focus-grid.tsx';
+export { FocusGrid, type FocusGridProps, type GridExits } from './focus-grid.tsx';
 export { TextField, editTextField, isTextFieldKey, type TextFieldProps } from './text-field.tsx';
 export { Icon, iconNames, type IconName, type IconProps } from './icon.tsx';
 export { Clock, clockText, clockRefreshMs } from './clock.tsx';

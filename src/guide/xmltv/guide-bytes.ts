@@ -21,8 +21,13 @@ export interface ReadBytesOptions {
   gunzip?: GunzipChoice | undefined;
 }
 
-/** Bytes handed to the gunzip or decoder at once: a few milliseconds of work on a TV. */
+/** Bytes handed to the decoder and reader at once: a few milliseconds of work on a TV. */
 const stepBytes = 16 * 1024;
+/**
+ * Compressed bytes handed to the gunzip at once. A guide is very repetitive text and may unpack
+ * to thirty times its size, so a step is small.
+ */
+const gzipStepBytes = 2 * 1024;
 
 export function isGzip(bytes: Uint8Array): boolean {
   return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
@@ -101,7 +106,7 @@ async function libraryGunzip(src: ByteReader): Promise<ByteReader> {
             continue;
           }
         }
-        const end = Math.min(input.length, at + stepBytes);
+        const end = Math.min(input.length, at + gzipStepBytes);
         try {
           gz.push(input.subarray(at, end));
         } catch {

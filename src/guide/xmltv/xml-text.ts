@@ -32,10 +32,12 @@ export function decodeEntities(text: string): string {
 /**
  * The text content of an element's inside (between its start and end tags): CDATA sections as
  * written, everything else with references resolved and tags (of child elements, comments)
- * dropped. Runs of white space are kept; the ends are trimmed.
+ * dropped. Runs of white space are kept; the ends are trimmed. The text is a copy that holds on to
+ * nothing else, unless `copy` is false (the caller copies what it keeps).
  */
-export function elementText(inner: string): string {
-  if (inner.indexOf('<') < 0) return own(decodeEntities(inner).trim());
+export function elementText(inner: string, copy = true): string {
+  const keep = copy ? own : (s: string) => s;
+  if (inner.indexOf('<') < 0) return keep(decodeEntities(inner).trim());
   let out = '';
   let pos = 0;
   const n = inner.length;
@@ -58,7 +60,7 @@ export function elementText(inner: string): string {
       pos = end < 0 ? n : end + 1;
     }
   }
-  return own(out.trim());
+  return keep(out.trim());
 }
 
 /**

@@ -5,7 +5,7 @@
  * nobody wants, or outside the window, are passed over without reading their inside.
  */
 import { decodeEntities, elementText, own } from './xml-text.ts';
-import { parseXmltvTime } from './xmltv-time.ts';
+import { lastZoned, xmltvSeconds } from './xmltv-time.ts';
 
 export interface GuideChannel {
   readonly id: string;
@@ -200,7 +200,12 @@ function eachChild(
   }
 }
 
-function readProgramme(inner: string, start: number, stop: number): Programme {
+function readProgramme(
+  inner: string,
+  start: number,
+  stop: number,
+  intern: (s: string) => string,
+): Programme {
   const t: Texts = {
     title: '',
     titlePt: false,
@@ -223,16 +228,16 @@ function readProgramme(inner: string, start: number, stop: number): Programme {
       const lang = attributeOf(tag, 'lang');
       const portuguese = isPortuguese(lang);
       if (t[field] !== '' && !portuguese) return;
-      const text = elementText(content);
+      const text = elementText(content, false);
       if (text === '') return;
-      t[field] = text;
+      t[field] = intern(text);
       t[pt] = portuguese;
     } else if (name === 'episode-num' && content !== null) {
       const system = attributeOf(tag, 'system');
       if (system === 'onscreen' && t.onscreen === '') t.onscreen = elementText(content);
       else if (system === 'xmltv_ns' && t.ns === '') t.ns = episodeFromNs(elementText(content));
     } else if (name === 'icon' && t.icon === '') {
-      t.icon = own(elementText(attributeOf(tag, 'src') ?? ''));
+      t.icon = intern(elementText(attributeOf(tag, 'src') ?? '', false));
     }
   });
   return {
@@ -242,7 +247,7 @@ function readProgramme(inner: string, start: number, stop: number): Programme {
     subTitle: t.subTitle,
     desc: t.desc,
     category: t.category,
-    episode: own(t.onscreen || t.ns),
+    episode: intern(t.onscreen || t.ns),
     icon: t.icon,
   };
 }
@@ -291,11 +296,11 @@ export class XmltvReader {
   }
 
   private time(text: string | undefined): number {
-    const t = parseXmltvTime(text);
-    if (!t) return NaN;
-    if (t.zoned) this.zoned = true;
+    const at = xmltvSeconds(text);
+    if (Number.isNaN(at)) return at;
+    if (lastZoned) this.zoned = true;
     else this.unzoned = true;
-    return t.at;
+    return at;
   }
 
   private scan(final: boolean): void {
@@ -374,7 +379,7 @@ export class XmltvReader {
       }
       const tag = buf.slice(lt, gt + 1);
       if (buf.charCodeAt(gt - 1) === 47 /* / */) {
-        if (name === 'programme' || name === 'channel') this.element(name, tag, '');
+        if (name === 'programme' || name === 'channel') this.element(name, tag, '', 0, 0);
         pos = gt + 1;
         continue;
       }
@@ -388,11 +393,7 @@ export class XmltvReader {
         pos = lt;
         break;
       }
-      if (name === 'programme' || name === 'channel') {
-        const inner = buf.slice(gt + 1, close);
-        if (inner.indexOf('<programme') >= 0 || inner.indexOf('<channel') >= 0) this.broken();
-        this.element(name, tag, inner);
-      }
+      if (name === 'programme' || name === 'channel') this.element(name, tag, buf, gt + 1, close);
       pos = close + closeTag.length;
     }
     this.buf = pos >= n ? '' : buf.slice(pos);
@@ -401,22 +402,52 @@ export class XmltvReader {
     }
   }
 
-  private element(name: string, tag: string, inner: string): void {
+  /** Repeated texts (titles, categories, descriptions of reruns) are kept once. */
+  private readonly texts = new Map<string, string>();
+  private readonly intern = (text: string): string => {
+    if (text === '') return text;
+    const known = this.texts.get(text);
+    if (known !== undefined) return known;
+    const copy = own(text);
+    this.texts.set(copy, copy);
+    return copy;
+  };
+
+  /** An element whose inside is `buf` from `from` to `to`; the inside is cut out only when read. */
+  private element(name: string, tag: string, buf: string, from: number, to: number): void {
     const o = this.options;
+    const inner = () => {
+      const text = buf.slice(from, to);
+      // An element left open runs into the next one: the file is broken there.
+      if (
+        text.indexOf('<programme') >= 0 ||
+        (name === 'channel' && text.indexOf('<channel') >= 0)
+      ) {
+        this.broken();
+      }
+      return text;
+    };
     if (name === 'channel') {
-      o.onChannel?.(readChannel(tag, inner));
+      o.onChannel?.(readChannel(tag, inner()));
       return;
     }
+    // Passed over without reading its inside, but still checked for an element left open.
+    const skip = () => {
+      if (to <= from) return;
+      // The search stops at the next element's start, just past this one's end.
+      const at = buf.indexOf('<programme', from);
+      if (at >= 0 && at < to) this.broken();
+    };
     const written = attributeOf(tag, 'channel');
-    if (written === undefined) return;
+    if (written === undefined) return skip();
     const channel = decodeEntities(written);
-    if (!o.wantChannel(channel)) return;
+    if (!o.wantChannel(channel)) return skip();
     const start = this.time(attributeOf(tag, 'start'));
-    if (!Number.isFinite(start) || start >= o.to) return;
+    if (!Number.isFinite(start) || start >= o.to) return skip();
     const stopText = attributeOf(tag, 'stop');
     const stop = stopText === undefined ? NaN : this.time(stopText);
-    if (stop <= o.from || stop <= start) return;
-    o.onProgramme(channel, readProgramme(inner, start, stop));
+    if (stop <= o.from || stop <= start) return skip();
+    o.onProgramme(channel, readProgramme(inner(), start, stop, this.intern));
   }
 
   private notGuide(): never {

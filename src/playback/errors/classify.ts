@@ -23,6 +23,9 @@ export const playbackErrorLabels: Readonly<Record<string, string>> = (() => {
 /** The error the watch screen shows when a stream stalls too long. */
 export const stallTimeoutError: PlaybackError = { ...failureTable.watch.stall };
 
+/** The error the watch screen shows at once for an item with no address it may play. */
+export const noStreamAddressError: PlaybackError = { ...failureTable.watch.noAddress, final: true };
+
 function messageOf(failure: unknown): string {
   try {
     if (typeof failure === 'object' && failure !== null && 'message' in failure) {

@@ -23,6 +23,13 @@ export const failureTable = {
     media: { code: 'HLS-MEDIA', label: 'Erro de mídia (HLS)' },
     other: { code: 'HLS-OTHER', label: 'Erro HLS' },
   },
+  /** The MPEG-TS transmuxer (mpegts.js) feeding the element through Media Source Extensions. */
+  mpegts: {
+    network: { code: 'VIDEO-2', label: 'Erro de rede no stream' },
+    media: { code: 'VIDEO-3', label: 'Falha ao decodificar (codec)' },
+    unsupported: { code: 'VIDEO-4', label: 'Formato/codec não suportado (ex.: H265 no navegador)' },
+    other: { code: 'UNKNOWN', label: 'Erro desconhecido' },
+  },
   /** The Tizen set's native player. */
   avplay: {
     playback: { code: 'AVPLAY', label: 'Erro do player nativo (AVPlay)' },
@@ -31,6 +38,8 @@ export const failureTable = {
   /** The watch screen's own watch over a stream. */
   watch: {
     stall: { code: 'TIMEOUT', label: 'Sem resposta do servidor' },
+    /** The content source has no address the player may open for the item (`javascript:`…). */
+    noAddress: { code: 'NO-ADDRESS', label: 'Endereço do stream inválido' },
   },
   /** Anything that names no source of ours. */
   other: {

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHls, heldFetch } from '../testing/fake-hls.ts';
 import { deviceFor } from '../../shell/index.ts';
+import { fakeMpegts } from '../testing/fake-mpegts.ts';
 import { FakeVideo } from '../testing/fake-video.ts';
 import type { LoadOptions } from '../types.ts';
 import { Html5Engine, maxMediaRecoveries, wantsHlsPath } from './html5-engine.ts';
+import { classifyPlaybackError } from '../errors/classify.ts';
 import { hlsConfig } from './hls-config.ts';
 import { releaseHeldInstance, workerHoldMs } from './worker-handover.ts';
 
@@ -25,6 +27,7 @@ function setup(
     onEnded: vi.fn(),
     onError: vi.fn(),
     onTime: vi.fn(),
+    onUndecoded: vi.fn(),
   };
   const load = (url: string, type: LoadOptions['type'] = 'vod') =>
     engine.load(url, { type }, video.asElement(), cb);
@@ -195,6 +198,55 @@ describe('the library path', () => {
         detail: `${c.type}: ${c.details}`,
       }),
     );
+  });
+
+  it.each([
+    { native: 'maybe' as const, direct: true },
+    { native: '' as const, direct: false },
+  ])(
+    'a codec the device refuses (element HLS "$native"): said at once, never recovered',
+    async ({ native, direct }) => {
+      const { hls, cb, video } = await onLibrary('http://h/live/u/p/265.m3u8');
+      video.hlsAnswer = native;
+      const refusal = {
+        fatal: true,
+        type: 'mediaError',
+        details: 'bufferAddCodecError',
+        mimeType: 'video/mp4;codecs=hvc1.1.6.L60.B0',
+        sourceBufferName: 'video',
+      };
+      hls.emit(FakeHls.Events.ERROR, refusal);
+      expect(cb.onUndecoded).toHaveBeenCalledExactlyOnceWith('picture');
+      expect(hls.calls).not.toContain('recoverMediaError');
+      if (direct) {
+        // The element's own HLS plays what it can of it: the sound.
+        expect(video.src).toBe('http://h/live/u/p/265.m3u8');
+        expect(hls.calls).toContain('detachMedia');
+        expect(cb.onError).not.toHaveBeenCalled();
+      } else {
+        expect(cb.onError).toHaveBeenCalledWith(
+          expect.objectContaining({ source: 'hls', category: 'media', final: true }),
+        );
+      }
+    },
+  );
+
+  it.each([
+    { label: 'a picture the library found', codecs: { video: { codec: 'avc1' } }, told: true },
+    { label: 'no picture (radio)', codecs: { audio: { codec: 'mp4a' } }, told: false },
+  ])('a live stream with $label: a picture never decoded is said', async ({ codecs, told }) => {
+    const { hls, cb, video } = await onLibrary();
+    hls.emit(FakeHls.Events.BUFFER_CODECS, codecs);
+    Object.assign(video, {
+      videoWidth: 0,
+      getVideoPlaybackQuality: () => ({ totalVideoFrames: 0 }),
+    });
+    for (let t = 0; t <= 5; t += 0.5) {
+      video.currentTime = t;
+      video.emit('timeupdate');
+    }
+    if (told) expect(cb.onUndecoded).toHaveBeenCalledWith('picture');
+    else expect(cb.onUndecoded).not.toHaveBeenCalled();
   });
 
   it('takes off every library listener it put on when the instance goes', async () => {
@@ -571,5 +623,88 @@ describe('duration and seeking', () => {
     s.video.currentTime = 10;
     s.engine.seek(to);
     expect(s.video.currentTime).toBe(at);
+  });
+});
+
+describe('raw MPEG-TS', () => {
+  const desktop = { playsHlsNatively: () => false, playsMpegTsNatively: () => false };
+
+  function onTs(opts: { mediaSource?: boolean; liveMse?: boolean } = {}) {
+    if (opts.mediaSource ?? true) vi.stubGlobal('MediaSource', class {});
+    const video = new FakeVideo();
+    video.tsAnswer = '';
+    const ts = fakeMpegts({ liveMse: opts.liveMse ?? true });
+    const engine = new Html5Engine(desktop, { loadTs: ts.load });
+    const cb = { onError: vi.fn(), onReady: vi.fn() };
+    engine.load('http://h/live/u/p/188.ts', { type: 'live' }, video.asElement(), cb);
+    return { video, ts, engine, cb };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('goes through the transmuxer, fetched on first use, as a live source', async () => {
+    const { ts, video } = onTs();
+    await flush();
+    expect(ts.players).toHaveLength(1);
+    const [player] = ts.players;
+    expect(player!.source).toEqual({
+      type: 'mpegts',
+      isLive: true,
+      url: 'http://h/live/u/p/188.ts',
+    });
+    expect(player!.calls).toEqual(['attach', 'load']);
+    expect(video.src).toBe('');
+    expect(video.playCalls).toBe(1);
+  });
+
+  it.each([
+    { type: 'NetworkError', details: 'Exception', code: 'VIDEO-2', final: undefined },
+    { type: 'MediaError', details: 'FormatError', code: 'VIDEO-3', final: undefined },
+    { type: 'MediaError', details: 'CodecUnsupported', code: 'VIDEO-4', final: true },
+    { type: 'MediaError', details: 'FormatUnsupported', code: 'VIDEO-4', final: true },
+    { type: 'OtherError', details: 'x', code: 'UNKNOWN', final: undefined },
+  ])('a transmuxer $type ($details) is $code, final: $final', async (c) => {
+    const { ts, cb } = onTs();
+    await flush();
+    ts.players[0]!.emit('error', c.type, c.details, {});
+    const failure: unknown = cb.onError.mock.calls[0]?.[0];
+    const shown = classifyPlaybackError(failure);
+    expect([shown.code, shown.final]).toEqual([c.code, c.final]);
+  });
+
+  it('destroying lets the player go, with every listener it got', async () => {
+    const { ts, engine } = onTs();
+    await flush();
+    engine.destroy();
+    expect(ts.players[0]!.calls).toEqual(['attach', 'load', 'unload', 'detach', 'destroy']);
+    expect(ts.players[0]!.listening()).toBe(0);
+  });
+
+  it.each([
+    { label: 'without Media Source Extensions', mediaSource: false, liveMse: true, fetched: 0 },
+    {
+      label: 'where the transmuxer cannot play live',
+      mediaSource: true,
+      liveMse: false,
+      fetched: 1,
+    },
+  ])('is unplayable $label: said once, final, nothing asked of the server', async (c) => {
+    const { ts, cb } = onTs(c);
+    await flush();
+    expect(ts.fetches()).toBe(c.fetched);
+    expect(ts.players).toHaveLength(0);
+    expect(cb.onError).toHaveBeenCalledOnce();
+    expect(classifyPlaybackError(cb.onError.mock.calls[0]![0])).toMatchObject({
+      code: 'VIDEO-4',
+      final: true,
+    });
+  });
+
+  it('where the element plays TS itself, it does', () => {
+    const video = new FakeVideo();
+    const ts = fakeMpegts();
+    const engine = new Html5Engine({ playsHlsNatively: () => true }, { loadTs: ts.load });
+    engine.load('http://h/live/u/p/188.ts', { type: 'live' }, video.asElement(), {});
+    expect(video.src).toBe('http://h/live/u/p/188.ts');
+    expect(ts.fetches()).toBe(0);
   });
 });

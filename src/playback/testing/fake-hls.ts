@@ -25,6 +25,7 @@ export class FakeHls {
     ERROR: 'hlsError',
     FRAG_PARSED: 'hlsFragParsed',
     FRAG_BUFFERED: 'hlsFragBuffered',
+    BUFFER_CODECS: 'hlsBufferCodecs',
   };
   static ErrorTypes = {
     NETWORK_ERROR: 'networkError',

@@ -5,6 +5,7 @@ import { createStores } from '../../state/index.ts';
 import { FakeStorage, fakeMakeProvider, item } from '../../state/testing/fakes.ts';
 import { FakeClock } from './testing/fake-clock.ts';
 import { FakePlayer, FakeStream } from './testing/fake-player.ts';
+import { PlaybackFailure } from '../errors/failure.ts';
 import { WatchMachine, type WatchKey } from './watch-machine.ts';
 
 const live = (n: number, extra: Partial<ContentItem> = {}): ContentItem[] =>
@@ -239,11 +240,27 @@ describe('the stall watch', () => {
     expect(machine.state.error?.code).toBe('TIMEOUT');
   });
 
-  it('an item with no stream waits, then times out', () => {
-    const { machine, clock } = setup({ provider: { streamUrlFor: () => null } });
-    expect(machine.state).toMatchObject({ stream: null, buffering: true });
-    clock.advance(12_000);
-    expect(machine.state.error?.code).toBe('TIMEOUT');
+  it('an item with no address the player may open says so at once, and retries nothing', () => {
+    // The M3U source refuses a `javascript:` or `data:` address: no stream for the item.
+    const { machine, clock } = setup({
+      queue: live(2),
+      provider: {
+        streamUrlFor: (i: ContentItem) =>
+          i.uid === 'live:1' ? null : { url: 'http://tv.example/2', type: 'live' },
+      },
+    });
+    expect(machine.state.stream).toBeNull();
+    expect(machine.state.error).toMatchObject({
+      code: 'NO-ADDRESS',
+      label: 'Endereço do stream inválido',
+    });
+    expect(machine.state.retriesUsedUp).toBe(true);
+    clock.advance(20_000);
+    expect(machine.state.error?.code).toBe('NO-ADDRESS');
+    // The next channel plays as usual.
+    machine.key('RIGHT');
+    expect(machine.state.error).toBeNull();
+    expect(machine.state.stream?.url).toBe('http://tv.example/2');
   });
 
   describe('a stream whose position stops moving while it should play', () => {
@@ -554,5 +571,26 @@ describe('the top navigation', () => {
     machine.key('UP');
     machine.resumeType('series');
     expect(routes).toEqual(['/series']);
+  });
+});
+
+describe('what the engine cannot play', () => {
+  it('a picture or sound it cannot decode is kept for the item, and dropped on the next', () => {
+    const { machine, view } = setup();
+    view().onReady();
+    view().onUndecoded('sound');
+    expect(machine.state.undecoded).toBe('sound');
+    machine.key('RIGHT');
+    expect(machine.state.undecoded).toBeNull();
+  });
+
+  it('a failure no retry can mend is shown as final at once, with no retry', () => {
+    const { machine, clock, view } = setup();
+    const key = machine.state.playerKey;
+    view().onError(new PlaybackFailure('element', 'unsupported', '', 'x', { final: true }));
+    expect(machine.state).toMatchObject({ retriesUsedUp: true, reconnecting: false });
+    expect(machine.state.error?.code).toBe('VIDEO-4');
+    clock.advance(60_000);
+    expect(machine.state.playerKey).toBe(key);
   });
 });

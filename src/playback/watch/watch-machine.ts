@@ -5,11 +5,12 @@ import type { CatalogKind, ContentItem, Provider, StreamRef } from '../../source
 import type { QueueState } from '../../state/index.ts';
 import {
   classifyPlaybackError,
+  noStreamAddressError,
   stallTimeoutError,
   type PlaybackError,
 } from '../errors/classify.ts';
 import { fitModes } from '../tracks.ts';
-import type { PlayerCallbacks } from '../types.ts';
+import type { PlayerCallbacks, Undecoded } from '../types.ts';
 import { namesHevc } from './codec-warning.ts';
 import { LiveGuide, noGuide } from './live-guide.ts';
 import { OneShot, windowTimers, type Timers } from './timers.ts';
@@ -97,6 +98,8 @@ export interface WatchState {
   readonly overlay: WatchOverlay;
   readonly favorite: boolean;
   readonly codecWarning: boolean;
+  /** What the engine found it cannot decode of the current item (warned over the picture). */
+  readonly undecoded: Undecoded | null;
   /** The viewer paused the current item through the controls (kept across their openings). */
   readonly paused: boolean;
 }
@@ -193,6 +196,7 @@ export class WatchMachine {
       overlay: 'none',
       favorite: false,
       codecWarning: false,
+      undecoded: null,
       paused: false,
     }));
   }
@@ -219,6 +223,7 @@ export class WatchMachine {
         if (!this.running || p.provider === this.provider) return;
         this.provider = p.provider;
         this.set({ stream: this.streamOf(this.s.item) });
+        this.failWithoutAddress();
         this.guide.ask();
       }),
       prefs.subscribe((p) => {
@@ -275,6 +280,7 @@ export class WatchMachine {
       onTime: (seconds) => mine() && this.onTime(seconds),
       onEnded: () => mine() && this.onEnded(),
       onError: (err) => mine() && this.onError(err),
+      onUndecoded: (missing) => mine() && this.set({ undecoded: missing }),
     };
   }
 
@@ -369,7 +375,8 @@ export class WatchMachine {
 
   private onError(err: unknown): void {
     const error = classifyPlaybackError(err);
-    if (this.s.retryCount < maxRetries) {
+    // A stream this platform can never play is not asked for again.
+    if (this.s.retryCount < maxRetries && !error.final) {
       this.go({ name: 'retrying', error, loading: false }, { retryCount: this.s.retryCount + 1 });
     } else {
       this.go({ name: 'failed', error }, { retriesUsedUp: true });
@@ -438,12 +445,20 @@ export class WatchMachine {
         retriesUsedUp: false,
         favorite: this.deps.favorites.getState().isFav(item.uid),
         codecWarning: this.deps.warnsOnHevc && namesHevc(item.name),
+        undecoded: sameStream ? this.s.undecoded : null,
         paused: sameStream ? this.s.paused : false,
       },
       true,
     );
     this.banner.start();
     this.guide.newItem();
+    this.failWithoutAddress();
+  }
+
+  /** An item the content source gives no playable address for says so at once. */
+  private failWithoutAddress(): void {
+    if (this.s.item && this.provider && this.s.stream === null)
+      this.go({ name: 'failed', error: noStreamAddressError }, { retriesUsedUp: true });
   }
 
   private streamOf(item: ContentItem | null): StreamRef | null {

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import { getDevice, useCommands } from '../../shell/index.ts';
-import { getStores, useQueueStore } from '../../state/index.ts';
+import { getDevice, paths, useCommands } from '../../shell/index.ts';
+import { getStores, useGuide, useQueueStore } from '../../state/index.ts';
 import { FocusContainer, Spinner, moveFocus } from '../../ui/index.ts';
 import { ErrorOverlay } from '../errors/error-overlay.tsx';
 import { PlayerView, type PlayerViewHandle } from '../player-view.tsx';
 import { emptyTrackList, fitModes } from '../tracks.ts';
 import { ChannelListOverlay } from './channel-list/channel-list-overlay.tsx';
-import { codecWarningText } from './codec-warning.ts';
+import { codecWarningFor } from './codec-warning.ts';
+import { nowNextWithGuide } from './guide-fallback.ts';
 import { LiveInfoBar } from './info-bar/live-info-bar.tsx';
 import { TitleBanner } from './info-bar/title-banner.tsx';
 import { WatchTopNav } from './top-nav/watch-top-nav.tsx';
@@ -52,9 +53,23 @@ export default function WatchScreen() {
   const machine = useWatchMachine();
   const s = useStore(machine.store);
   const seriesName = useQueueStore((q) => q.seriesCtx?.name);
+  // The XMLTV guide fills the banner where the short EPG gives nothing; redrawn when it changes.
+  useGuide();
+  const navigate = useNavigate();
 
   const [commands] = useState(() => watchCommands(machine));
-  useCommands(commands);
+  // One layer: its commands that apply only with the screen on top look for this layer as the
+  // innermost one, so the guide's key must not come as a layer of its own above it. BLUE (shown
+  // in the banner's hints) opens the guide grid from a live channel with no overlay.
+  useCommands([
+    ...commands,
+    {
+      name: 'guide',
+      keys: ['BLUE'],
+      when: () => machine.state.live && machine.state.overlay === 'none',
+      perform: () => void navigate(paths.guide),
+    },
+  ]);
 
   const handle = useRef<PlayerViewHandle | null>(null);
   const attach = useCallback(
@@ -78,6 +93,7 @@ export default function WatchScreen() {
     if (s.overlay === 'none') moveFocus(watchFocusKey);
   }, [s.overlay]);
 
+  const codecWarning = codecWarningFor(s.undecoded, s.codecWarning);
   const closeOverlay = useCallback(() => machine.closeOverlay(), [machine]);
   const setFit = useCallback((i: number) => machine.setFit(i), [machine]);
   const seek = useCallback((at: number) => machine.seek(at), [machine]);
@@ -91,14 +107,12 @@ export default function WatchScreen() {
 
   if (!s.item) return <div className="watch-screen" />;
   const fit = fitModes[s.fitIndex]!;
+  // The channel list lies over the banner's place: the banner waits until it closes.
+  const liveBanner = s.live && s.bannerVisible && s.overlay !== 'channels';
   return (
     <FocusContainer
       focusKey={watchFocusKey}
-      className={
-        s.live && s.bannerVisible
-          ? 'app-scale watch-screen watch-with-banner'
-          : 'app-scale watch-screen'
-      }
+      className={liveBanner ? 'app-scale watch-screen watch-with-banner' : 'app-scale watch-screen'}
     >
       <PlayerView
         key={s.playerKey}
@@ -116,11 +130,11 @@ export default function WatchScreen() {
           <Spinner />
         </div>
       )}
-      {s.codecWarning && <div className="watch-codec-warning">{codecWarningText}</div>}
-      {s.live && s.bannerVisible && (
+      {codecWarning && <div className="watch-codec-warning">{codecWarning}</div>}
+      {liveBanner && (
         <LiveInfoBar
           item={s.item}
-          nowNext={s.nowNext}
+          nowNext={nowNextWithGuide(s.nowNext, s.item)}
           live={s.live}
           favorite={s.favorite}
           fitLabel={fit.label}

@@ -7,7 +7,9 @@ import {
   Spinner,
   TextField,
   editTextField,
+  focusWhenDrawn,
   moveFocus,
+  type GridExits,
 } from '../../ui/index.ts';
 import {
   backCommand,
@@ -123,7 +125,6 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   // The categories, once per visit; the first one is selected and focused when it is drawn.
   useEffect(() => {
     let wanted = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const provider = sessionStore.getState().provider;
     const none = () => {
       if (wanted) moveFocus('CATALOG');
@@ -140,12 +141,11 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
         // Its list is asked for now, not a frame later from the effect that follows the
         // selection (which then finds it held or on its way).
         if (modeNow.current === 'cat' || modeNow.current === 'folder') lists?.load('cat', first);
-        timer = setTimeout(() => moveFocus(`cat-${first}`), 0);
+        focusWhenDrawn(`cat-${first}`);
       }, none);
     }
     return () => {
       wanted = false;
-      if (timer !== undefined) clearTimeout(timer);
     };
   }, [kind, lists]);
 
@@ -157,6 +157,15 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   useEffect(() => {
     lists?.load(listMode, listCategory);
   }, [lists, listMode, listCategory, reloads]);
+
+  // A new mode or category starts at the top of its list.
+  const listKey = categoryMode ? `${mode}:${selected ?? ''}` : mode;
+  // The grid keeps the focus at its last row, and LEFT goes back to the category it shows.
+  const leftTo = categoryMode && selected !== null ? `cat-${selected}` : undefined;
+  const exits = useMemo<GridExits>(
+    () => ({ down: 'stay', left: leftTo === undefined ? undefined : { to: leftTo } }),
+    [leftTo],
+  );
 
   const visible = useMemo(
     () => visibleList(loaded, mode, search, limit),
@@ -262,7 +271,7 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
               title={mode === 'cat' ? 'Categorias' : 'Pastas'}
             />
           )}
-          <PictureScrollArea className="catalog-content">
+          <PictureScrollArea className="catalog-content" topKey={listKey}>
             {loading ? (
               <div className="center catalog-state">
                 <Spinner />
@@ -288,7 +297,7 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
                 )}
               </div>
             ) : (
-              <Cards items={visible} columns={look.columns} />
+              <Cards items={visible} columns={look.columns} exits={exits} />
             )}
             {line !== null && <div className="dim catalog-limit">{line}</div>}
           </PictureScrollArea>
@@ -300,7 +309,15 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
 }
 
 /** The grid of one list's cards; a uid met again is drawn once (its focus key must be unique). */
-function Cards({ items, columns }: { items: readonly ContentItem[]; columns: 'wide' | 'narrow' }) {
+function Cards({
+  items,
+  columns,
+  exits,
+}: {
+  items: readonly ContentItem[];
+  columns: 'wide' | 'narrow';
+  exits: GridExits;
+}) {
   const cards = useMemo(() => {
     const seen = new Set<string>();
     const out = [];
@@ -312,5 +329,9 @@ function Cards({ items, columns }: { items: readonly ContentItem[]; columns: 'wi
     }
     return out;
   }, [items]);
-  return <CardGrid columns={columns}>{cards}</CardGrid>;
+  return (
+    <CardGrid columns={columns} exits={exits}>
+      {cards}
+    </CardGrid>
+  );
 }

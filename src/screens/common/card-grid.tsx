@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FocusGrid } from '../../ui/index.ts';
+import { FocusGrid, type GridExits } from '../../ui/index.ts';
 import { useFavoritesStore } from '../../state/index.ts';
 import { FavoriteMarksContext } from './content-card.tsx';
 
@@ -11,6 +11,8 @@ const fillers = Array.from({ length: 16 }, (_, i) => (
 export interface CardGridProps {
   /** Least column width: "narrow" 9 em (posters), "wide" 13 em (channels). */
   columns?: 'narrow' | 'wide' | undefined;
+  /** Where arrows leaving the grid go, by side (the navigator's nearest element by default). */
+  exits?: GridExits | undefined;
   /** The `ContentCard`s. */
   children?: ReactNode | undefined;
 }
@@ -20,11 +22,14 @@ export interface CardGridProps {
  * equally, 1 em apart. The grid reads the favourites once for all its cards, and is one element
  * for the focus navigator, moving the focus among its cards by their columns (see `FocusGrid`).
  */
-export function CardGrid({ columns = 'narrow', children }: CardGridProps) {
+export function CardGrid({ columns = 'narrow', exits, children }: CardGridProps) {
   const marks = useFavoritesStore((s) => s.map);
   return (
     <FavoriteMarksContext.Provider value={marks}>
-      <FocusGrid className={columns === 'wide' ? 'card-grid card-grid-wide' : 'card-grid'}>
+      <FocusGrid
+        className={columns === 'wide' ? 'card-grid card-grid-wide' : 'card-grid'}
+        exits={exits}
+      >
         {children}
         {fillers}
       </FocusGrid>

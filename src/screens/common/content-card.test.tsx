@@ -25,7 +25,11 @@ class FakeObserver {
   unobserve(el: Element) {
     this.watched.delete(el);
   }
-  disconnect() {}
+  disconnected = false;
+  disconnect() {
+    this.disconnected = true;
+    this.watched.clear();
+  }
   static near(el: Element) {
     for (const o of FakeObserver.all)
       if (o.watched.has(el)) o.report([{ target: el, isIntersecting: true, intersectionRatio: 1 }]);
@@ -70,6 +74,25 @@ describe('ContentCard', () => {
     expect(box.classList.contains('sign-film')).toBe(true);
     expect(container.querySelector('.card-glyph')).toBeNull();
     expect(container.querySelector('.card-name')!.textContent).toBe('O Auto da Compadecida');
+  });
+
+  it('the area stops its observer when it goes, and scrolls back to its top when told', () => {
+    const area = (topKey: string) => (
+      <PictureScrollArea topKey={topKey}>
+        <ContentCard item={movie} focusKey="mc-movie:1" />
+      </PictureScrollArea>
+    );
+    const { container, rerender, unmount } = render(area('cat:1'));
+    const box = container.firstElementChild as HTMLElement;
+    box.scrollTop = 500;
+    rerender(area('cat:1'));
+    expect(box.scrollTop).toBe(500);
+    rerender(area('cat:2'));
+    expect(box.scrollTop).toBe(0);
+    const [observer] = FakeObserver.all;
+    expect(observer!.watched.size).toBe(1);
+    unmount();
+    expect(observer!.disconnected).toBe(true);
   });
 
   it.each([

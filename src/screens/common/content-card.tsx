@@ -2,6 +2,7 @@ import { createContext, memo, useContext } from 'react';
 import { Focusable, type FocusKey } from '../../ui/index.ts';
 import { useFavoritesStore } from '../../state/index.ts';
 import type { ContentItem } from '../../sources/index.ts';
+import { CardNow } from './card-now.tsx';
 import { LazyPicture } from './lazy-picture.tsx';
 import './content-card.css';
 
@@ -67,6 +68,7 @@ function cardBody({ item, focusKey, onEnterPress, onFocus }: ContentCardProps, f
         {fav && <span className="card-fav sign-star" aria-label="Favorito" />}
       </div>
       <div className="card-name">{item.name}</div>
+      {live && <CardNow item={item} />}
     </Focusable>
   );
 }

@@ -1,5 +1,12 @@
 import { useEffect } from 'react';
-import { FocusContainer, Focusable, Icon, moveFocus } from '../../ui/index.ts';
+import {
+  FocusContainer,
+  Focusable,
+  Icon,
+  currentFocusKey,
+  focusWhenDrawn,
+  moveFocus,
+} from '../../ui/index.ts';
 import { useBackHandler } from '../../shell/index.ts';
 import { favoritesStore, useFavoritesStore } from '../../state/index.ts';
 import type { ContentItem } from '../../sources/index.ts';
@@ -14,13 +21,19 @@ export interface FavoriteDialogProps {
 /**
  * Adds the item to the favourites or removes it, over the whole window. Its root "FAV_MODAL" is a
  * focus boundary and takes the focus on opening, which lands on the add/remove button. BACK closes
- * it and nothing else.
+ * it and nothing else. Closed, it hands the focus back to the element that held it at the
+ * opening (the card pressed).
  */
 export function FavoriteDialog({ item, onClose }: FavoriteDialogProps) {
   const fav = useFavoritesStore((s) => s.map.has(item.uid));
   useBackHandler(onClose);
   useEffect(() => {
+    // Opened from a card, it gives the focus back to that card when it closes, whichever way.
+    const openedFrom = currentFocusKey();
     moveFocus('FAV_MODAL');
+    return () => {
+      if (openedFrom !== null) focusWhenDrawn(openedFrom);
+    };
   }, []);
   const toggle = () => {
     favoritesStore.getState().toggle(item);

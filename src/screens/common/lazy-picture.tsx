@@ -1,10 +1,19 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { relayedAddress } from '../../config.ts';
 
 /** Watches elements and tells each, once, that it came near the visible part of its area. */
 interface NearWatcher {
   watch(el: Element, near: () => void): () => void;
   unwatch(el: Element): void;
+  /** Stops watching everything. */
+  disconnect(): void;
 }
 
 /** How far beyond the visible part a picture starts loading: one more screenful each way. */
@@ -19,6 +28,7 @@ function makeWatcher(root: Element | null): NearWatcher {
         return () => undefined;
       },
       unwatch: () => undefined,
+      disconnect: () => undefined,
     };
   }
   const waiting = new Map<Element, () => void>();
@@ -45,6 +55,10 @@ function makeWatcher(root: Element | null): NearWatcher {
       return () => unwatch(el);
     },
     unwatch,
+    disconnect() {
+      waiting.clear();
+      observer.disconnect();
+    },
   };
 }
 
@@ -80,6 +94,8 @@ const AttachContext = createContext<Attach>((box) => {
 
 export interface PictureScrollAreaProps {
   className?: string | undefined;
+  /** When it changes, the area scrolls back to its top (a new list starts at its beginning). */
+  topKey?: string | undefined;
   children?: ReactNode | undefined;
 }
 
@@ -91,11 +107,19 @@ export interface PictureScrollAreaProps {
  * it came near, then the area puts the image into it. A picture therefore costs no state and no
  * effect of its own, which counts in a grid of hundreds of cards.
  */
-export function PictureScrollArea({ className, children }: PictureScrollAreaProps) {
+export function PictureScrollArea({ className, topKey, children }: PictureScrollAreaProps) {
   const [{ attach, root }] = useState(makeArea);
+  const box = useRef<HTMLDivElement | null>(null);
+  const [setBox] = useState(() => (el: HTMLDivElement | null) => {
+    box.current = el;
+    root(el);
+  });
+  useLayoutEffect(() => {
+    if (box.current) box.current.scrollTop = 0;
+  }, [topKey]);
   return (
     <AttachContext.Provider value={attach}>
-      <div ref={root} className={className}>
+      <div ref={setBox} className={className}>
         {children}
       </div>
     </AttachContext.Provider>
@@ -117,7 +141,14 @@ function makeArea(): { attach: Attach; root: (el: HTMLDivElement | null) => void
       };
     },
     root(el) {
-      if (!el || watcher) return;
+      // The area went: its observer goes with it (React hands the ref null on removal).
+      if (!el) {
+        watcher?.disconnect();
+        watcher = null;
+        early.clear();
+        return;
+      }
+      if (watcher) return;
       const w = makeWatcher(el);
       watcher = w;
       for (const box of early) w.watch(box, () => fill(box));

@@ -24,20 +24,21 @@ import type { ContentItem } from '../../sources/index.ts';
 import { BackLayer } from '../common/index.ts';
 import { ContinueRow } from './continue-row.tsx';
 import { HeroCarousel } from './hero-carousel.tsx';
-import { heroItems } from './newest-first.ts';
+import { heroItems, heroPerKind } from './newest-first.ts';
 import './home-screen.css';
 
 export interface HomeTile {
-  key: 'live' | 'movie' | 'series' | 'settings';
+  key: 'live' | 'guide' | 'movie' | 'series' | 'settings';
   label: string;
   route: string;
   icon: string;
-  tint: 'blue' | 'orange' | 'violet' | 'grey-blue';
+  tint: 'blue' | 'teal' | 'orange' | 'violet' | 'grey-blue';
 }
 
 /** The tiles from top to bottom. */
 export const homeTiles: readonly HomeTile[] = [
   { key: 'live', label: 'TV ao Vivo', route: paths.live, icon: 'tv', tint: 'blue' },
+  { key: 'guide', label: 'Guia', route: paths.guide, icon: 'grid', tint: 'teal' },
   { key: 'movie', label: 'Filmes', route: paths.movies, icon: 'film', tint: 'orange' },
   { key: 'series', label: 'Séries', route: paths.series, icon: 'series', tint: 'violet' },
   {
@@ -58,18 +59,24 @@ interface HeroLoad {
 }
 
 /**
- * Both whole lists at once; a list that fails counts as empty for the hero. The live categories
+ * The newest films and series at once; a list that fails counts as empty for the hero. The live categories
  * are asked too, only to tell a library that is truly empty (a playlist of just its header).
  */
 function loadHero(): Promise<HeroLoad> {
   const provider = sessionStore.getState().provider;
   if (!provider) return Promise.resolve({ items: [], emptyLibrary: false });
-  const list = (kind: 'movie' | 'series') => provider.listItems(kind).catch(() => null);
+  // The source answers the few newest titles from a digest where it keeps one, so a visit does
+  // not read 150,000 titles for ten of them.
+  const newest = (kind: 'movie' | 'series') =>
+    (provider.newestTitles
+      ? provider.newestTitles(kind, heroPerKind)
+      : provider.listItems(kind).then((list) => ({ items: list, total: list.length }))
+    ).catch(() => null);
   const channels = () => provider.listCategories('live').catch(() => null);
-  return Promise.all([list('movie'), list('series'), channels()]).then(
+  return Promise.all([newest('movie'), newest('series'), channels()]).then(
     ([movies, series, live]) => ({
-      items: heroItems(movies ?? [], series ?? []),
-      emptyLibrary: movies?.length === 0 && series?.length === 0 && live?.length === 0,
+      items: heroItems(movies?.items ?? [], series?.items ?? []),
+      emptyLibrary: movies?.total === 0 && series?.total === 0 && live?.length === 0,
     }),
   );
 }

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { BrandMark, FocusContainer, Focusable, TextField, moveFocus } from '../../ui/index.ts';
 import { sessionStore } from '../../state/index.ts';
 import type { Session } from '../../sources/index.ts';
-import { paths, useBackHandler } from '../../shell/index.ts';
+import { getPlatformProfile, paths, remembersSecrets, useBackHandler } from '../../shell/index.ts';
 import { appVersion } from '../../config.ts';
 import './login-screen.css';
 
@@ -30,6 +30,9 @@ export function loginErrorText(err: unknown): string {
   return text === '' ? 'Falha no login' : text;
 }
 
+/** Said on the login screen where the secret cannot be kept across restarts. */
+export const insecureNotice = 'Conexão não segura: a senha não será lembrada neste aparelho';
+
 const emptyFields: LoginFields = { host: '', username: '', password: '', url: '', epgUrl: '' };
 
 export function LoginScreen() {
@@ -38,6 +41,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [fields, setFields] = useState<LoginFields>(emptyFields);
+  const [remembers] = useState(() => remembersSecrets(getPlatformProfile()));
   const busyNow = useRef(false);
   const open = useRef(true);
   /** The sign-in under way; BACK gives it up by moving on to the next number. */
@@ -150,6 +154,7 @@ export function LoginScreen() {
               </>
             )}
           </div>
+          {!remembers && <div className="dim login-insecure">{insecureNotice}</div>}
           {error !== '' && (
             <div className="login-error" role="alert">
               {error}

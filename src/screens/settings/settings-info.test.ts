@@ -43,6 +43,20 @@ describe('settingsInfoRows', () => {
       ],
     },
     {
+      label: 'an M3U session shows the playlist address without its user and password',
+      session: {
+        type: 'm3u',
+        account: { url: 'http://ana:s3@x/get.php?username=ana&password=s3cr&type=m3u_plus' },
+      },
+      want: [
+        ['Tipo de lista', 'M3U'],
+        ['URL', 'http://***:***@x/get.php?username=***&password=***&type=m3u_plus'],
+        ['Favoritos', '0'],
+        ['Plataforma', 'browser'],
+        ['Versão', '9.9.9'],
+      ],
+    },
+    {
       label: 'a session of another type counts as M3U',
       session: { type: 'other', account: { url: 'u' } },
       want: [

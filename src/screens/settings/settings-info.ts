@@ -1,4 +1,5 @@
 import type { Session } from '../../sources/index.ts';
+import { maskCredentials } from '../../sources/m3u-credentials.ts';
 
 export interface InfoRow {
   readonly label: string;
@@ -12,7 +13,10 @@ export interface InfoInputs {
   readonly version: string;
 }
 
-/** The information panel's rows: Xtream sessions show server and user, any other the playlist. */
+/**
+ * The information panel's rows: Xtream sessions show server and user, any other the playlist
+ * address with its user and password masked.
+ */
 export function settingsInfoRows({ session, favorites, platform, version }: InfoInputs): InfoRow[] {
   const xtream = session?.type === 'xtream';
   const account = session?.account ?? {};
@@ -23,7 +27,7 @@ export function settingsInfoRows({ session, favorites, platform, version }: Info
           { label: 'Servidor', value: account.host ?? '' },
           { label: 'Usuário', value: account.username ?? '' },
         ]
-      : [{ label: 'URL', value: account.url ?? '' }]),
+      : [{ label: 'URL', value: maskCredentials(account.url ?? '') }]),
     { label: 'Favoritos', value: String(favorites) },
     { label: 'Plataforma', value: platform },
     { label: 'Versão', value: version },

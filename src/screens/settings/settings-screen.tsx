@@ -1,3 +1,4 @@
+import { GuidePanel } from './guide-panel.tsx';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { FocusContainer, Focusable, Icon, TextField, moveFocus } from '../../ui/index.ts';
@@ -133,6 +134,7 @@ export default function SettingsScreen() {
             <span>Sair da conta</span>
           </Focusable>
         </div>
+        <GuidePanel />
       </div>
     </FocusContainer>
   );

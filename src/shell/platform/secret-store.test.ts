@@ -9,9 +9,20 @@ import {
   loadSecureStoragePlugin,
   type SecureStorageLike,
 } from './secret-native.ts';
-import { chooseSecretStore, firstOpening } from './secret-store.ts';
+import { chooseSecretStore, firstOpening, remembersSecrets } from './secret-store.ts';
 import { createTizenSecretStore } from './secret-tizen.ts';
 import { createWebCryptoSecretStore, type SecretDb } from './secret-webcrypto.ts';
+
+const profile = (over: Partial<PlatformProfile>): PlatformProfile => ({
+  name: 'browser',
+  isTizen: false,
+  isWebOS: false,
+  isAndroid: false,
+  isNativeShell: false,
+  isTV: false,
+  isBrowser: true,
+  ...over,
+});
 
 /** The key manager as the set behaves: saving over an alias fails, reading an unknown one throws. */
 class FakeKeyManager implements TizenKeyManager {
@@ -275,17 +286,6 @@ describe('platform stores', () => {
     expect(await firstOpening([broken]).open()).toBe(false);
   });
 
-  const profile = (over: Partial<PlatformProfile>): PlatformProfile => ({
-    name: 'browser',
-    isTizen: false,
-    isWebOS: false,
-    isAndroid: false,
-    isNativeShell: false,
-    isTV: false,
-    isBrowser: true,
-    ...over,
-  });
-
   it('chooses the key manager on Tizen', async () => {
     const km = new FakeKeyManager();
     vi.stubGlobal('tizen', { keymanager: km });
@@ -332,5 +332,45 @@ describe('sign-in with the WebCrypto store', () => {
     expect((await startApp(storage, db)).session.getState().session).toEqual(
       xtreamSession('ana', password),
     );
+  });
+});
+
+describe('a page that is not a secure context', () => {
+  it('keeps the secret in memory only: signed in now, asked again after a restart', async () => {
+    const storage = new FakeStorage();
+    const browser = profile({ name: 'browser' });
+    expect(remembersSecrets(browser, false)).toBe(false);
+    expect(remembersSecrets(browser, true)).toBe(true);
+    expect(remembersSecrets(profile({ name: 'tizen', isTizen: true, isTV: true }), false)).toBe(
+      true,
+    );
+    const start = () =>
+      prepareStores({
+        storage,
+        secrets: chooseSecretStore(browser, false),
+        makeProvider: fakeMakeProvider().make,
+      });
+    const app = await start();
+    await app.session.getState().login(xtreamSession('ana', password));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.session.getState().authed).toBe(true);
+    expect(storage.dump()).not.toContain(password);
+    expect((await start()).session.getState().authed).toBe(false);
+  });
+
+  it('a session stored in the clear before is used once and rewritten without its secret', async () => {
+    const storage = new FakeStorage();
+    storage.values.set(
+      'vtp:session',
+      JSON.stringify({ v: 1, data: xtreamSession('ana', password) }),
+    );
+    const app = await prepareStores({
+      storage,
+      secrets: chooseSecretStore(profile({ name: 'browser' }), false),
+      makeProvider: fakeMakeProvider().make,
+    });
+    expect(app.session.getState().session).toEqual(xtreamSession('ana', password));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(storage.dump()).not.toContain(password);
   });
 });

@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { backCommand, useCommands } from '../../../shell/index.ts';
 import type { CatalogKind, ContentItem } from '../../../sources/types.ts';
-import { getStores, useQueueStore, useSessionStore } from '../../../state/index.ts';
+import { getStores, useGuide, useQueueStore, useSessionStore } from '../../../state/index.ts';
 import {
   FocusContainer,
   FocusGrid,
   Focusable,
   Icon,
   Spinner,
-  moveFocus,
+  focusWhenDrawn,
 } from '../../../ui/index.ts';
 import { ChannelListModel, folderKey, rowKey } from './channel-list-model.ts';
 import { ChannelRow } from './channel-row.tsx';
+import { nowWithGuide } from '../guide-fallback.ts';
 import './channel-list.css';
 
 export const channelListFocusKey = 'CH_OVERLAY';
@@ -33,8 +34,6 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
   const provider = useSessionStore((s) => s.provider);
   const seriesCtx = useQueueStore((s) => s.seriesCtx);
   const list = useRef<HTMLDivElement>(null);
-  const folders = useRef<HTMLDivElement>(null);
-  const [focus] = useState(() => new FocusAfterDraw([list, folders]));
   const inputs = {
     queue,
     index,
@@ -43,10 +42,13 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
     seriesCtx,
     provider,
     offsetSec: () => getStores().prefs.getState().offsetSec(),
-    focus: focus.move,
+    // A row or folder the model names may be one its change has only just set: the focus goes
+    // to it once it is drawn.
+    focus: focusWhenDrawn,
   };
   const [model] = useState(() => new ChannelListModel(inputs));
   const s = useStore(model.store);
+  useGuide();
 
   // After the row grid has registered (children's effects run first), so that the focus named
   // by the opening lands on its row at once.
@@ -77,7 +79,6 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
     const row = box.querySelector<HTMLElement>(`[data-focus-key="${rowKey(playingAt)}"]`);
     if (row) box.scrollTop = row.offsetTop - (box.clientHeight - row.offsetHeight) / 2;
   }, [s.rows, playingAt]);
-  useLayoutEffect(() => focus.drawn());
 
   const rows = s.rows;
   const pick = useCallback((at: number) => onPlay(rows, at), [onPlay, rows]);
@@ -94,7 +95,7 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
       }
     >
       {s.paneOpen && (
-        <div className="channel-list-folders" ref={folders} data-part="folders">
+        <div className="channel-list-folders" data-part="folders">
           <div className="dim channel-list-header">
             <Icon name="folder" size={18} /> {folderWord}
           </div>
@@ -141,11 +142,12 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
                   item={item}
                   position={i}
                   playing={item.uid === current.uid}
-                  now={
+                  now={nowWithGuide(
                     item.streamId !== undefined
                       ? s.nowByStream.get(String(item.streamId))
-                      : undefined
-                  }
+                      : undefined,
+                    item,
+                  )}
                   onFocus={focusRow}
                   onPick={pick}
                 />
@@ -155,32 +157,4 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
       </div>
     </FocusContainer>
   );
-}
-
-/**
- * The model's focus moves. A row or folder it names may be one its change has only just set,
- * drawn by the next commit: the move then waits for that commit, so that it lands on the element
- * drawn under the key (the rows are the cells of a grid, which find a key by its element).
- */
-class FocusAfterDraw {
-  private waiting: string | null = null;
-
-  constructor(private readonly boxes: readonly RefObject<HTMLElement | null>[]) {}
-
-  readonly move = (key: string): void => {
-    // Folder keys carry the provider's ids: quoted as a selector's string.
-    const selector = `[data-focus-key="${key.replace(/["\\]/g, '\\$&').replace(/\n/g, '\\a ')}"]`;
-    if (this.boxes.some((b) => b.current?.querySelector(selector))) {
-      this.waiting = null;
-      moveFocus(key);
-    } else this.waiting = key;
-  };
-
-  /** After each commit of the overlay. */
-  drawn(): void {
-    const key = this.waiting;
-    if (key === null) return;
-    this.waiting = null;
-    moveFocus(key);
-  }
 }

@@ -26,6 +26,7 @@ const yellow = '#f5c542';
 const green = '#3ec46d';
 const red = '#ff5b6e';
 const white = 'rgba(255, 255, 255, 0.85)';
+const blue = '#4d8dff';
 
 /** The channel banner over a live picture: who plays, what is on now and next, and the keys. */
 export function LiveInfoBar({
@@ -93,6 +94,7 @@ export function LiveInfoBar({
       <div className="live-info-chips">
         <KeyHintChip color={green} label={`Formato: ${fitLabel}`} active />
         <KeyHintChip color={red} label={favorite ? 'Remover favorito' : 'Favoritar'} />
+        <KeyHintChip color={blue} label="Guia" />
         <KeyHintChip color={white} label="OK: lista de canais" />
         <KeyHintChip color={white} label="↑ menu · ←→ trocar · ↓ info" />
         {startOver && <KeyHintChip color={yellow} label="Do início" />}

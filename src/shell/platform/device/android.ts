@@ -9,4 +9,5 @@ export const androidDevice: DeviceCapabilities = {
   warnsOnHevc: false,
   hasPlatformPlayer: false,
   playsHlsNatively: ({ nativeHls }) => nativeHls,
+  playsMpegTsNatively: ({ nativeTs }) => nativeTs,
 };

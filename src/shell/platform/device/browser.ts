@@ -13,4 +13,5 @@ export const browserDevice: DeviceCapabilities = {
   warnsOnHevc: true,
   hasPlatformPlayer: false,
   playsHlsNatively: ({ nativeHls, mediaSource }) => nativeHls && !mediaSource,
+  playsMpegTsNatively: ({ nativeTs }) => nativeTs,
 };

@@ -9,4 +9,6 @@ export const tizenDevice: DeviceCapabilities = {
   warnsOnHevc: false,
   hasPlatformPlayer: true,
   playsHlsNatively: ({ nativeHls }) => nativeHls,
+  // TV sets play TS themselves, whatever their element answers.
+  playsMpegTsNatively: () => true,
 };

@@ -9,4 +9,5 @@ export const webosDevice: DeviceCapabilities = {
   warnsOnHevc: false,
   hasPlatformPlayer: false,
   playsHlsNatively: () => true,
+  playsMpegTsNatively: () => true,
 };

@@ -1,0 +1,146 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoAccounts, demoPlaylists } from '../demo/catalog.ts';
+import { press, screenshot, useBrowser, waitForFocus } from './harness.ts';
+import { openSignedOut, signInM3u, signInXtream, waitForHome, waitForPath } from './login-steps.ts';
+
+/** What the grid shows: the header's title, the focused cell's title and start, the rows drawn. */
+function gridState(page: Page) {
+  return page.evaluate(() => {
+    const cell = document.querySelector<HTMLElement>('.guide-cell-focused');
+    const rows = document.querySelectorAll('.guide-row').length;
+    const track = cell?.parentElement?.getBoundingClientRect();
+    const box = cell?.getBoundingClientRect();
+    return {
+      header: document.querySelector<HTMLElement>('.guide-header-title')?.innerText ?? '',
+      cell: cell?.innerText ?? '',
+      start: Number(cell?.dataset.start ?? 0),
+      rows,
+      cells: document.querySelectorAll('.guide-cell').length,
+      onScreen:
+        !!box &&
+        !!track &&
+        box.right > track.left &&
+        box.left < track.right &&
+        box.bottom > 0 &&
+        box.top < window.innerHeight,
+      row: document.querySelector<HTMLElement>('.guide-row-focused .guide-name')?.innerText ?? '',
+    };
+  });
+}
+
+async function openGuide(page: Page): Promise<void> {
+  await waitForHome(page);
+  await press(page, 'DOWN');
+  await waitForFocus(page, 'tile-guide');
+  await press(page, 'ENTER');
+  await waitForPath(page, '/guide');
+  await waitForFocus(page, 'guide-grid');
+  await expect
+    .poll(async () => (await gridState(page)).cell, { timeout: 30_000 })
+    .not.toMatch(/^(|Sem programação)$/);
+}
+
+describe('the guide grid, keys only', () => {
+  const browser = useBrowser();
+
+  it('an M3U viewer: the playlist header names the guide; arrows, pages, a day, a programme on now plays', async () => {
+    const { page, server } = browser();
+    await openSignedOut(page, server.url);
+    await signInM3u(page, `${server.url}${demoPlaylists.static}`);
+    await openGuide(page);
+    const first = await gridState(page);
+    expect(first.header).toBe(first.cell);
+    // 5,000 channels or 300: only a screenful of rows is drawn.
+    expect(first.rows).toBeLessThanOrEqual(8);
+    await screenshot(page, 'guide-m3u-open');
+
+    await press(page, 'RIGHT');
+    const right = await gridState(page);
+    expect(right.start).toBeGreaterThan(first.start);
+    await press(page, 'DOWN');
+    const down = await gridState(page);
+    expect(down.row).not.toBe(right.row);
+    // Down keeps the time: the cell focused covers the moment the one above started.
+    expect(down.start).toBeLessThanOrEqual(right.start);
+
+    for (let i = 0; i < 60; i++) await press(page, 'RIGHT');
+    expect((await gridState(page)).onScreen).toBe(true);
+    for (let i = 0; i < 60; i++) await press(page, 'LEFT');
+    expect((await gridState(page)).onScreen).toBe(true);
+
+    await press(page, 'CH_DOWN');
+    const paged = await gridState(page);
+    expect(paged.row).not.toBe(down.row);
+    await press(page, 'CH_UP');
+    expect((await gridState(page)).row).toBe(down.row);
+    await screenshot(page, 'guide-m3u-moved');
+
+    // The next day: a future programme shows its details; BACK closes them.
+    await press(page, 'GREEN');
+    const tomorrow = await gridState(page);
+    expect(tomorrow.start).toBeGreaterThan(first.start + 12 * 3600);
+    await press(page, 'ENTER');
+    await expect.poll(() => page.locator('.guide-details').count()).toBe(1);
+    await screenshot(page, 'guide-m3u-details');
+    await press(page, 'BACK');
+    await expect.poll(() => page.locator('.guide-details').count()).toBe(0);
+    await waitForFocus(page, 'guide-grid');
+
+    // Back to today, on now: Enter plays that channel.
+    await press(page, 'RED');
+    for (let i = 0; i < 60; i++) await press(page, 'LEFT');
+    // From the window's start, right until the focused programme is no longer over.
+    for (let i = 0; i < 20; i++) {
+      const past = await page.evaluate(
+        () => !!document.querySelector('.guide-cell-focused.guide-cell-past'),
+      );
+      if (!past) break;
+      await press(page, 'RIGHT');
+    }
+    const playing = (await gridState(page)).row;
+    await press(page, 'ENTER');
+    await waitForPath(page, '/watch');
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              document.querySelector<HTMLElement>('.live-info-name, .live-info-bar')?.innerText ??
+              '',
+          ),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toContain(playing);
+    // The banner's now/next comes from the guide for an M3U channel, and BLUE is in its hints.
+    const banner = await page.evaluate(
+      () => document.querySelector<HTMLElement>('.live-info-bar')?.innerText ?? '',
+    );
+    expect(banner).not.toContain('Sem guia (EPG) para este canal.');
+    expect(banner).toContain('Guia');
+    await screenshot(page, 'guide-m3u-banner');
+    await press(page, 'BLUE');
+    await waitForPath(page, '/guide');
+  });
+
+  it('an Xtream viewer sees the grid from xmltv.php, and the settings show the coverage', async () => {
+    const { page, server } = browser();
+    await openSignedOut(page, server.url);
+    await signInXtream(page, server.url, demoAccounts.good.username, demoAccounts.good.password);
+    await openGuide(page);
+    expect(server.requests().some((u) => u.startsWith('/xmltv.php?'))).toBe(true);
+    await press(page, 'BACK');
+    await waitForHome(page);
+    await page.evaluate(() => undefined);
+    await press(page, 'DOWN', 4);
+    await waitForFocus(page, 'tile-settings');
+    await press(page, 'ENTER');
+    await waitForPath(page, '/settings');
+    await expect
+      .poll(() => page.locator('.settings-guide-coverage').innerText(), { timeout: 10_000 })
+      .toMatch(/^Guia: \d+ de \d+ canais$/);
+    await screenshot(page, 'guide-settings');
+  });
+});

@@ -1,0 +1,26 @@
+/**
+ * Now and next from the XMLTV guide for what the short EPG leaves empty: every M3U channel, and
+ * Xtream channels whose server sends no short EPG.
+ */
+import type { EpgEntry, NowNext } from '../../guide/index.ts';
+import type { ContentItem } from '../../sources/types.ts';
+import { getStores, guideNowNext } from '../../state/index.ts';
+
+function offset(): number {
+  return getStores().prefs.getState().offsetSec();
+}
+
+/** `fromShortEpg` when it has anything; else what the guide has for `item`. */
+export function nowNextWithGuide(fromShortEpg: NowNext, item: ContentItem | null): NowNext {
+  if (fromShortEpg.now || fromShortEpg.next) return fromShortEpg;
+  const g = guideNowNext(item, offset());
+  return g.now || g.next ? g : fromShortEpg;
+}
+
+/** The programme on now of a row: the short EPG's when it came, else the guide's. */
+export function nowWithGuide(
+  fromShortEpg: EpgEntry | undefined,
+  item: ContentItem,
+): EpgEntry | undefined {
+  return fromShortEpg ?? guideNowNext(item, offset()).now ?? undefined;
+}
