@@ -32,6 +32,11 @@ export interface DeviceCapabilities {
   readonly lite: boolean;
   /** Whether a title whose name says H.265 gets the codec warning before it plays. */
   readonly warnsOnHevc: boolean;
+  /**
+   * What the key that plays the previous channel is called in the banner's hints: the remote's
+   * own where it has one that reaches the page, the keyboard's "L" on a desktop; "" for none.
+   */
+  readonly previousChannelKey: string;
   /** Whether the device has a platform player of its own (AVPlay), tried before the HTML5 engine. */
   readonly hasPlatformPlayer: boolean;
   /** Whether the HTML5 engine hands an HLS stream to the element itself rather than to hls.js. */

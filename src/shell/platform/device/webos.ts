@@ -7,6 +7,7 @@ export const webosDevice: DeviceCapabilities = {
   displayLimit: 600,
   lite: true,
   warnsOnHevc: false,
+  previousChannelKey: '',
   hasPlatformPlayer: false,
   playsHlsNatively: () => true,
   playsMpegTsNatively: () => true,
