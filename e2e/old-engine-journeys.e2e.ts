@@ -467,7 +467,8 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     const e = engine();
     const toFirstFilm = async () => {
       await e.waitForFocus('tile-live');
-      await e.press('DOWN');
+      // "Filmes" stands below "TV ao Vivo" and "Guia".
+      await e.press('DOWN', 2);
       await e.waitForFocus('tile-movie');
       await e.press('ENTER');
       await e.waitForRoute('/movies');
