@@ -277,7 +277,7 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
   it('holding OK on a movie card opens "Favoritos", and the held key chooses nothing in it', async () => {
     const e = engine();
     await e.waitForFocus('tile-live');
-    await e.press('DOWN');
+    await e.press('DOWN', 2);
     await e.waitForFocus('tile-movie');
     await e.press('ENTER');
     await e.waitForRoute('/movies');
