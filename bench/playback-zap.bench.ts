@@ -10,20 +10,28 @@
  * hls.js does by itself; and with that worker kept from one instance to the next, as the engine
  * does. The last one shows what the view and the engine add.
  *
+ * Beside them, the same PlayerView zapping the same channels as raw MPEG-TS addresses, which the
+ * engine plays through mpegts.js (this Chromium cannot play TS itself): its zap against the HLS
+ * path's, and the two libraries' chunks by size.
+ *
  * Needs the demo build (npm run build:demo); `npm run bench` builds it first.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { demoAccounts, demoIds } from '../demo/catalog.ts';
-import { hideNativeHls, launch } from '../e2e/harness.ts';
+import { hideNativeHls, launch, repoRoot } from '../e2e/harness.ts';
 import { fmt, gate, median, table } from './stats.ts';
 
 const switches = 15;
 const rounds = 5;
 const budgetRatio = 1.2;
 
-type Zapper = 'player' | 'bare' | 'bareWorker' | 'bareWorkerKept';
+type Zapper = 'player' | 'playerTs' | 'bare' | 'bareWorker' | 'bareWorkerKept';
 const pages: Record<Zapper, { path: string; global: string }> = {
   player: { path: 'player.html', global: 'player' },
+  playerTs: { path: 'player.html', global: 'player' },
   bare: { path: 'player-bare.html', global: 'bare' },
   bareWorker: { path: 'player-bare.html?worker=1', global: 'bare' },
   bareWorkerKept: { path: 'player-bare.html?worker=1&keep=1', global: 'bare' },
@@ -62,21 +70,24 @@ async function compare(rate: number) {
   const session = await launch({ initScripts: [hideNativeHls] });
   try {
     const { username, password } = demoAccounts.good;
-    const channels = demoIds.live.playing.map(
+    const hls = demoIds.live.playing.map(
       (id) => `${session.server.url}/live/${username}/${password}/${id}.m3u8`,
     );
-    const who: Zapper[] = ['bare', 'bareWorker', 'bareWorkerKept', 'player'];
+    const ts = hls.map((u) => u.replace(/\.m3u8$/, '.ts'));
+    const channelsOf = (w: Zapper) => (w === 'playerTs' ? ts : hls);
+    const who: Zapper[] = ['bare', 'bareWorker', 'bareWorkerKept', 'player', 'playerTs'];
     const open = {} as Record<Zapper, Page>;
     const cold = {} as Record<Zapper, number>;
     const warm: Record<Zapper, number[]> = {
       player: [],
+      playerTs: [],
       bare: [],
       bareWorker: [],
       bareWorkerKept: [],
     };
     for (const w of who) {
       open[w] = await openPage(session, w, rate);
-      cold[w] = await zap(open[w], w, channels[0]!);
+      cold[w] = await zap(open[w], w, channelsOf(w)[0]!);
       await stop(open[w], w);
     }
     // Interleaved rounds, so a slow moment of the machine falls on every page alike; a page idles
@@ -87,6 +98,7 @@ async function compare(rate: number) {
       for (const w of who) {
         // A page in the background has its timers and frames throttled: the measured one is in front.
         await open[w].bringToFront();
+        const channels = channelsOf(w);
         await zap(open[w], w, channels[n % channels.length]!);
         for (let i = 1; i <= switches / rounds; i++) {
           await open[w].waitForTimeout(250);
@@ -126,6 +138,9 @@ for (const rate of [1, 4]) {
     (m('player') / m('bareWorkerKept')).toFixed(2),
     fmt(cold.bare),
     fmt(cold.player),
+    fmt(m('playerTs')),
+    (m('playerTs') / m('player')).toFixed(2),
+    fmt(cold.playerTs),
   ]);
 }
 table(
@@ -139,8 +154,21 @@ table(
     'ratio to bare + worker kept',
     'cold bare',
     'cold PlayerView',
+    'PlayerView, raw TS (mpegts.js)',
+    'TS ratio to HLS',
+    'cold TS',
   ],
   rows,
+);
+const assets = join(repoRoot, 'dist-demo', 'assets');
+const chunk = (prefix: string) => {
+  const name = readdirSync(assets).find((f) => f.startsWith(prefix) && f.endsWith('.js'));
+  return name
+    ? `${(gzipSync(readFileSync(join(assets, name))).length / 1024).toFixed(1)} KiB gzip`
+    : '?';
+};
+console.log(
+  `\nlazily loaded chunks: hls.js ${chunk('hls-legacy-')}, mpegts.js ${chunk('mpegts-legacy-')}`,
 );
 console.log(
   `\nload → first playing, median of ${switches} switches; budget: at most ${budgetRatio}× the bare page (hls.js defaults)`,

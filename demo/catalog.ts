@@ -214,7 +214,7 @@ export class DemoCatalog {
       releaseDate: index % 10 === 7 ? '' : `${year}-${pad(month)}-${pad(day)}`,
       rating:
         ratingRoll === 3 ? 0 : ratingRoll === 5 ? '' : (5 + (hash(index, 25) % 45) / 10).toFixed(1),
-      ext: index === 1 ? 'm3u8' : index === 23 ? 'MKV' : 'mp4',
+      ext: index === 1 || index === 2 ? 'm3u8' : index === 23 ? 'MKV' : 'mp4',
       cast: castOf(index * 2 + 1),
       director: actorCount + (hash(index, 26) % demoDirectors.length),
       genre: movieGenres[block]!,

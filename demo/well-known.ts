@@ -78,6 +78,8 @@ export const demoIds = {
     mp4: 20001,
     /** An HLS film with 360p/180p video, Portuguese and English audio, Portuguese subtitles. */
     hls: 20002,
+    /** A 40-minute HLS film (the live pictures as a VOD playlist): long enough to be resumed. */
+    long: 20003,
     /** `get_vod_info` answers `{"info":[]}`, as some panels do. */
     infoEmpty: 20006,
   },

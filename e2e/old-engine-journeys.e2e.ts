@@ -25,6 +25,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { demoAccounts } from '../demo/catalog.ts';
+import { resumeAccountOf } from '../src/state/resume-store.ts';
 import {
   backTo,
   chromium53Script,
@@ -277,6 +278,7 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
   it('holding OK on a movie card opens "Favoritos", and the held key chooses nothing in it', async () => {
     const e = engine();
     await e.waitForFocus('tile-live');
+    // "Filmes" is the third tile, after "Guia".
     await e.press('DOWN', 2);
     await e.waitForFocus('tile-movie');
     await e.press('ENTER');
@@ -417,6 +419,92 @@ describe.each(runs)('on Chromium 65 as $name, keys only', (run) => {
     // BACK with nothing open leaves for the live catalog, and from there home.
     await e.press('BACK');
     await e.waitForRoute('/live');
+    await backTo(e, '/');
+  });
+
+  it('typed channel numbers: a channel of the list by its number, an unknown one said, L back', async () => {
+    const e = engine();
+    const bannerName = () =>
+      e.evaluate<string>(`(function () {
+        var el = document.querySelector('.live-info-name');
+        return el ? el.innerText.trim() : '';
+      })()`);
+    await e.waitForFocus('tile-live');
+    await e.press('ENTER');
+    await e.waitForRoute('/live');
+    await e.waitForFocus(/^cat-/);
+    await waitForCards(e);
+    await e.press('RIGHT');
+    await e.waitForFocus(/^mc-/);
+    await e.press('ENTER');
+    await e.waitForRoute('/watch');
+    const first = await e.waitFor('the banner names the channel', bannerName, (t) => t !== '');
+    // The third channel of the queue, by the number its panel gives it.
+    const third = await e.evaluate<{ num: number; name: string }>(`(function () {
+      var live = JSON.parse(localStorage.getItem('vtp:lastByType')).data.live;
+      return { num: live.queue[2].num, name: live.queue[2].name };
+    })()`);
+    for (const d of String(third.num)) await e.press(`DIGIT_${d}` as 'DIGIT_0');
+    await e.waitFor(
+      'the number shows',
+      () => e.evaluate<boolean>(`!!document.querySelector('.watch-typed-number')`),
+      (v) => v,
+    );
+    await e.screenshot(`old-engine-${run.tag}-typed-number`);
+    await e.waitFor('the typed channel plays', bannerName, (t) => t === third.name);
+    for (const d of ['DIGIT_9', 'DIGIT_9', 'DIGIT_9', 'DIGIT_9', 'ENTER'] as const)
+      await e.press(d);
+    await e.waitForText('Canal 9999 não existe');
+    expect(await bannerName()).toBe(third.name);
+    await e.press('PREV_CH');
+    await e.waitFor('the previous channel plays', bannerName, (t) => t === first);
+    await e.press('BACK');
+    await e.waitForRoute('/live');
+    await backTo(e, '/');
+  });
+
+  it('a film kept at 5:00 asks "Continuar de 5:00", focused; Enter goes on', async () => {
+    const e = engine();
+    const toFirstFilm = async () => {
+      await e.waitForFocus('tile-live');
+      await e.press('DOWN');
+      await e.waitForFocus('tile-movie');
+      await e.press('ENTER');
+      await e.waitForRoute('/movies');
+      await e.waitForFocus(/^cat-/);
+      await waitForCards(e);
+      await e.press('RIGHT');
+      return e.waitForFocus(/^mc-/);
+    };
+    const card = await toFirstFilm();
+    const session = await e.evaluate<{ host: string; username: string }>(
+      `JSON.parse(localStorage.getItem('vtp:session')).data.account`,
+    );
+    const account = resumeAccountOf({ source: 'xtream', account: session });
+    const entry = {
+      account,
+      item: { uid: card.slice('mc-'.length), name: 'Filme', kind: 'movie' },
+      position: 300,
+      duration: 5400,
+      at: 1,
+      watched: false,
+    };
+    await e.evaluate(
+      `localStorage.setItem('vtp:positions', ${JSON.stringify(JSON.stringify({ v: 1, data: [entry] }))})`,
+    );
+    await e.reload();
+    await e.waitForRoute('/');
+    expect(await toFirstFilm()).toBe(card);
+    await e.press('ENTER');
+    await e.waitForRoute('/detail');
+    await e.waitForFocusedText('Assistir');
+    await e.press('ENTER');
+    await e.waitForRoute('/watch');
+    await e.waitForFocusedText('Continuar de 5:00');
+    await e.waitForText('Começar do início');
+    await e.screenshot(`old-engine-${run.tag}-resume-question`);
+    await e.press('ENTER');
+    await e.waitForFocus('WATCH');
     await backTo(e, '/');
   });
 

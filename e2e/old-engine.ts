@@ -158,7 +158,10 @@ export interface OldEngine {
   markProblems(): void;
   /** The problems seen since `markProblems`. */
   newProblems(): string[];
-  /** Loads `path` of the demo service (default "/") and waits for the load event. */
+  /**
+   * Loads `path` of the demo service (default "/"), or a `file:` address as a TV package's page is
+   * opened, and waits for the load event.
+   */
   open(path?: string): Promise<void>;
   reload(): Promise<void>;
   /**
@@ -382,7 +385,8 @@ export async function launchOldEngine(options: OldEngineOptions): Promise<OldEng
     },
     newProblems,
     waitFor,
-    open: (path = '/') => load(() => Page.navigate({ url: `${server.url}${path}` })),
+    open: (path = '/') =>
+      load(() => Page.navigate({ url: /^file:/.test(path) ? path : `${server.url}${path}` })),
     reload: () => load(() => Page.reload({})),
     async press(action, times = 1) {
       if (action === 'ENTER') await untilSettled();

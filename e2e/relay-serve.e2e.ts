@@ -254,3 +254,46 @@ describe('relayed answers never run as the app', () => {
     await page.close();
   });
 });
+
+describe('exposed on the network, with its token', () => {
+  it('takes the token out of the address into a cookie the page cannot read, and loads the app', async () => {
+    const appDir = join(repoRoot, 'dist-demo');
+    const exposed = await startServeServer({
+      appDir,
+      port: 0,
+      host: '0.0.0.0',
+      token: 'e2e-t0ken',
+    });
+    const dir = await mkdtemp(join(tmpdir(), 'vtp-e2e-'));
+    // A name that is not loopback, as a LAN address is: the page is not a secure context.
+    const lan = await chromium.launchPersistentContext(dir, {
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--host-resolver-rules=MAP vtp-lan.test 127.0.0.1'],
+    });
+    try {
+      const page = lan.pages()[0] ?? (await lan.newPage());
+      const problems: string[] = [];
+      page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
+      const base = `http://vtp-lan.test:${new URL(exposed.url).port}`;
+      await page.goto(`${base}/?t=e2e-t0ken`);
+      await page.getByText('Entre com sua lista').waitFor();
+      expect(page.url()).toBe(`${base}/`);
+      expect(await page.evaluate(() => document.cookie)).toBe('');
+      // With the cookie the relay takes the request; a loopback target is what it refuses there.
+      const relayed = await page.evaluate(async () => {
+        const r = await fetch('/relay?u=http://127.0.0.1:9/');
+        return `${r.status} ${(await r.text()).trim()}`;
+      });
+      expect(relayed).toBe('403 a loopback address is not relayed');
+      expect(problems.filter((p) => !p.includes('/relay?'))).toEqual([]);
+      const stranger = await lan.newPage();
+      await lan.clearCookies();
+      expect((await stranger.goto(`${base}/`))?.status()).toBe(403);
+    } finally {
+      await lan.close();
+      await exposed.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -39,8 +39,8 @@ export function watchPage(page: Page): { [K in keyof WatchPageApi]: Call<K> } {
   return new Proxy({} as never, { get: (_t, name: string) => call(name as keyof WatchPageApi) });
 }
 
-export async function openWatchPage(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/e2e/pages/watch.html`);
+export async function openWatchPage(page: Page, base: string, query = ''): Promise<void> {
+  await page.goto(`${base}/e2e/pages/watch.html${query}`);
   await page.waitForFunction(() => 'watchPage' in window);
   await watchPage(page).signIn(base);
 }

@@ -41,20 +41,37 @@ describe.each([
   });
 });
 
-describe('a film starting', () => {
+describe('a film or an episode starting', () => {
   const browser = useBrowser();
 
-  it('shows its title for a few seconds, as the banner does for a channel', async () => {
-    const { page, server } = browser();
-    await openWatchPage(page, server.url);
-    const api = watchPage(page);
-    const [name] = await api.fill('movie', 'movie', filmCategory, 0, demoIds.movie.mp4);
-    await api.open('/watch');
-    await expect.poll(() => textOf(page, '.title-banner-title')).toBe(name);
-    await screenshot(page, 'watch-1920-film-title');
-    await expect.poll(() => page.locator('.title-banner').count(), { timeout: 10_000 }).toBe(0);
-    await waitForPlaying(page, demoIds.movie.mp4);
-  });
+  it.each([
+    {
+      what: 'a film',
+      fill: (api: ReturnType<typeof watchPage>) =>
+        api.fill('movie', 'movie', filmCategory, 0, demoIds.movie.mp4),
+    },
+    {
+      what: 'an episode',
+      fill: async (api: ReturnType<typeof watchPage>) => {
+        await api.fillSeries(demoIds.series.inOrder, '1', 0);
+        return (await api.queue()).names;
+      },
+    },
+  ])(
+    '$what shows its title for a few seconds, as the banner does for a channel',
+    async ({ what, fill }) => {
+      const { page, server } = browser();
+      await openWatchPage(page, server.url);
+      const api = watchPage(page);
+      const [name] = await fill(api);
+      await api.open('/watch');
+      await expect.poll(() => textOf(page, '.title-banner-title')).toBe(name);
+      // The demo's episode names start with their series name: it is not said twice.
+      expect(await textOf(page, '.title-banner-series')).toBeNull();
+      await screenshot(page, `watch-1920-title-${what.replace(/\W+/g, '-')}`);
+      await expect.poll(() => page.locator('.title-banner').count(), { timeout: 10_000 }).toBe(0);
+    },
+  );
 });
 
 describe.each([

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
-import { androidDir, findAndroidSdk, nodeProblem } from './android.ts';
+import { androidDir, capacitorAndroidVersion, findAndroidSdk, nodeProblem } from './android.ts';
 import { appInfo } from './app-info.ts';
 
 const read = (path: string) => readFileSync(join(androidDir, path), 'utf8');
@@ -21,6 +21,20 @@ describe('the Android shell', () => {
     expect(config.server).toEqual({ androidScheme: 'http', cleartext: true });
     expect(config.android.allowMixedContent).toBe(true);
     expect(config.plugins.CapacitorHttp.enabled).toBe(true);
+  });
+
+  it('pins the Capacitor CLI in the lock file, at the Android platform package’s version', () => {
+    const root = join(androidDir, '..');
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      optionalDependencies?: Record<string, string>;
+    };
+    const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')) as {
+      packages: Record<string, { version?: string; integrity?: string }>;
+    };
+    const pinned = pkg.optionalDependencies?.['@capacitor/cli'];
+    expect(pinned).toBe(capacitorAndroidVersion());
+    expect(lock.packages['node_modules/@capacitor/cli']).toMatchObject({ version: pinned });
+    expect(lock.packages['node_modules/@capacitor/cli']?.integrity).toMatch(/^sha512-/);
   });
 
   it('keeps the WebView storage and preferences out of backups', () => {

@@ -1,8 +1,9 @@
 /**
  * `npm run package:android`: copies the production build into the Capacitor project (`cap sync`)
  * and, where an Android SDK is installed, builds the debug APK with the project's Gradle wrapper.
- * The Capacitor CLI needs Node.js 22 or newer, which is more than the rest of the project asks, so
- * it is fetched by npx at its pinned version instead of being a dependency.
+ * The Capacitor CLI needs Node.js 22 or newer, which is more than the rest of the project asks: it
+ * is an optional dependency, pinned in package.json and the lock file, that `npm ci` installs on
+ * Node.js 22 and skips on older ones.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,11 +11,24 @@ import { repoRoot } from './app-info.ts';
 
 export const androidDir = join(repoRoot, 'android');
 
-/** The CLI version that matches the installed Android platform package. */
-export function capacitorCliVersion(): string {
-  const pkg = join(repoRoot, 'node_modules', '@capacitor', 'android', 'package.json');
+function installedVersion(name: string): string | null {
+  const pkg = join(repoRoot, 'node_modules', ...name.split('/'), 'package.json');
+  if (!existsSync(pkg)) return null;
   return (JSON.parse(readFileSync(pkg, 'utf8')) as { version: string }).version;
 }
+
+/** The installed Android platform package's version, which the CLI's must match. */
+export function capacitorAndroidVersion(): string | null {
+  return installedVersion('@capacitor/android');
+}
+
+/** The installed Capacitor CLI's version; null when `npm ci` skipped it (Node.js before 22). */
+export function capacitorCliVersion(): string | null {
+  return installedVersion('@capacitor/cli');
+}
+
+/** The installed CLI's entry point. */
+export const capacitorCli = join(repoRoot, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 
 /** Why Android packaging cannot go on here, or null when it can. */
 export function nodeProblem(nodeVersion: string): string | null {

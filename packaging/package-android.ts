@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import {
   androidDir,
+  capacitorAndroidVersion,
+  capacitorCli,
   capacitorCliVersion,
   findAndroidSdk,
   noSdkMessage,
@@ -18,8 +20,15 @@ function stop(message: string): never {
 const problem = nodeProblem(process.version);
 if (problem) stop(problem);
 
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-execFileSync(npx, ['--yes', `@capacitor/cli@${capacitorCliVersion()}`, 'sync', 'android'], {
+const cli = capacitorCliVersion();
+if (cli === null)
+  stop('The Capacitor CLI is not installed: run "npm ci" with Node.js 22 or newer, then again.');
+const platform = capacitorAndroidVersion();
+if (platform !== null && platform !== cli)
+  stop(
+    `The Capacitor CLI (${cli}) does not match @capacitor/android (${platform}): pin the same version.`,
+  );
+execFileSync(process.execPath, [capacitorCli, 'sync', 'android'], {
   cwd: repoRoot,
   stdio: 'inherit',
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -92,6 +93,20 @@ describe('the Tizen package', () => {
     const png = files.get(icon)!;
     expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([512, 423]);
+  });
+
+  it('carries a content security policy first: the package’s files and its inline scripts only', () => {
+    const html = text('index.html');
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    const meta = doc.head.firstElementChild!;
+    expect(meta.getAttribute('http-equiv')).toBe('Content-Security-Policy');
+    const policy = meta.getAttribute('content')!;
+    const inline = [...doc.querySelectorAll('script:not([src])')].map((s) => s.textContent ?? '');
+    expect(inline).toHaveLength(3);
+    const hash = (t: string) => `'sha256-${createHash('sha256').update(t).digest('base64')}'`;
+    expect(policy).toContain(`script-src 'self' file: ${inline.map(hash).join(' ')};`);
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).not.toContain('frame-ancestors');
   });
 
   it('loads webapis.js before every other script of the page', () => {

@@ -10,6 +10,7 @@ import { join, relative, sep } from 'node:path';
 import { iconPng } from './icon.ts';
 import { appInfo } from './app-info.ts';
 import { writeZip, type ZipEntry } from './zip.ts';
+import { withPackagePolicy } from '../relay/page-policy.ts';
 
 /** Package id: ten letters or digits, as the platform asks. */
 export const tizenPackageId = 'VstlPlayer';
@@ -51,11 +52,14 @@ export function tizenConfigXml(version: string): string {
   ].join('\n');
 }
 
-/** The build's page with the platform's script first in `<head>`, before every other script. */
+/**
+ * The build's page with the platform's script first in `<head>`, before every other script, and
+ * the package's content security policy before that.
+ */
 export function tizenIndexHtml(html: string): string {
   const tag = `<script src="${webapisScript}"></script>`;
   if (!/<head>/i.test(html)) throw new Error('index.html has no <head>');
-  return html.replace(/<head>/i, (h) => `${h}\n    ${tag}`);
+  return withPackagePolicy(html.replace(/<head>/i, (h) => `${h}\n    ${tag}`));
 }
 
 function filesOf(dir: string): string[] {

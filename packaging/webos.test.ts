@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appInfo } from './app-info.ts';
 import { buildWebosPackage, readAr, readTarGz } from './webos.ts';
+import { withPackagePolicy } from '../relay/page-policy.ts';
 
 // A small build folder: the package is made for real by the platform's packager.
 const root = mkdtempSync(join(tmpdir(), 'vtp-webos-test-'));
@@ -35,7 +36,7 @@ describe('the webOS package', () => {
     expect(members).toEqual(['debian-binary', 'control.tar.gz', 'data.tar.gz']);
   });
 
-  it('installs the build unchanged, with appinfo.json and both icons', () => {
+  it('installs the build, its page with the package’s policy, appinfo.json and both icons', () => {
     const files = [...data.keys()]
       .filter((n) => n.startsWith(`${appDir}/`))
       .map((n) => n.slice(appDir.length + 1));
@@ -49,7 +50,7 @@ describe('the webOS package', () => {
         'menu-bg.jpg',
       ].sort(),
     );
-    expect(data.get(`${appDir}/index.html`)!.toString()).toBe(page);
+    expect(data.get(`${appDir}/index.html`)!.toString()).toBe(withPackagePolicy(page));
     expect(data.get(`${appDir}/assets/index-legacy-a1.js`)!.toString()).toBe(script);
   });
 

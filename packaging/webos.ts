@@ -4,13 +4,22 @@
  * build plus `appinfo.json` and the launcher icons.
  */
 import { execFile } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gunzipSync } from 'node:zlib';
 import { appInfo, repoRoot } from './app-info.ts';
 import { iconPng } from './icon.ts';
+import { withPackagePolicy } from '../relay/page-policy.ts';
 
 export interface WebosAppInfo {
   id: string;
@@ -43,9 +52,11 @@ export function webosAppInfo(version: string): WebosAppInfo {
   };
 }
 
-/** Puts the build, `appinfo.json` and the icons into `stageDir`. */
+/** Puts the build (its page with the package's content security policy), `appinfo.json` and the icons into `stageDir`. */
 export function stageWebosApp(distDir: string, stageDir: string, version: string): void {
   cpSync(distDir, stageDir, { recursive: true });
+  const page = join(stageDir, 'index.html');
+  writeFileSync(page, withPackagePolicy(readFileSync(page, 'utf8')));
   const info = webosAppInfo(version);
   writeFileSync(join(stageDir, 'appinfo.json'), JSON.stringify(info, null, 2) + '\n');
   writeFileSync(join(stageDir, info.icon), iconPng(80, 80));

@@ -519,9 +519,10 @@ describe('exposed on the network', () => {
   it('moves the token from the address into an HttpOnly, SameSite=Strict cookie', async () => {
     expect((await get(exposed.url, '/')).status).toBe(403);
     expect((await get(exposed.url, '/?t=wrong')).status).toBe(403);
-    const arrival = await get(exposed.url, '/?t=k3y');
-    expect(arrival.status).toBe(303);
-    expect(arrival.headers.location).toBe('/');
+    const arrival = await get(exposed.url, '/?t=k3y&x=1');
+    expect(arrival.status).toBe(200);
+    // On to the address without the token, from a page of ours (a same-site navigation).
+    expect(arrival.body).toContain('<meta http-equiv="refresh" content="0; url=/?x=1">');
     expect(arrival.headers['set-cookie']).toEqual([
       'vtp_token=k3y; Path=/; HttpOnly; SameSite=Strict',
     ]);

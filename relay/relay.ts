@@ -302,6 +302,15 @@ function forward(
     ctx.finish();
   });
   upstream.on('response', (up) => {
+    // Whatever the upstream sent, nothing may throw out of here: the answer is cut instead.
+    try {
+      answer(up);
+    } catch {
+      upstream.destroy();
+      res.destroy();
+    }
+  });
+  const answer = (up: IncomingMessage) => {
     const status = up.statusCode ?? 502;
     const location = up.headers.location;
     if (status >= 300 && status < 400 && status !== 304 && location) {
@@ -334,7 +343,7 @@ function forward(
       return;
     }
     sniffPlaylist(up, res, status, out, target, ctx.toRelay);
-  });
+  };
   upstream.end();
 }
 
@@ -418,7 +427,16 @@ function sniffPlaylist(
     out['content-length'] = String(body.length);
     res.writeHead(200, out).end(body);
   };
-  const onData = (c: Buffer) => {
+  const guarded = (step: () => void) => () => {
+    try {
+      step();
+    } catch {
+      up.destroy();
+      res.destroy();
+    }
+  };
+  const onData = (c: Buffer) => guarded(() => sniff(c))();
+  const sniff = (c: Buffer) => {
     chunks.push(c);
     size += c.length;
     if (decided) return;
@@ -428,9 +446,9 @@ function sniffPlaylist(
     }
     if (size > maxPlaylistBytes) passOn();
   };
-  const onEnd = () => {
+  const onEnd = guarded(() => {
     if (!decided) rewrite();
-  };
+  });
   up.on('data', onData);
   up.on('end', onEnd);
 }

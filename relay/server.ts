@@ -141,14 +141,19 @@ export async function startServeServer(options: ServeOptions): Promise<ServeServ
       return true;
     const given = url.searchParams.get('t') ?? undefined;
     if (url.pathname !== relayPath && sameToken(given, token)) {
+      // The address without the token, reached from a page of ours: a redirect answer would
+      // carry on a navigation that another site started (a link in a chat), and a strict cookie
+      // is not sent on that one.
       url.searchParams.delete('t');
-      res.writeHead(303, {
-        location: `${url.pathname}${url.search}`,
+      const next = escapeAttr(`${url.pathname}${url.search}`);
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
         'set-cookie': `${tokenCookie}=${encodeURIComponent(token)}; Path=/; HttpOnly; SameSite=Strict`,
         'cache-control': 'no-store',
         'referrer-policy': 'no-referrer',
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
       });
-      res.end();
+      res.end(`<!doctype html><meta http-equiv="refresh" content="0; url=${next}">\n`);
       return false;
     }
     res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end(denied);

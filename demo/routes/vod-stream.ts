@@ -5,7 +5,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { mediaDir } from '../live.ts';
+import { liveSegment, mediaDir } from '../live.ts';
+import { demoIds } from '../well-known.ts';
+import { archivePlaylist } from './archive.ts';
 import { hlsType } from '../responder.ts';
 import type { RouteContext } from './context.ts';
 import { contentTypeOf } from '../../relay/http-kit.ts';
@@ -43,6 +45,7 @@ export function vodStream(
   const id = Number(m[1]);
   const item = kind === 'movie' ? catalog.movieById(id) : catalog.episodeById(id);
   if (!item) return out.notFound(res);
+  if (kind === 'movie' && id === demoIds.movie.long) return longFilm(res, id, m[3], out);
   const hls = item.ext === 'm3u8';
   if (m[3] !== undefined) {
     if (!hls) return out.notFound(res);
@@ -98,4 +101,27 @@ function sendRanged(req: IncomingMessage, res: ServerResponse, body: Buffer, typ
       'content-length': end - start + 1,
     })
     .end(body.subarray(start, end + 1));
+}
+
+/** Length of the long film, in seconds. */
+export const longFilmSeconds = 40 * 60;
+
+/** The long film: one VOD playlist of the first live picture's segments. */
+function longFilm(
+  res: ServerResponse,
+  id: number,
+  file: string | undefined,
+  out: RouteContext['out'],
+): void {
+  if (file === undefined) {
+    res
+      .writeHead(200, { 'content-type': hlsType, 'cache-control': 'no-cache' })
+      .end(archivePlaylist(longFilmSeconds, `${id}/`));
+    return;
+  }
+  const k = /^(\d+)\.ts$/.exec(file);
+  if (!k || Number(k[1]) * 2 >= longFilmSeconds) return out.notFound(res);
+  res
+    .writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'max-age=3600' })
+    .end(liveSegment(0, Number(k[1])));
 }

@@ -33,7 +33,11 @@ async function start() {
   await prepareStores({
     storage: browserStorage(),
     storedSession: null,
-    makeProvider: (session) => makeProvider(session, { liveContainer: 'm3u8' }),
+    // `?live=ts`: live channels as raw MPEG-TS addresses, as many playlists list them.
+    makeProvider: (session) =>
+      makeProvider(session, {
+        liveContainer: new URLSearchParams(location.search).get('live') === 'ts' ? 'ts' : 'm3u8',
+      }),
   });
   startFocusNavigator();
   installKeyDispatcher(window);

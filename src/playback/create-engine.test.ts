@@ -52,6 +52,7 @@ describe('the engine and path for each platform', () => {
     hlsFilm: ['http://h/movie/1/index.m3u8', 'vod'],
     live: ['http://h/live/u/p/1.m3u8', 'live'],
     mp4: ['http://h/movie/u/p/7.mp4', 'vod'],
+    rawTs: ['http://h/live/u/p/1.ts', 'live'],
   } as const;
 
   it.each([
@@ -60,43 +61,49 @@ describe('the engine and path for each platform', () => {
       platform: 'browser',
       env: [true, true],
       engine: 'html5',
-      paths: ['library', 'library', 'direct'],
+      paths: ['library', 'library', 'direct', 'transmux'],
     },
     {
       platform: 'browser',
       env: [true, false],
       engine: 'html5',
-      paths: ['direct', 'direct', 'direct'],
+      paths: ['direct', 'direct', 'direct', 'unplayable'],
     },
     {
       platform: 'browser',
       env: [false, true],
       engine: 'html5',
-      paths: ['library', 'library', 'direct'],
+      paths: ['library', 'library', 'direct', 'transmux'],
     },
     {
       platform: 'android',
       env: [true, true],
       engine: 'html5',
-      paths: ['direct', 'direct', 'direct'],
+      paths: ['direct', 'direct', 'direct', 'transmux'],
     },
     {
       platform: 'android',
       env: [false, true],
       engine: 'html5',
-      paths: ['library', 'library', 'direct'],
+      paths: ['library', 'library', 'direct', 'transmux'],
     },
     {
       platform: 'webos',
       env: [true, true],
       engine: 'html5',
-      paths: ['direct', 'direct', 'direct'],
+      paths: ['direct', 'direct', 'direct', 'direct'],
     },
     {
       platform: 'webos',
       env: [false, true],
       engine: 'html5',
-      paths: ['direct', 'direct', 'direct'],
+      paths: ['direct', 'direct', 'direct', 'direct'],
+    },
+    {
+      platform: 'browser',
+      env: [false, false],
+      engine: 'html5',
+      paths: ['library', 'library', 'direct', 'unplayable'],
     },
     { platform: 'tizen', env: [false, true], engine: 'avplay', paths: null },
   ] as const)(
@@ -107,7 +114,8 @@ describe('the engine and path for each platform', () => {
       expect(createPlayerEngine(caps).name).toBe(engine);
       if (!paths) return;
       const chosen = Object.values(streams).map(([url, type]) =>
-        chooseHtml5Path(url, { type }, caps, { nativeHls, mediaSource }),
+        // This Chromium, like the Android WebView, cannot play raw MPEG-TS itself.
+        chooseHtml5Path(url, { type }, caps, { nativeHls, mediaSource, nativeTs: false }),
       );
       expect(chosen).toEqual(paths);
     },
@@ -116,7 +124,9 @@ describe('the engine and path for each platform', () => {
   it('a Tizen set without AVPlay plays in the element, as the other TVs do', () => {
     const caps = deviceFor({ name: 'tizen' });
     expect(createPlayerEngine(caps).name).toBe('html5');
-    const env = { nativeHls: true, mediaSource: true };
+    const env = { nativeHls: true, mediaSource: true, nativeTs: false };
     expect(chooseHtml5Path(streams.hlsFilm[0], { type: 'vod' }, caps, env)).toBe('direct');
+    // TV sets play TS themselves, whatever their element answers.
+    expect(chooseHtml5Path(streams.rawTs[0], { type: 'live' }, caps, env)).toBe('direct');
   });
 });

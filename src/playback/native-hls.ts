@@ -11,6 +11,17 @@ export function canPlayHlsNatively(
   }
 }
 
+/** Whether the element says it can play a raw MPEG-TS stream itself. */
+export function canPlayMpegTs(
+  element: Pick<HTMLMediaElement, 'canPlayType'> | undefined | null,
+): boolean {
+  try {
+    return !!element && element.canPlayType('video/mp2t') !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** Whether the page has Media Source Extensions, which hls.js and the TS transmuxer feed. */
 export function hasMediaSource(scope: object | undefined = globalThis): boolean {
   try {

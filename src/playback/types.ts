@@ -92,4 +92,5 @@ export interface PlayerEngine {
 }
 
 /** The device's answers that the engine choice and the HTML5 engine read. */
-export type PlaybackCaps = Pick<DeviceCapabilities, 'hasPlatformPlayer' | 'playsHlsNatively'>;
+export type PlaybackCaps = Pick<DeviceCapabilities, 'hasPlatformPlayer' | 'playsHlsNatively'> &
+  Partial<Pick<DeviceCapabilities, 'playsMpegTsNatively'>>;

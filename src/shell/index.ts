@@ -6,6 +6,7 @@ export {
   getDevice,
   type DeviceCapabilities,
   type HlsEnvironment,
+  type TsEnvironment,
 } from './platform/device/index.ts';
 export { paths, catalogPathFor, type RoutePath } from './routes.ts';
 export {

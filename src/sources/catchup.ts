@@ -6,15 +6,11 @@
  * neither stored nor written anywhere.
  */
 import { isStreamAddress } from './clean-fields.ts';
+import { insideArchive, type ArchiveWindow } from './archive-window.ts';
 import { encodeComponent } from './encode.ts';
-import type { ArchiveInfo, CatchupType } from './types.ts';
 
-/** The programme asked for, in seconds since the epoch; `now` is the device's clock. */
-export interface ArchiveWindow {
-  readonly startUtc: number;
-  readonly endUtc: number;
-  readonly nowUtc: number;
-}
+export { insideArchive, type ArchiveWindow };
+import type { ArchiveInfo, CatchupType } from './types.ts';
 
 /**
  * The time zone the server writes its times in: an IANA name (asked of `Intl` for each moment,
@@ -341,16 +337,6 @@ export const dialects: Record<CatchupType, (input: DialectInput) => string | nul
     return `${host}/timeshift/${user}/${pass}/${minutesOf(w)}/${c.Y}-${c.m}-${c.d}:${c.H}-${c.M}/${id}${ext ?? '.ts'}`;
   },
 };
-
-/** Whether `w` lies inside an archive of `days` days back from its `nowUtc`, and has begun. */
-export function insideArchive(days: number, w: ArchiveWindow): boolean {
-  return (
-    days > 0 &&
-    w.endUtc > w.startUtc &&
-    w.startUtc < w.nowUtc &&
-    w.startUtc >= w.nowUtc - days * 86400
-  );
-}
 
 /**
  * The archive address of a playlist entry for the programme `w`, or null: outside the archive,

@@ -3,7 +3,7 @@
  * into the play queue as for any channel, and the programme is handed over beside it; the watch
  * screen plays it from the archive when it starts that channel, then goes on live as usual.
  */
-import { insideArchive } from '../sources/catchup.ts';
+import { insideArchive } from '../sources/archive-window.ts';
 import type { ContentItem } from '../sources/types.ts';
 import { getStores } from './stores.ts';
 import type { CatchupProgramme } from './types.ts';

@@ -23,6 +23,13 @@ export const failureTable = {
     media: { code: 'HLS-MEDIA', label: 'Erro de mídia (HLS)' },
     other: { code: 'HLS-OTHER', label: 'Erro HLS' },
   },
+  /** The MPEG-TS transmuxer (mpegts.js) feeding the element through Media Source Extensions. */
+  mpegts: {
+    network: { code: 'VIDEO-2', label: 'Erro de rede no stream' },
+    media: { code: 'VIDEO-3', label: 'Falha ao decodificar (codec)' },
+    unsupported: { code: 'VIDEO-4', label: 'Formato/codec não suportado (ex.: H265 no navegador)' },
+    other: { code: 'UNKNOWN', label: 'Erro desconhecido' },
+  },
   /** The Tizen set's native player. */
   avplay: {
     playback: { code: 'AVPLAY', label: 'Erro do player nativo (AVPlay)' },

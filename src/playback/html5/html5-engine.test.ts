@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHls, heldFetch } from '../testing/fake-hls.ts';
 import { deviceFor } from '../../shell/index.ts';
+import { fakeMpegts } from '../testing/fake-mpegts.ts';
 import { FakeVideo } from '../testing/fake-video.ts';
 import type { LoadOptions } from '../types.ts';
 import { Html5Engine, maxMediaRecoveries, wantsHlsPath } from './html5-engine.ts';
+import { classifyPlaybackError } from '../errors/classify.ts';
 import { hlsConfig } from './hls-config.ts';
 import { releaseHeldInstance, workerHoldMs } from './worker-handover.ts';
 
@@ -621,5 +623,88 @@ describe('duration and seeking', () => {
     s.video.currentTime = 10;
     s.engine.seek(to);
     expect(s.video.currentTime).toBe(at);
+  });
+});
+
+describe('raw MPEG-TS', () => {
+  const desktop = { playsHlsNatively: () => false, playsMpegTsNatively: () => false };
+
+  function onTs(opts: { mediaSource?: boolean; liveMse?: boolean } = {}) {
+    if (opts.mediaSource ?? true) vi.stubGlobal('MediaSource', class {});
+    const video = new FakeVideo();
+    video.tsAnswer = '';
+    const ts = fakeMpegts({ liveMse: opts.liveMse ?? true });
+    const engine = new Html5Engine(desktop, { loadTs: ts.load });
+    const cb = { onError: vi.fn(), onReady: vi.fn() };
+    engine.load('http://h/live/u/p/188.ts', { type: 'live' }, video.asElement(), cb);
+    return { video, ts, engine, cb };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('goes through the transmuxer, fetched on first use, as a live source', async () => {
+    const { ts, video } = onTs();
+    await flush();
+    expect(ts.players).toHaveLength(1);
+    const [player] = ts.players;
+    expect(player!.source).toEqual({
+      type: 'mpegts',
+      isLive: true,
+      url: 'http://h/live/u/p/188.ts',
+    });
+    expect(player!.calls).toEqual(['attach', 'load']);
+    expect(video.src).toBe('');
+    expect(video.playCalls).toBe(1);
+  });
+
+  it.each([
+    { type: 'NetworkError', details: 'Exception', code: 'VIDEO-2', final: undefined },
+    { type: 'MediaError', details: 'FormatError', code: 'VIDEO-3', final: undefined },
+    { type: 'MediaError', details: 'CodecUnsupported', code: 'VIDEO-4', final: true },
+    { type: 'MediaError', details: 'FormatUnsupported', code: 'VIDEO-4', final: true },
+    { type: 'OtherError', details: 'x', code: 'UNKNOWN', final: undefined },
+  ])('a transmuxer $type ($details) is $code, final: $final', async (c) => {
+    const { ts, cb } = onTs();
+    await flush();
+    ts.players[0]!.emit('error', c.type, c.details, {});
+    const failure: unknown = cb.onError.mock.calls[0]?.[0];
+    const shown = classifyPlaybackError(failure);
+    expect([shown.code, shown.final]).toEqual([c.code, c.final]);
+  });
+
+  it('destroying lets the player go, with every listener it got', async () => {
+    const { ts, engine } = onTs();
+    await flush();
+    engine.destroy();
+    expect(ts.players[0]!.calls).toEqual(['attach', 'load', 'unload', 'detach', 'destroy']);
+    expect(ts.players[0]!.listening()).toBe(0);
+  });
+
+  it.each([
+    { label: 'without Media Source Extensions', mediaSource: false, liveMse: true, fetched: 0 },
+    {
+      label: 'where the transmuxer cannot play live',
+      mediaSource: true,
+      liveMse: false,
+      fetched: 1,
+    },
+  ])('is unplayable $label: said once, final, nothing asked of the server', async (c) => {
+    const { ts, cb } = onTs(c);
+    await flush();
+    expect(ts.fetches()).toBe(c.fetched);
+    expect(ts.players).toHaveLength(0);
+    expect(cb.onError).toHaveBeenCalledOnce();
+    expect(classifyPlaybackError(cb.onError.mock.calls[0]![0])).toMatchObject({
+      code: 'VIDEO-4',
+      final: true,
+    });
+  });
+
+  it('where the element plays TS itself, it does', () => {
+    const video = new FakeVideo();
+    const ts = fakeMpegts();
+    const engine = new Html5Engine({ playsHlsNatively: () => true }, { loadTs: ts.load });
+    engine.load('http://h/live/u/p/188.ts', { type: 'live' }, video.asElement(), {});
+    expect(video.src).toBe('http://h/live/u/p/188.ts');
+    expect(ts.fetches()).toBe(0);
   });
 });

@@ -1,10 +1,11 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { relayedAddress } from '../../config.ts';
-import type { HlsEnvironment } from '../../shell/index.ts';
+import type Mpegts from 'mpegts.js';
+import type { HlsEnvironment, TsEnvironment } from '../../shell/index.ts';
 import { elementCategories, PlaybackFailure } from '../errors/failure.ts';
 import { hlsErrorMarker } from '../errors/hls-marker.ts';
-import { canPlayHlsNatively, hasMediaSource } from '../native-hls.ts';
+import { canPlayHlsNatively, canPlayMpegTs, hasMediaSource } from '../native-hls.ts';
 import { emptyTrackList } from '../tracks.ts';
 import type {
   LoadOptions,
@@ -17,13 +18,19 @@ import { DecodeWatch, refusedPart } from './decode-watch.ts';
 import { hlsConfig } from './hls-config.ts';
 import { loadHlsLibrary, type HlsBundle, type HlsLoader } from './hls-loader.ts';
 import { audioTracksOf, tracksFromElement, tracksFromLibrary } from './html5-tracks.ts';
+import { loadTsLibrary, type MpegtsLib, type TsLoader } from './ts-loader.ts';
 import { releaseHeldInstance, retireInstance } from './worker-handover.ts';
 import { quietly } from '../quietly.ts';
 
 export interface Html5EngineDeps {
   /** Fetches the HLS library (tests pass a fake). */
   loadHls?: HlsLoader;
+  /** Fetches the MPEG-TS transmuxer (tests pass a fake). */
+  loadTs?: TsLoader;
 }
+
+/** ".ts" right before a query string or the end, in any case: a raw MPEG-TS stream. */
+const tsAddress = /\.ts(\?|$)/i;
 
 /** ".m3u8" right before a query string or the end, in any case. */
 const hlsAddress = /\.m3u8(\?|$)/i;
@@ -34,23 +41,39 @@ export function wantsHlsPath(url: string, options: LoadOptions): boolean {
 }
 
 /** What the page offers that the path choice reads. */
-export type PathEnvironment = HlsEnvironment;
-
-export type Html5Path = 'direct' | 'library';
+export type PathEnvironment = HlsEnvironment & TsEnvironment;
 
 /**
- * How a stream plays: by the element itself, or through hls.js. A stream that does not want the
- * HLS path goes to the element; an HLS one goes where the device's answer says, given what the
- * element and the page offer.
+ * `direct`: the element plays the address; `library`: hls.js feeds it; `transmux`: mpegts.js
+ * turns a raw MPEG-TS stream into what Media Source Extensions take; `unplayable`: a raw
+ * MPEG-TS stream on a page that can do neither.
+ */
+export type Html5Path = 'direct' | 'library' | 'transmux' | 'unplayable';
+
+/**
+ * How a stream plays. A raw MPEG-TS address goes to the element where the device plays TS
+ * itself, else to the transmuxer where Media Source Extensions exist. Any other stream that
+ * does not want the HLS path goes to the element; an HLS one goes where the device's answer
+ * says, given what the element and the page offer.
  */
 export function chooseHtml5Path(
   url: string,
   options: LoadOptions,
-  caps: Pick<PlaybackCaps, 'playsHlsNatively'>,
+  caps: Pick<PlaybackCaps, 'playsHlsNatively' | 'playsMpegTsNatively'>,
   env: PathEnvironment,
 ): Html5Path {
+  if (tsAddress.test(url)) {
+    const native = caps.playsMpegTsNatively ? caps.playsMpegTsNatively(env) : env.nativeTs;
+    if (native) return 'direct';
+    return env.mediaSource ? 'transmux' : 'unplayable';
+  }
   if (!wantsHlsPath(url, options)) return 'direct';
   return caps.playsHlsNatively(env) ? 'direct' : 'library';
+}
+
+/** The failure of a raw MPEG-TS stream this page can never play: said at once, never retried. */
+export function unplayableTs(detail: string): PlaybackFailure<'element'> {
+  return new PlaybackFailure('element', 'unsupported', detail, 'video error 4', { final: true });
 }
 
 /** Starts the element; a refused start (autoplay rules, a new load) is ignored. */
@@ -118,6 +141,10 @@ export class Html5Engine implements PlayerEngine {
   private element: HTMLVideoElement | undefined;
   private callbacks: PlayerCallbacks = {};
   private hls: Hls | undefined;
+  /** The transmuxer's player while a raw MPEG-TS stream plays through it. */
+  private ts: Mpegts.Player | undefined;
+  /** Takes off the transmuxer listeners the current player got. */
+  private unlistenTs: (() => void) | undefined;
   /** Takes off the library listeners of the current instance, the ones `listenTo` put on. */
   private unlistenHls: (() => void) | undefined;
   /** What the current load has decoded of its picture and sound. */
@@ -127,13 +154,15 @@ export class Html5Engine implements PlayerEngine {
   /** Bumped by every load and destroy; a library that arrives for an older value is not used. */
   private generation = 0;
   private readonly loadHls: HlsLoader;
+  private readonly loadTs: TsLoader;
   private readonly handlers: Record<ElementEvent, () => void>;
 
   constructor(
-    private readonly caps: Pick<PlaybackCaps, 'playsHlsNatively'>,
+    private readonly caps: Pick<PlaybackCaps, 'playsHlsNatively' | 'playsMpegTsNatively'>,
     deps: Html5EngineDeps = {},
   ) {
     this.loadHls = deps.loadHls ?? loadHlsLibrary;
+    this.loadTs = deps.loadTs ?? loadTsLibrary;
     this.handlers = {
       loadeddata: () => this.callbacks.onReady?.(),
       waiting: () => this.callbacks.onBuffering?.(true),
@@ -176,16 +205,22 @@ export class Html5Engine implements PlayerEngine {
       // The path is chosen by the address as the provider wrote it; what is requested may be the
       // relay's address for it (`npm run serve`).
       const address = relayedAddress(url);
-      const env = { nativeHls: canPlayHlsNatively(el), mediaSource: hasMediaSource() };
+      const env = {
+        nativeHls: canPlayHlsNatively(el),
+        nativeTs: canPlayMpegTs(el),
+        mediaSource: hasMediaSource(),
+      };
       // A film carries a picture; what a live stream carries the library finds out (radio has none).
       this.decoding = new DecodeWatch(options.type === 'vod', (missing) =>
         this.callbacks.onUndecoded?.(missing),
       );
-      if (chooseHtml5Path(url, options, this.caps, env) === 'direct') {
-        this.playDirect(el, address);
-        return;
-      }
-      this.playWithLibrary(el, address, this.generation);
+      const path = chooseHtml5Path(url, options, this.caps, env);
+      if (path === 'direct') this.playDirect(el, address);
+      else if (path === 'library') this.playWithLibrary(el, address, this.generation);
+      else if (path === 'transmux')
+        this.playWithTransmuxer(el, address, options.type === 'live', this.generation);
+      // Nothing is asked of the server for a stream that cannot play here.
+      else this.report(unplayableTs('video/mp2t'));
     } catch (err) {
       this.report(err);
     }
@@ -264,6 +299,78 @@ export class Html5Engine implements PlayerEngine {
         if (stillWanted()) this.report(err);
       },
     );
+  }
+
+  private playWithTransmuxer(
+    el: HTMLVideoElement,
+    url: string,
+    live: boolean,
+    generation: number,
+  ): void {
+    const stillWanted = () => generation === this.generation;
+    let fetching: Promise<MpegtsLib>;
+    try {
+      fetching = this.loadTs();
+    } catch (err) {
+      fetching = Promise.reject(err instanceof Error ? err : new Error(String(err)));
+    }
+    fetching.then(
+      (lib) => {
+        if (!stillWanted()) return;
+        try {
+          if (!lib.getFeatureList().mseLivePlayback) {
+            this.report(unplayableTs('mse'));
+            return;
+          }
+          const player = lib.createPlayer(
+            { type: 'mpegts', isLive: live, url },
+            { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: live },
+          );
+          this.ts = player;
+          const onError = (type: string, details: string) => {
+            if (this.ts === player) this.onTransmuxerError(lib, type, details);
+          };
+          const onMedia = (info: { hasVideo?: boolean }) => {
+            if (this.ts === player && info.hasVideo) this.decoding?.expectPicture();
+          };
+          player.on(lib.Events.ERROR, onError);
+          player.on(lib.Events.MEDIA_INFO, onMedia);
+          this.unlistenTs = () => {
+            quietly(() => player.off(lib.Events.ERROR, onError));
+            quietly(() => player.off(lib.Events.MEDIA_INFO, onMedia));
+          };
+          player.attachMediaElement(el);
+          player.load();
+          startElement(el);
+        } catch (err) {
+          this.report(err);
+        }
+      },
+      (err: unknown) => {
+        if (stillWanted()) this.report(err);
+      },
+    );
+  }
+
+  /** A transmuxer error: a format or codec it cannot take is final; the rest the screen retries. */
+  private onTransmuxerError(lib: MpegtsLib, type: string, details: string): void {
+    const { ErrorTypes, ErrorDetails } = lib;
+    const detail = `${type}: ${details}`;
+    const message = `mpegts ${detail}`;
+    if (
+      details === ErrorDetails.MEDIA_CODEC_UNSUPPORTED ||
+      details === ErrorDetails.MEDIA_FORMAT_UNSUPPORTED
+    ) {
+      this.report(new PlaybackFailure('mpegts', 'unsupported', detail, message, { final: true }));
+      return;
+    }
+    const category =
+      type === ErrorTypes.NETWORK_ERROR
+        ? 'network'
+        : type === ErrorTypes.MEDIA_ERROR
+          ? 'media'
+          : 'other';
+    this.report(new PlaybackFailure('mpegts', category, detail, message));
   }
 
   private onLibraryError(
@@ -411,8 +518,21 @@ export class Html5Engine implements PlayerEngine {
     if (hls) retireInstance(hls);
   }
 
+  /** Lets the transmuxer's player go: its listeners off, unloaded, detached and destroyed. */
+  private dropTransmuxer(): void {
+    const player = this.ts;
+    this.ts = undefined;
+    this.unlistenTs?.();
+    this.unlistenTs = undefined;
+    if (!player) return;
+    quietly(() => player.unload());
+    quietly(() => player.detachMediaElement());
+    quietly(() => player.destroy());
+  }
+
   destroy(keepSource?: boolean): void {
     this.generation++;
+    this.dropTransmuxer();
     this.dropLibrary();
     if (keepSource) return;
     this.decoding = undefined;

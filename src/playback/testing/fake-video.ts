@@ -20,13 +20,16 @@ export class FakeVideo extends EventTarget {
   audioTracks?: FakeAudioTrack[];
   /** What canPlayType answers for the HLS type ("maybe" is what current Chromium says). */
   hlsAnswer: '' | 'maybe' | 'probably' = '';
+  /** What canPlayType answers for raw MPEG-TS ("" is what a desktop Chromium says). */
+  tsAnswer: '' | 'maybe' = 'maybe';
   loads = 0;
   playCalls = 0;
   /** A start refused the way an autoplay rule refuses it. */
   refuseStart = false;
 
   canPlayType(type: string): string {
-    return /mpegurl/i.test(type) ? this.hlsAnswer : 'maybe';
+    if (/mpegurl/i.test(type)) return this.hlsAnswer;
+    return /mp2t/i.test(type) ? this.tsAnswer : 'maybe';
   }
   play(): Promise<void> {
     this.playCalls++;

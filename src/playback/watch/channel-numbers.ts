@@ -86,12 +86,13 @@ export class DigitEntry {
     this.changed('');
   }
 
+  /** The channel starts first; the number goes from the corner after, in the same task. */
   private done(): void {
     this.wait.cancel();
     const typed = this.typed;
     this.typed = '';
-    this.changed('');
     if (typed !== '') this.commit(typed);
+    this.changed('');
   }
 }
 

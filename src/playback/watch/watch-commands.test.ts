@@ -33,7 +33,10 @@ describe('the watch screen commands', () => {
     { action: 'RIGHT', onTop: ['RIGHT'], underOverlay: [] },
     { action: 'CH_UP', onTop: ['CH_UP'], underOverlay: [] },
     { action: 'CH_DOWN', onTop: ['CH_DOWN'], underOverlay: [] },
-    { action: 'YELLOW', onTop: [], underOverlay: [] },
+    { action: 'YELLOW', onTop: ['YELLOW'], underOverlay: [] },
+    { action: 'PREV_CH', onTop: ['PREV_CH'], underOverlay: [] },
+    { action: 'DIGIT_7', onTop: ['DIGIT_7'], underOverlay: ['DIGIT_7'] },
+    { action: 'BLUE', onTop: [], underOverlay: [] },
   ])('$action: the screen on top → $onTop; under an overlay → $underOverlay', (row) => {
     const top = target();
     press(top.machine, row.action, true);

@@ -12,6 +12,10 @@ export type WatchCommandTarget = Pick<WatchMachine, 'key' | 'back' | 'state'>;
  */
 const screenOnTop = (press: Press): boolean => press.innermost;
 
+const digitKeys: readonly WatchKey[] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map(
+  (d) => `DIGIT_${d}` as WatchKey,
+);
+
 function keyCommand(
   machine: WatchCommandTarget,
   name: string,
@@ -37,6 +41,14 @@ export function watchCommands(machine: WatchCommandTarget): Command[] {
     keyCommand(machine, 'forwardOrNext', 'RIGHT', screenOnTop),
     keyCommand(machine, 'channelUp', 'CH_UP', screenOnTop),
     keyCommand(machine, 'channelDown', 'CH_DOWN', screenOnTop),
+    keyCommand(machine, 'startOver', 'YELLOW', screenOnTop),
+    keyCommand(machine, 'previousChannel', 'PREV_CH', screenOnTop),
+    {
+      // Over the channel list and the top navigation too: the number plays and they close.
+      name: 'typeChannelNumber',
+      keys: digitKeys,
+      perform: (press) => machine.key(press.action as WatchKey),
+    },
     {
       name: 'leave',
       keys: ['BACK'],

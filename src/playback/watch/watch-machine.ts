@@ -2,7 +2,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { NowNext } from '../../guide/index.ts';
 import { catalogPathFor, paths } from '../../shell/index.ts';
 import type { CatalogKind, ContentItem, Provider, StreamRef } from '../../sources/types.ts';
-import type { QueueState } from '../../state/index.ts';
+import type {
+  CatchupProgramme,
+  QueueState,
+  ResumeState,
+  SelectionState,
+} from '../../state/index.ts';
 import {
   classifyPlaybackError,
   noStreamAddressError,
@@ -14,6 +19,7 @@ import type { PlayerCallbacks, Undecoded } from '../types.ts';
 import { namesHevc } from './codec-warning.ts';
 import { LiveGuide, noGuide } from './live-guide.ts';
 import { OneShot, windowTimers, type Timers } from './timers.ts';
+import { initialAids, WatchAids, type AidsState } from './watch-aids.ts';
 
 export { guideWaitMs } from './live-guide.ts';
 
@@ -38,7 +44,7 @@ export interface Observable<T> {
   subscribe(listener: (state: T) => void): () => void;
 }
 
-export type WatchOverlay = 'none' | 'channels' | 'vod' | 'topnav';
+export type WatchOverlay = 'none' | 'channels' | 'vod' | 'topnav' | 'resume';
 
 export interface WatchDeps {
   queue: Observable<QueueState>;
@@ -50,6 +56,14 @@ export interface WatchDeps {
   /** Moves to another route; `replace` takes the place of this history entry. */
   navigate: (path: string, replace?: boolean) => void;
   timers?: Timers;
+  /** Where films and episodes were left (none: nothing is kept or asked). */
+  resume?: Observable<ResumeState>;
+  /** A programme handed over to play from its channel's archive. */
+  selection?: Observable<SelectionState>;
+  /** The device's clock in seconds (tests pass their own). */
+  nowSec?: () => number;
+  /** Now and next from the XMLTV guide, for channels whose short EPG is empty. */
+  guideFallback?: (item: ContentItem) => NowNext;
 }
 
 /**
@@ -71,7 +85,7 @@ export type WatchPhase =
   | { readonly name: 'ended' };
 
 /** Everything the screen draws, replaced as a whole at every change. */
-export interface WatchState {
+export interface WatchState extends AidsState {
   readonly queue: readonly ContentItem[];
   readonly index: number;
   readonly contextType: CatalogKind;
@@ -105,7 +119,19 @@ export interface WatchState {
 }
 
 export type WatchKey =
-  'ENTER' | 'UP' | 'DOWN' | 'LEFT' | 'RIGHT' | 'CH_UP' | 'CH_DOWN' | 'RED' | 'GREEN' | 'INFO';
+  | 'ENTER'
+  | 'UP'
+  | 'DOWN'
+  | 'LEFT'
+  | 'RIGHT'
+  | 'CH_UP'
+  | 'CH_DOWN'
+  | 'RED'
+  | 'GREEN'
+  | 'INFO'
+  | 'YELLOW'
+  | 'PREV_CH'
+  | `DIGIT_${0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`;
 
 type Patch = Partial<{ -readonly [K in keyof WatchState]: WatchState[K] }>;
 
@@ -153,6 +179,7 @@ export class WatchMachine {
   private movedSinceWait = false;
   private running = false;
   private navigate: WatchDeps['navigate'];
+  private readonly aids: WatchAids;
 
   constructor(private readonly deps: WatchDeps) {
     this.navigate = deps.navigate;
@@ -171,7 +198,25 @@ export class WatchMachine {
         offsetSec: this.offset,
       }),
       (nowNext) => {
-        if (this.running) this.set({ nowNext });
+        if (!this.running) return;
+        this.set({ nowNext });
+        if (nowNext !== noGuide) this.aids.guideArrived(nowNext);
+      },
+    );
+    this.aids = new WatchAids(
+      {
+        view: () => this.s,
+        publish: (patch) => this.publishAids(patch),
+        queue: () => deps.queue.getState(),
+        provider: () => this.provider,
+        seek: (at) => this.seek(at),
+      },
+      timers,
+      {
+        resume: deps.resume,
+        selection: deps.selection,
+        nowSec: deps.nowSec,
+        guideFallback: deps.guideFallback,
       },
     );
     const q = deps.queue.getState();
@@ -198,6 +243,7 @@ export class WatchMachine {
       codecWarning: false,
       undecoded: null,
       paused: false,
+      ...initialAids,
     }));
   }
 
@@ -244,6 +290,7 @@ export class WatchMachine {
 
   /** Every timer stops and nothing the stores or the engine report changes anything. */
   private stop(): void {
+    if (this.running) this.aids.leaving();
     this.running = false;
     this.banner.cancel();
     this.stall.cancel();
@@ -326,6 +373,7 @@ export class WatchMachine {
       { retryCount: 0, retriesUsedUp: false, duration: this.player?.getDuration() || 0 },
       true,
     );
+    this.aids.ready(this.s.duration);
   }
 
   private onBuffering(flag: boolean): void {
@@ -365,15 +413,18 @@ export class WatchMachine {
     } else {
       this.set(patch);
     }
+    this.aids.time(seconds, this.s.duration);
   }
 
   private onEnded(): void {
+    if (this.aids.ended()) return;
     if (this.s.live) return;
     this.go(ended);
     this.deps.queue.getState().setIndex(this.s.index + 1);
   }
 
   private onError(err: unknown): void {
+    if (this.aids.failed()) return;
     const error = classifyPlaybackError(err);
     // A stream this platform can never play is not asked for again.
     if (this.s.retryCount < maxRetries && !error.final) {
@@ -391,7 +442,7 @@ export class WatchMachine {
     this.newView();
     this.go(
       { name: 'retrying', error: phase.error, loading: true },
-      { attempt, playerKey: keyOf(this.s.item, attempt) },
+      { attempt, playerKey: keyOf(this.s.item, attempt, this.s.archive, this.s.stream) },
       true,
     );
   }
@@ -429,7 +480,8 @@ export class WatchMachine {
     }
     const old = this.s.item;
     const sameStream = !entering && old !== null && old.uid === item.uid;
-    if (!sameStream) this.newView();
+    const { position, duration } = this.s;
+    if (!sameStream || this.s.archive) this.newView();
     this.go(
       starting,
       {
@@ -447,9 +499,12 @@ export class WatchMachine {
         codecWarning: this.deps.warnsOnHevc && namesHevc(item.name),
         undecoded: sameStream ? this.s.undecoded : null,
         paused: sameStream ? this.s.paused : false,
+        archive: null,
       },
       true,
     );
+    const aids = this.aids.enteredItem(entering ? null : old, position, duration);
+    this.set(aids.resumeOffer != null ? { ...aids, overlay: 'resume' } : aids);
     this.banner.start();
     this.guide.newItem();
     this.failWithoutAddress();
@@ -480,6 +535,7 @@ export class WatchMachine {
     const s = this.s;
     const store = this.deps.queue.getState();
     const free = s.overlay === 'none';
+    if (this.aids.key(action, free)) return;
     switch (action) {
       case 'RED':
         if (s.item) this.deps.favorites.getState().toggle(s.item);
@@ -502,7 +558,7 @@ export class WatchMachine {
         this.set({ overlay: 'topnav' });
         return;
       case 'DOWN':
-        if (s.live) {
+        if (s.live && !s.archive) {
           this.banner.cancel();
           this.set({ bannerVisible: !s.bannerVisible });
         } else {
@@ -529,11 +585,55 @@ export class WatchMachine {
 
   /** BACK with no overlay open: to the catalog of the context type. */
   back(): void {
+    if (this.aids.back()) return;
     this.leave(catalogPathFor[this.s.contextType]);
   }
 
   closeOverlay(): void {
     this.set({ overlay: 'none' });
+  }
+
+  /** The resume question's answer: from the kept position, or from the start. */
+  answerResume(goOn: boolean): void {
+    this.aids.answerResume(goOn);
+  }
+
+  /** Plays a programme of the current channel from its archive. */
+  playArchive(programme: CatchupProgramme): void {
+    this.aids.playArchive(programme);
+  }
+
+  /**
+   * What the aids publish. Entering or leaving the archive is a new stream on a new player view,
+   * as an item change is (the banner shows again, the retries start afresh).
+   */
+  private publishAids(
+    patch: Partial<AidsState> & { stream?: StreamRef | null; overlay?: 'none' },
+  ): void {
+    if (!this.running) return;
+    const { stream, ...rest } = patch;
+    const next: Patch = { ...rest };
+    if ('archive' in patch) {
+      const archive = patch.archive ?? null;
+      next.stream = archive ? (stream ?? null) : this.streamOf(this.s.item);
+      next.playerKey = keyOf(this.s.item, this.s.attempt, archive, next.stream);
+      next.bannerVisible = true;
+      next.retryCount = 0;
+      next.retriesUsedUp = false;
+      next.paused = false;
+      this.newView();
+      this.go(starting, next, true);
+      this.banner.start();
+      return;
+    }
+    if (stream !== undefined && this.s.archive) {
+      next.stream = stream;
+      next.playerKey = keyOf(this.s.item, this.s.attempt, this.s.archive, stream);
+      this.newView();
+      this.go(starting, next, true);
+      return;
+    }
+    this.set(next);
   }
 
   setFit(index: number): void {
@@ -592,6 +692,16 @@ export class WatchMachine {
   }
 }
 
-function keyOf(item: ContentItem | null, attempt: number): string {
-  return `${item?.uid ?? ''}:${attempt}`;
+/**
+ * The player identity: the item, and for a programme from the archive its start (with "~" while
+ * its address is asked for), then the attempt.
+ */
+function keyOf(
+  item: ContentItem | null,
+  attempt: number,
+  archive: CatchupProgramme | null = null,
+  stream: StreamRef | null = null,
+): string {
+  const arc = archive ? `@${archive.startUtc}${stream ? '' : '~'}` : '';
+  return `${item?.uid ?? ''}${arc}:${attempt}`;
 }

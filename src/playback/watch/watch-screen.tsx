@@ -9,8 +9,11 @@ import { PlayerView, type PlayerViewHandle } from '../player-view.tsx';
 import { emptyTrackList, fitModes } from '../tracks.ts';
 import { ChannelListOverlay } from './channel-list/channel-list-overlay.tsx';
 import { codecWarningFor } from './codec-warning.ts';
+import { channelNumberOf } from './channel-numbers.ts';
+import { ChannelNumber } from './channel-number.tsx';
 import { nowNextWithGuide } from './guide-fallback.ts';
 import { LiveInfoBar } from './info-bar/live-info-bar.tsx';
+import { ResumePrompt } from './resume-prompt.tsx';
 import { TitleBanner } from './info-bar/title-banner.tsx';
 import { WatchTopNav } from './top-nav/watch-top-nav.tsx';
 import { VodControls, type VodPlayer } from './vod/vod-controls.tsx';
@@ -30,6 +33,9 @@ function useWatchMachine(): WatchMachine {
       favorites: stores.favorites,
       provider: stores.session,
       prefs: stores.prefs,
+      resume: stores.resume,
+      selection: stores.selection,
+      guideFallback: (item) => nowNextWithGuide({ now: null, next: null }, item),
       warnsOnHevc: getDevice().warnsOnHevc,
       navigate: (path, replace) => void navigate(path, { replace: replace === true }),
     });
@@ -109,6 +115,8 @@ export default function WatchScreen() {
   const fit = fitModes[s.fitIndex]!;
   // The channel list lies over the banner's place: the banner waits until it closes.
   const liveBanner = s.live && s.bannerVisible && s.overlay !== 'channels';
+  const previousKey = getDevice().previousChannelKey;
+  const seekable = !s.live || s.archive !== null;
   return (
     <FocusContainer
       focusKey={watchFocusKey}
@@ -138,6 +146,19 @@ export default function WatchScreen() {
           live={s.live}
           favorite={s.favorite}
           fitLabel={fit.label}
+          number={channelNumberOf(s.item, s.index)}
+          archive={s.archive}
+          startOver={s.startOver}
+          previousKey={previousKey}
+        />
+      )}
+      <ChannelNumber typed={s.typedNumber} notice={s.notice} />
+      {s.overlay === 'resume' && s.resumeOffer !== null && (
+        <ResumePrompt
+          title={s.item.name}
+          position={s.resumeOffer}
+          onResume={() => machine.answerResume(true)}
+          onRestart={() => machine.answerResume(false)}
         />
       )}
       {!s.live && s.bannerVisible && s.overlay === 'none' && (
@@ -146,10 +167,10 @@ export default function WatchScreen() {
           series={s.contextType === 'series' ? seriesName : undefined}
         />
       )}
-      {!s.live && s.overlay === 'vod' && (
+      {seekable && s.overlay === 'vod' && (
         <VodControls
           player={vodPlayer}
-          title={s.item.name}
+          title={s.archive ? `${s.item.name} · ${s.archive.title}` : s.item.name}
           position={s.position}
           duration={s.duration}
           fitModes={fitModes}

@@ -12,6 +12,8 @@ import type { ContentItem } from '../../sources/index.ts';
 import {
   getStores,
   guideData,
+  hasArchiveOf,
+  queueCatchup,
   takeGuideNotice,
   useGuide,
   useSessionStore,
@@ -139,6 +141,13 @@ export default function GuideScreen() {
     if (details || !channels || channels.length === 0) return;
     const p = focused.programme;
     const onNow = focused.start <= nowTime && focused.stop > nowTime;
+    const channel = channels[view.row];
+    // A programme that has aired plays from the channel's archive, when it keeps one.
+    if (p && channel && focused.stop <= nowTime && hasArchiveOf(channel, archiveSpan(focused))) {
+      queueCatchup(channels, view.row, { ...archiveSpan(focused), title: p.title });
+      void navigate(paths.watch);
+      return;
+    }
     if (onNow || !p) {
       if (!onNow && !p) return;
       getStores().queue.getState().setQueue(channels, view.row, 'live');
@@ -229,6 +238,9 @@ export default function GuideScreen() {
                           'guide-cell' +
                           (c.programme ? '' : ' guide-cell-empty') +
                           (c.stop <= nowTime ? ' guide-cell-past' : '') +
+                          (c.programme && c.stop <= nowTime && hasArchiveOf(item, archiveSpan(c))
+                            ? ' guide-cell-archive'
+                            : '') +
                           (isFocused ? ' guide-cell-focused' : '')
                         }
                         data-start={c.start}
@@ -354,4 +366,9 @@ function GuideDetails({
       </FocusContainer>
     </div>
   );
+}
+
+/** A cell's time span as an archive is asked for it. */
+function archiveSpan(c: { readonly start: number; readonly stop: number }) {
+  return { startUtc: c.start, endUtc: c.stop };
 }

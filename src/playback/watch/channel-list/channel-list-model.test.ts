@@ -158,6 +158,22 @@ describe('folders', () => {
     expect(model.back()).toBe(false);
   });
 
+  it.each([
+    { label: "a queue of one category marks that category's folder", mixed: false, marked: '2' },
+    { label: 'a queue of every channel marks no folder', mixed: true, marked: null },
+  ])('$label; the pane opens on the playing channel’s folder', async ({ mixed, marked }) => {
+    const queue = mixed ? [...channels(2, '1'), ...channels(2, '2', 10)] : channels(3, '2');
+    const { model, focus } = open({ queue, index: 2, provider: provider() });
+    await settle();
+    expect(model.state.selectedFolder).toBe(marked);
+    model.openPane();
+    expect(focus.at(-1)).toBe('fold-2');
+    // The focus landing there shows that folder's list, so the marked folder is the one shown.
+    await model.chooseFolder('2');
+    expect(model.state.selectedFolder).toBe('2');
+    expect(model.state.rows.every((r) => r.categoryId === '2')).toBe(true);
+  });
+
   it('ENTER on a folder waits for its list, then closes the pane on the first row', async () => {
     const { model, focus } = open({ queue: channels(3, '1'), provider: provider() });
     await settle();

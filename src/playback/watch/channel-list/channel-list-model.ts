@@ -39,6 +39,20 @@ export interface ChannelListState {
 export const rowKey = (position: number) => `chrow-${position}`;
 export const folderKey = (id: string) => `fold-${id}`;
 
+/**
+ * The folder whose list the queue is, when it is one: the playing item's category if every item
+ * of the queue belongs to it. A queue of a whole list marks no folder, or the marked folder would
+ * not be the list shown.
+ */
+function queueOfCategory(
+  queue: readonly ContentItem[],
+  category: string | undefined,
+): string | null {
+  if (category === undefined) return null;
+  for (const i of queue) if (i.categoryId !== category) return null;
+  return category;
+}
+
 const hasStream = (i: ContentItem): i is ContentItem & { streamId: Scalar } =>
   i.streamId !== undefined && i.streamId !== null && i.streamId !== '';
 
@@ -71,7 +85,7 @@ export class ChannelListModel {
       folders: seasons.map((key) => ({ id: key, name: `Temporada ${key}` })),
       selectedFolder: this.seriesMode
         ? (current?.season ?? seasons[0] ?? null)
-        : (current?.categoryId ?? null),
+        : queueOfCategory(queue, current?.categoryId),
       rows: queue,
       loading: false,
       paneOpen: false,
@@ -131,8 +145,9 @@ export class ChannelListModel {
     this.rememberQueue();
   }
 
+  /** The queue is its category's list when it is one; a queue of every channel is no folder's. */
   private rememberQueue(): void {
-    const category = this.inputs.current?.categoryId;
+    const category = queueOfCategory(this.inputs.queue, this.inputs.current?.categoryId);
     if (category) this.cache.set(category, this.inputs.queue);
   }
 
@@ -200,7 +215,12 @@ export class ChannelListModel {
 
   private focusSelectedFolder(): void {
     const { folders, selectedFolder } = this.s;
-    const target = folders.find((f) => f.id === selectedFolder) ?? folders[0];
+    // With no folder's list shown (a queue of every channel), the playing item's folder.
+    const playing = this.inputs.current?.categoryId;
+    const target =
+      folders.find((f) => f.id === selectedFolder) ??
+      folders.find((f) => f.id === playing) ??
+      folders[0];
     if (target) this.inputs.focus(folderKey(target.id));
   }
 

@@ -17,7 +17,7 @@ export interface LiveInfoBarProps {
   archive?: { readonly title: string; readonly startUtc: number; readonly endUtc: number } | null;
   /** The programme on now can be started over (the yellow key). */
   startOver?: boolean;
-  /** What the previous-channel key is called here ("L" on a keyboard); none: no hint. */
+  /** What the previous-channel key is called here ("L" on a keyboard); "" or none: no hint. */
   previousKey?: string;
 }
 
@@ -97,7 +97,7 @@ export function LiveInfoBar({
         <KeyHintChip color={blue} label="Guia" />
         <KeyHintChip color={white} label="OK: lista de canais" />
         <KeyHintChip color={white} label="↑ menu · ←→ trocar · ↓ info" />
-        {startOver && <KeyHintChip color={yellow} label="Do início" />}
+        {startOver && !archive && <KeyHintChip color={yellow} label="Do início" />}
         {previousKey && <KeyHintChip color={white} label={`${previousKey}: canal anterior`} />}
       </div>
     </div>

@@ -7,6 +7,8 @@ export const androidDevice: DeviceCapabilities = {
   displayLimit: 180,
   lite: true,
   warnsOnHevc: false,
+  previousChannelKey: '',
   hasPlatformPlayer: false,
   playsHlsNatively: ({ nativeHls }) => nativeHls,
+  playsMpegTsNatively: ({ nativeTs }) => nativeTs,
 };

@@ -11,6 +11,8 @@ export const browserDevice: DeviceCapabilities = {
   displayLimit: 600,
   lite: false,
   warnsOnHevc: true,
+  previousChannelKey: 'L',
   hasPlatformPlayer: false,
   playsHlsNatively: ({ nativeHls, mediaSource }) => nativeHls && !mediaSource,
+  playsMpegTsNatively: ({ nativeTs }) => nativeTs,
 };

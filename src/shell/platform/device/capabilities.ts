@@ -8,6 +8,14 @@ export interface HlsEnvironment {
   readonly mediaSource: boolean;
 }
 
+/** What the element and the page say of raw MPEG-TS, which a device's TS answer may read. */
+export interface TsEnvironment {
+  /** The element's can-play answer for MPEG-TS is not empty. */
+  readonly nativeTs: boolean;
+  /** The page has Media Source Extensions, which the TS transmuxer feeds. */
+  readonly mediaSource: boolean;
+}
+
 /**
  * What the program needs to know about the device it runs on, answered once per device family
  * (one file each beside this one). Callers read an answer here instead of asking which platform
@@ -24,8 +32,18 @@ export interface DeviceCapabilities {
   readonly lite: boolean;
   /** Whether a title whose name says H.265 gets the codec warning before it plays. */
   readonly warnsOnHevc: boolean;
+  /**
+   * What the key that plays the previous channel is called in the banner's hints: the remote's
+   * own where it has one that reaches the page, the keyboard's "L" on a desktop; "" for none.
+   */
+  readonly previousChannelKey: string;
   /** Whether the device has a platform player of its own (AVPlay), tried before the HTML5 engine. */
   readonly hasPlatformPlayer: boolean;
   /** Whether the HTML5 engine hands an HLS stream to the element itself rather than to hls.js. */
   playsHlsNatively(env: HlsEnvironment): boolean;
+  /**
+   * Whether the element plays a raw MPEG-TS stream itself; where it does not, the HTML5 engine
+   * transmuxes it into Media Source Extensions, or, without them, reports it unplayable.
+   */
+  playsMpegTsNatively(env: TsEnvironment): boolean;
 }

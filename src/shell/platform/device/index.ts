@@ -6,7 +6,7 @@ import type { DeviceCapabilities } from './capabilities.ts';
 import { tizenDevice } from './tizen.ts';
 import { webosDevice } from './webos.ts';
 
-export type { DeviceCapabilities, HlsEnvironment } from './capabilities.ts';
+export type { DeviceCapabilities, HlsEnvironment, TsEnvironment } from './capabilities.ts';
 
 const families: Record<PlatformProfile['name'], DeviceCapabilities> = {
   tizen: tizenDevice,

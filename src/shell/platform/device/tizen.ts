@@ -7,6 +7,9 @@ export const tizenDevice: DeviceCapabilities = {
   displayLimit: 600,
   lite: true,
   warnsOnHevc: false,
+  previousChannelKey: 'PRE-CH',
   hasPlatformPlayer: true,
   playsHlsNatively: ({ nativeHls }) => nativeHls,
+  // TV sets play TS themselves, whatever their element answers.
+  playsMpegTsNatively: () => true,
 };

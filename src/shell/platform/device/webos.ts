@@ -7,6 +7,8 @@ export const webosDevice: DeviceCapabilities = {
   displayLimit: 600,
   lite: true,
   warnsOnHevc: false,
+  previousChannelKey: '',
   hasPlatformPlayer: false,
   playsHlsNatively: () => true,
+  playsMpegTsNatively: () => true,
 };
