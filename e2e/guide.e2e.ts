@@ -133,7 +133,6 @@ describe('the guide grid, keys only', () => {
     expect(server.requests().some((u) => u.startsWith('/xmltv.php?'))).toBe(true);
     await press(page, 'BACK');
     await waitForHome(page);
-    await page.evaluate(() => undefined);
     await press(page, 'DOWN', 4);
     await waitForFocus(page, 'tile-settings');
     await press(page, 'ENTER');
