@@ -67,6 +67,7 @@ describe('start-up on a Tizen set', () => {
         'ChannelUp',
         'ChannelDown',
         'Info',
+        'Guide',
         'PreviousChannel',
         ...'0123456789'.split(''),
       ]);

@@ -71,7 +71,7 @@ export default function WatchScreen() {
     ...commands,
     {
       name: 'guide',
-      keys: ['BLUE'],
+      keys: ['BLUE', 'GUIDE'],
       when: () => machine.state.live && machine.state.overlay === 'none',
       perform: () => void navigate(paths.guide),
     },

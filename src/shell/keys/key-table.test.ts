@@ -38,9 +38,10 @@ describe('actionForKey', () => {
     expect(actionForKey({ keyCode })).toBe(action);
   });
 
-  it('holds exactly 52 codes and none of them means PLAY', () => {
-    // The 30 codes of the first eighteen rows, the digits' 20 and the previous channel's 2.
-    expect(actionByCode.size).toBe(52);
+  it('holds exactly 53 codes and none of them means PLAY', () => {
+    // The 30 codes of the first eighteen rows, the guide key, the digits' 20 and the previous
+    // channel's 2.
+    expect(actionByCode.size).toBe(53);
     expect([...actionByCode.values()]).not.toContain('PLAY');
   });
 
@@ -48,6 +49,7 @@ describe('actionForKey', () => {
     { keyCode: 48, action: 'DIGIT_0' },
     { keyCode: 57, action: 'DIGIT_9' },
     { keyCode: 101, action: 'DIGIT_5' },
+    { keyCode: 458, action: 'GUIDE' },
     { keyCode: 10190, action: 'PREV_CH' },
     { keyCode: 76, action: 'PREV_CH' },
   ])('code $keyCode is $action', ({ keyCode, action }) => {

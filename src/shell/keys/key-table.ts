@@ -17,6 +17,7 @@ export type KeyAction =
   | 'CH_UP'
   | 'CH_DOWN'
   | 'INFO'
+  | 'GUIDE'
   | DigitAction
   | 'PREV_CH';
 
@@ -52,6 +53,8 @@ export const keyTable: readonly (readonly [KeyAction, readonly number[]])[] = [
   ['CH_UP', [33, 427]],
   ['CH_DOWN', [34, 428]],
   ['INFO', [457, 73]],
+  // A Tizen remote's own guide key.
+  ['GUIDE', [458]],
   // The remote's digits and the keyboard's (48–57), and the keypad's (96–105).
   ...Array.from({ length: 10 }, (_, d) => [`DIGIT_${d}` as DigitAction, [48 + d, 96 + d]] as const),
   // Tizen's PreviousChannel, and the letter L on a keyboard (Backspace is BACK).

@@ -129,8 +129,8 @@ describe('registerTvKeys', () => {
     };
     expect(() => registerTvKeys({ tizen: { tvinputdevice: { registerKey } } })).not.toThrow();
     expect(asked).toEqual([...tvKeyNames]);
-    // Media, colour, channel, info, the previous channel and the ten digits.
-    expect(asked).toHaveLength(23);
+    // Media, colour, channel, info, guide, the previous channel and the ten digits.
+    expect(asked).toHaveLength(24);
   });
 
   it.each([

@@ -73,6 +73,7 @@ export const tvKeyNames = [
   'ChannelUp',
   'ChannelDown',
   'Info',
+  'Guide',
   'PreviousChannel',
   '0',
   '1',
