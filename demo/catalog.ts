@@ -298,7 +298,7 @@ export class DemoCatalog {
         season,
         num,
         title: `${series.title} - S${pad(season.number)}E${pad(num)} - ${pick(episodeTitles, series.index, season.number, num)}`,
-        ext: id === demoIds.episode.hls ? 'm3u8' : 'mp4',
+        ext: id === demoIds.episode.hls || id === demoIds.episode.long ? 'm3u8' : 'mp4',
       };
     });
   }

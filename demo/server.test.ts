@@ -360,6 +360,18 @@ describe('stream addresses', () => {
       status: 200,
       body: /EXT-X-STREAM-INF/,
     },
+    {
+      label: 'the long episode: the 40-minute VOD playlist',
+      path: `/series/demo/demo/${demoIds.episode.long}.m3u8`,
+      status: 200,
+      body: /#EXT-X-ENDLIST/,
+    },
+    {
+      label: 'a segment of the long episode',
+      path: `/series/demo/demo/${demoIds.episode.long}/1199.ts`,
+      status: 200,
+      ts: true,
+    },
     { label: 'unknown episode', path: '/series/demo/demo/1000019.mp4', status: 404 },
   ])('$label → $status', async ({ path, status, type, body, ts }) => {
     const a = await get(path);

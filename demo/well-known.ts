@@ -53,6 +53,9 @@ export const demoTmdb = {
   imageBase: '/tmdb-img/t/p',
 } as const;
 
+/** Length of the long film and of the long episode, in seconds. */
+export const longFilmSeconds = 40 * 60;
+
 /** Ids that tests and the README rely on. They stay the same at every scale. */
 export const demoIds = {
   live: {
@@ -94,5 +97,7 @@ export const demoIds = {
     first: 1000021,
     /** Season 1, episode 1 of series 302 (container m3u8, plays the HLS film). */
     hls: 1000121,
+    /** Season 1, episode 2 of series 302 (container m3u8): the 40-minute film, long enough to resume. */
+    long: 1000122,
   },
 } as const;

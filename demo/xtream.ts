@@ -15,6 +15,7 @@ import {
   type SeasonDef,
   type Series,
 } from './catalog.ts';
+import { demoIds, longFilmSeconds } from './well-known.ts';
 
 /** JSON as PHP's json_encode writes it: slashes as "\/", everything past ASCII as "\uXXXX". */
 export function phpJson(value: unknown): string {
@@ -256,7 +257,7 @@ export function seriesInfoJson(catalog: DemoCatalog, s: Series, origin: string):
     episodes.push([
       season.key,
       catalog.episodes(s, season).map((e) => {
-        const seconds = s.episodeMinutes * 60;
+        const seconds = e.id === demoIds.episode.long ? longFilmSeconds : s.episodeMinutes * 60;
         return {
           id: String(e.id),
           episode_num: s.index % 3 === 1 ? String(e.num) : e.num,

@@ -9,7 +9,14 @@ import {
   useBrowser,
   waitForFocus,
 } from './harness.ts';
-import { openSignedOut, signInM3u, waitForHome, waitForPath } from './login-steps.ts';
+import { openWith, signedIn, storeState } from './detail-steps.ts';
+import {
+  openSignedOut,
+  signInM3u,
+  waitForFocusedText,
+  waitForHome,
+  waitForPath,
+} from './login-steps.ts';
 import {
   openWatchPage,
   textOf,
@@ -175,5 +182,92 @@ describe('a programme from the guide, the element’s own HLS', () => {
     await waitForText(page, '[data-part="archive"]', /^Reprise/);
     await press(page, 'BACK');
     await waitForSource(page, '/live/demo/demo/1005.');
+  });
+});
+
+describe('an episode resumed after a restart, the element’s own HLS', () => {
+  const browser = useBrowser({ initScripts: [hideMediaSource] });
+  const seriesUid = `series:${demoIds.series.inOrder}`;
+  const episodeUid = `ep:${demoIds.episode.long}`;
+  /** The kept position of the long episode, in seconds, or null. */
+  const kept = (page: Page) =>
+    storeState<number | null>(
+      page,
+      `(s) => { for (const e of s.resume.getState().entries.values()) if (e.item.uid === ${JSON.stringify(episodeUid)}) return e.position; return null; }`,
+    );
+  /** From the series' detail screen: "Temp 1", then its second episode (the 40-minute one). */
+  const focusSecondEpisode = async (page: Page) => {
+    await waitForFocusedText(page, 'Favoritar');
+    await press(page, 'DOWN');
+    await waitForFocusedText(page, 'Temp 1');
+    await press(page, 'DOWN');
+    await waitForFocus(page, /./);
+    await press(page, 'RIGHT');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.querySelector('.focused .detail-episode-name')?.textContent ?? '',
+        ),
+      )
+      .toMatch(/S01E02/);
+  };
+
+  it('left past a minute, after a reload the home row lists it and the detail screen marks it; "Continuar de" resumes there', async () => {
+    const { page, server } = browser();
+    await signedIn(page, server.url);
+    await openWith(page, server.url, '/detail', { uid: seriesUid });
+    await focusSecondEpisode(page);
+    await press(page, 'ENTER');
+    await waitForPath(page, '/watch');
+    await waitForSource(page, `/${demoIds.episode.long}.`);
+    for (let i = 1; i <= 7; i++) {
+      await press(page, 'RIGHT');
+      await expect
+        .poll(async () => (await videoNow(page))!.time, { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(i * 10 - 1);
+    }
+    await expect
+      .poll(async () => (await videoNow(page))!.time, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(72);
+    await press(page, 'BACK');
+    await expect.poll(() => kept(page)).toBeGreaterThan(70);
+    const left = (await kept(page))!;
+    expect(left).toBeLessThan(90);
+
+    // A restart: the page is loaded again and reads what was kept.
+    await page.reload();
+    await page.waitForFunction(() => 'appOpen' in window);
+    await openWith(page, server.url, '/', {});
+    await waitForText(page, '.home-continue', 'Continuar assistindo');
+    for (let i = 0; i < 8 && !(await focusedKey(page))?.startsWith('cont-'); i++)
+      await press(page, 'DOWN');
+    expect(await focusedKey(page)).toBe(`cont-${episodeUid}`);
+    await waitForText(page, '.home-continue-card.focused .home-continue-name', /S01E02/);
+
+    await openWith(page, server.url, '/detail', { uid: seriesUid });
+    await focusSecondEpisode(page);
+    const marks = await page.$$eval('.detail-episode', (els) =>
+      els.map((e) => ({
+        name: e.querySelector('.detail-episode-name')?.textContent ?? '',
+        progress: e.querySelector('.detail-episode-progress')?.getAttribute('aria-label') ?? null,
+      })),
+    );
+    // 70-odd seconds of forty minutes: a thin bar on the second episode, none on the others.
+    expect(marks.filter((m) => m.progress !== null)).toEqual([
+      { name: expect.stringMatching(/S01E02/), progress: expect.stringMatching(/^[34]%$/) },
+    ]);
+    await screenshot(page, 'detail-episode-marks');
+    await press(page, 'ENTER');
+    await waitForPath(page, '/watch');
+    const at = `${Math.floor(left / 60)}:${String(Math.floor(left % 60)).padStart(2, '0')}`;
+    await waitForText(page, '.confirm-box', `Continuar de ${at}`);
+    await screenshot(page, 'watch-episode-resume-question');
+    await press(page, 'ENTER');
+    await expect
+      .poll(async () => (await videoNow(page))?.time ?? 0, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(left - 1);
+    const v = (await videoNow(page))!;
+    expect(v.src).toContain(`/${demoIds.episode.long}.`);
+    expect(v.time).toBeLessThan(left + 5);
   });
 });

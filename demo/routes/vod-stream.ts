@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { liveSegment, mediaDir } from '../live.ts';
-import { demoIds } from '../well-known.ts';
+import { demoIds, longFilmSeconds } from '../well-known.ts';
 import { archivePlaylist } from './archive.ts';
 import { hlsType } from '../responder.ts';
 import type { RouteContext } from './context.ts';
@@ -45,7 +45,8 @@ export function vodStream(
   const id = Number(m[1]);
   const item = kind === 'movie' ? catalog.movieById(id) : catalog.episodeById(id);
   if (!item) return out.notFound(res);
-  if (kind === 'movie' && id === demoIds.movie.long) return longFilm(res, id, m[3], out);
+  if (kind === 'movie' ? id === demoIds.movie.long : id === demoIds.episode.long)
+    return longFilm(res, id, m[3], out);
   const hls = item.ext === 'm3u8';
   if (m[3] !== undefined) {
     if (!hls) return out.notFound(res);
@@ -103,10 +104,7 @@ function sendRanged(req: IncomingMessage, res: ServerResponse, body: Buffer, typ
     .end(body.subarray(start, end + 1));
 }
 
-/** Length of the long film, in seconds. */
-export const longFilmSeconds = 40 * 60;
-
-/** The long film: one VOD playlist of the first live picture's segments. */
+/** The long film (and the long episode): one VOD playlist of the first live picture's segments. */
 function longFilm(
   res: ServerResponse,
   id: number,
