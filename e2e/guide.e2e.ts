@@ -125,6 +125,23 @@ describe('the guide grid, keys only', () => {
     await waitForPath(page, '/guide');
   });
 
+  it("a Tizen remote's own guide key opens the grid from a live channel as BLUE does", async () => {
+    const { page, server } = browser();
+    await openSignedOut(page, server.url);
+    await signInXtream(page, server.url, demoAccounts.good.username, demoAccounts.good.password);
+    await waitForHome(page);
+    await press(page, 'ENTER');
+    await waitForPath(page, '/live');
+    await waitForFocus(page, /^cat-/);
+    await expect.poll(() => page.locator('.card-grid > .content-card').count()).toBeGreaterThan(0);
+    await press(page, 'RIGHT');
+    await waitForFocus(page, /^mc-/);
+    await press(page, 'ENTER');
+    await waitForPath(page, '/watch');
+    await press(page, 'GUIDE');
+    await waitForPath(page, '/guide');
+  });
+
   it('an Xtream viewer sees the grid from xmltv.php, and the settings show the coverage', async () => {
     const { page, server } = browser();
     await openSignedOut(page, server.url);

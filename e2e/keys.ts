@@ -42,6 +42,7 @@ export const remoteCodeFor: Partial<Record<RemoteAction, number>> = {
   STOP: 413,
   FF: 417,
   REW: 412,
+  GUIDE: 458,
 };
 
 /**

@@ -123,6 +123,7 @@ const keyFor: Record<RemoteAction, { key: string; code: string; keyCode: number;
     STOP: { key: 'MediaStop', code: '', keyCode: 413 },
     FF: { key: 'MediaFastForward', code: '', keyCode: 417 },
     REW: { key: 'MediaRewind', code: '', keyCode: 412 },
+    GUIDE: { key: 'Guide', code: '', keyCode: 458 },
     PREV_CH: { key: 'l', code: 'KeyL', keyCode: 76, text: 'l' },
     ...digitKeys(),
   };
