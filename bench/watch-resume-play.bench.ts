@@ -40,8 +40,8 @@ async function traceWhile(cdp: CDPSession, run: () => Promise<void>) {
     tid: number;
     args?: { name?: string };
   };
-  cdp.on('Tracing.dataCollected', ({ value }: { value: Event[] }) => {
-    for (const e of value) {
+  cdp.on('Tracing.dataCollected', ({ value }) => {
+    for (const e of value as unknown as Event[]) {
       if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
         mainThreads.add(`${e.pid}:${e.tid}`);
       else if (e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) > longTaskMs * 1000)
