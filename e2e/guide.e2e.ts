@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoAccounts, demoPlaylists } from '../demo/catalog.ts';
-import { press, screenshot, useBrowser, waitForFocus } from './harness.ts';
+import { focusedKey, press, screenshot, useBrowser, waitForFocus } from './harness.ts';
 import { openSignedOut, signInM3u, signInXtream, waitForHome, waitForPath } from './login-steps.ts';
 
 /** What the grid shows: the header's title, the focused cell's title and start, the rows drawn. */
@@ -158,5 +158,104 @@ describe('the guide grid, keys only', () => {
       .poll(() => page.locator('.settings-guide-coverage').innerText(), { timeout: 10_000 })
       .toMatch(/^Guia: \d+ de \d+ canais$/);
     await screenshot(page, 'guide-settings');
+  });
+});
+
+/** Settings, from home, with the focus on "Atualizar guia". */
+async function openGuideSettings(page: Page): Promise<void> {
+  await waitForHome(page);
+  await press(page, 'DOWN', 4);
+  await waitForFocus(page, 'tile-settings');
+  await press(page, 'ENTER');
+  await waitForPath(page, '/settings');
+  for (let i = 0; i < 20 && (await focusedKey(page)) !== 'settings-guide-refresh'; i++) {
+    await press(page, 'DOWN');
+  }
+  await waitForFocus(page, 'settings-guide-refresh');
+}
+
+/** Every programme cell drawn, as "channel|start" → title. */
+function cellsShown(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (const row of document.querySelectorAll('.guide-row')) {
+      const name = row.querySelector<HTMLElement>('.guide-name')?.innerText ?? '';
+      for (const c of row.querySelectorAll<HTMLElement>('.guide-cell:not(.guide-cell-empty)')) {
+        out[`${name}|${c.dataset.start}`] = c.innerText;
+      }
+    }
+    return out;
+  });
+}
+
+function guideLines(page: Page): Promise<string> {
+  return page.evaluate(
+    () => document.querySelector<HTMLElement>('.settings-guide')?.innerText ?? '',
+  );
+}
+
+describe('a refresh against a hostile guide keeps the guide in force, keys only', () => {
+  const browser = useBrowser();
+
+  // The playlist's header names /guide/guia.xml.gz; each refresh gets a fault-lab guide there.
+  const cases: { file: string; told: string | null }[] = [
+    { file: 'cortado.xml.gz', told: 'O guia chegou cortado.' },
+    { file: 'quebrado.xml', told: 'O guia chegou danificado.' },
+    { file: 'outros.xml', told: 'O guia não tem programas para os canais desta conta.' },
+    { file: 'pagina.xml', told: 'O endereço do guia não respondeu com um guia XMLTV.' },
+    // ISO-8859-1, as its declaration says: it reads right and replaces the guide.
+    { file: 'latin1.xml', told: null },
+  ];
+
+  it('cut gzip, XML broken half-way, other channels only, an HTML page, another encoding', async () => {
+    const { page, server } = browser();
+    let hostile = '';
+    await page.route('**/guide/guia.xml.gz', (route) =>
+      hostile ? route.continue({ url: `${server.url}/guide/falhas/${hostile}` }) : route.continue(),
+    );
+    await openSignedOut(page, server.url);
+    await signInM3u(page, `${server.url}${demoPlaylists.static}`);
+    await openGuide(page);
+    const good = await cellsShown(page);
+    expect(Object.keys(good).length).toBeGreaterThan(8);
+    await press(page, 'BACK');
+
+    for (const { file, told } of cases) {
+      hostile = file;
+      await openGuideSettings(page);
+      const before = server.requests().length;
+      await press(page, 'ENTER');
+      await expect
+        .poll(
+          () =>
+            server
+              .requests()
+              .slice(before)
+              .some((u) => u.includes('/guide/falhas/')),
+          {
+            timeout: 10_000,
+          },
+        )
+        .toBe(true);
+      await expect
+        .poll(() => guideLines(page), { timeout: 30_000 })
+        .not.toMatch(/Lendo o guia…|Atualizando o guia…/);
+      const lines = await guideLines(page);
+      expect(lines, file).toMatch(/Guia: \d+ de \d+ canais/);
+      if (told) expect(lines, file).toContain(told);
+      else expect(lines, file).not.toMatch(/O guia |O endereço do guia|O servidor do guia/);
+      await screenshot(page, `guide-fault-${file.replace(/\..*$/, '')}-settings`);
+
+      await press(page, 'BACK');
+      await openGuide(page);
+      // The grid still shows the programmes it showed before the refresh (the clock may have
+      // moved the view on by a column meanwhile: the cells both show are compared).
+      const after = await cellsShown(page);
+      const both = Object.keys(after).filter((k) => k in good);
+      expect(both.length, file).toBeGreaterThan(8);
+      for (const k of both) expect(after[k], `${file} ${k}`).toBe(good[k]);
+      await screenshot(page, `guide-fault-${file.replace(/\..*$/, '')}-grid`);
+      await press(page, 'BACK');
+    }
   });
 });
