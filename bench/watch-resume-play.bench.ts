@@ -6,7 +6,8 @@
  * position report, and the write of the list when the page is next idle — and the page's thread
  * is traced, so every task over 16 ms is seen (the page's own long-task observer reports from
  * 50 ms only; its count is printed beside). Budget: no task over 16 ms overlaps a keep or a write.
- * The floor beside it is the play itself: every task over 16 ms of the same run.
+ * Beside it in the same run: every task over 16 ms of the play, and a control of half a minute
+ * whose writes are made 40 ms slower on purpose, which the gauge must see (else no figure).
  *
  * Needs the demo build (npm run build:demo); `npm run bench` builds it first.
  */
@@ -92,16 +93,21 @@ async function traceWhile(cdp: CDPSession, run: () => Promise<void>) {
 
 const overlaps = (a: Span, b: Span) => a.start <= b.end && b.start <= a.end;
 
-const bench = await startBenchBrowser();
-try {
+type Seen = Record<'keep' | 'write' | 'long' | 'frames', { start: number; duration: number }[]>;
+
+/** The long film played for `minutes` on the bench page (with `query`), its page traced. */
+async function playFor(
+  bench: Awaited<ReturnType<typeof startBenchBrowser>>,
+  minutes: number,
+  query = '',
+) {
   const page = await bench.browser.newPage({ viewport: { width: 1920, height: 1080 } });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.goto(`${bench.server.url}/e2e/pages/resume-play-bench.html`);
+  await page.goto(`${bench.server.url}/e2e/pages/resume-play-bench.html${query}`);
   await page.waitForFunction(() => 'resumePlay' in window);
   await page.bringToFront();
   let played = 0;
-  type Seen = Record<'keep' | 'write' | 'long' | 'frames', { start: number; duration: number }[]>;
   let seen: Seen = { keep: [], write: [], long: [], frames: [] };
   const traced = await traceWhile(cdp, async () => {
     await page.evaluate(
@@ -126,52 +132,64 @@ try {
     }
     played = await page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
     seen = await page.evaluate(() =>
-      (
-        window as unknown as {
-          resumePlay: {
-            figures(): Record<
-              'keep' | 'write' | 'long' | 'frames',
-              { start: number; duration: number }[]
-            >;
-          };
-        }
-      ).resumePlay.figures(),
+      (window as unknown as { resumePlay: { figures(): Seen } }).resumePlay.figures(),
     );
   });
   await page.close();
-
   const { tasks, keeps, writes, threads } = traced;
   const onKeep = tasks.filter((t) => keeps.some((k) => overlaps(t, k)));
   const onWrite = tasks.filter((t) => writes.some((w) => overlaps(t, w)));
-  const overlapping = new Set([...onKeep, ...onWrite]).size;
+  return {
+    played,
+    seen,
+    threads,
+    tasks,
+    onKeep,
+    onWrite,
+    overlapping: new Set([...onKeep, ...onWrite]).size,
+    // Marks and the trace must agree, or the overlap was not measured.
+    agree: writes.length === seen.write.length && keeps.length === seen.keep.length,
+    marks: [keeps.length, writes.length] as const,
+  };
+}
+
+const controlSlowMs = 40;
+const bench = await startBenchBrowser();
+try {
+  const r = await playFor(bench, minutes);
+  // The control: the same play for half a minute with each write made slow on purpose.
+  const control = await playFor(bench, 0.5, `?slowWriteMs=${controlSlowMs}`);
   const longest = (spans: { duration: number }[]) => Math.max(0, ...spans.map((s) => s.duration));
   const figure = {
     figure: 'tasks over 16 ms overlapping a position keep or write',
     rate: 1,
-    value: overlapping,
+    value: r.overlapping,
     budget: 0,
     unit: 'count',
   } as const;
-  // Marks and the trace must agree, or the overlap was not measured.
-  const measured = writes.length === seen.write.length && keeps.length === seen.keep.length;
+  const measured = r.agree && control.agree && control.onWrite.length > 0;
   const ok = gate(measured ? figure : { ...figure, value: NaN });
   table(
     ['figure', '1× CPU'],
     [
-      ['played', `${(played / 60).toFixed(1)} min of the film, ${minutes} min of wall time`],
+      ['played', `${(r.played / 60).toFixed(1)} min of the film, ${minutes} min of wall time`],
       [
         'position keeps (calls at a report)',
-        `${seen.keep.length}, longest ${fmt(longest(seen.keep))}`,
+        `${r.seen.keep.length}, longest ${fmt(longest(r.seen.keep))}`,
       ],
-      ['list writes (idle)', `${seen.write.length}, longest ${fmt(longest(seen.write))}`],
-      [`tasks over 16 ms in all (traced, ${threads} page thread)`, tasks.length],
-      ['… overlapping a keep', onKeep.length],
-      ['… overlapping a write', onWrite.length],
-      ['long tasks seen by the page (≥ 50 ms)', seen.long.length],
-      ['long animation frames seen by the page', seen.frames.length],
+      ['list writes (idle)', `${r.seen.write.length}, longest ${fmt(longest(r.seen.write))}`],
+      [`tasks over 16 ms in all (traced, ${r.threads} page thread)`, r.tasks.length],
+      ['… overlapping a keep', r.onKeep.length],
+      ['… overlapping a write', r.onWrite.length],
+      ['long tasks seen by the page (≥ 50 ms)', r.seen.long.length],
+      ['long animation frames seen by the page', r.seen.frames.length],
       [
         'trace marks (keeps, writes)',
-        `${keeps.length}, ${writes.length}${measured ? '' : ' — NOT the page’s count'}`,
+        `${r.marks[0]}, ${r.marks[1]}${r.agree ? '' : ' — NOT the page’s count'}`,
+      ],
+      [
+        `control: writes made ${controlSlowMs} ms slower, 0.5 min`,
+        `${control.seen.write.length} writes, ${control.onWrite.length} overlapped by a task over 16 ms${control.onWrite.length > 0 ? '' : ' — the gauge is blind'}`,
       ],
       ['verdict', verdictText(figure, ok)],
     ],

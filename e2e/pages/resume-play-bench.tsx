@@ -7,6 +7,9 @@
  * the long tasks (over 16 ms, as the browser reports them from 50 ms, and the frames' long
  * animation frames from 16 ms where the browser has them).
  *
+ * `?slowWriteMs=N` makes each write N ms slower, on the page's thread: the bench's control that
+ * its gauge sees a write that costs a frame.
+ *
  * `window.resumePlay.play(host, streamId)` signs in, queues the film and opens "/watch";
  * `window.resumePlay.figures()` answers the spans seen so far.
  */
@@ -60,12 +63,22 @@ function timed<T>(name: 'keep' | 'write', work: () => T): T {
   }
 }
 
+/** `?slowWriteMs=40`: each write also keeps the thread busy that long, for the bench's control. */
+const slowWriteMs = Number(new URLSearchParams(location.search).get('slowWriteMs') ?? 0);
+const busy = (ms: number) => {
+  const until = performance.now() + ms;
+  while (performance.now() < until);
+};
+
 // The positions write, wherever the store makes it from.
 // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its `this` below
 const set = PersistedState.prototype.set;
 PersistedState.prototype.set = function (this: PersistedState, key: string, value: unknown) {
   return key === positionsKey
-    ? timed('write', () => set.call(this, key, value))
+    ? timed('write', () => {
+        busy(slowWriteMs);
+        return set.call(this, key, value);
+      })
     : set.call(this, key, value);
 };
 
