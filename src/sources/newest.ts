@@ -4,7 +4,9 @@
  */
 import { firstUsable, isRecord } from './fields.ts';
 import { Slicer } from './slices.ts';
-import type { ContentItem } from './types.ts';
+import type { ContentItem, NewestTitles } from './types.ts';
+
+export type { NewestTitles };
 
 /**
  * When an item was added to the library: the first usable of its server record's `added` and
@@ -53,12 +55,6 @@ class NewestTop<T extends ContentItem> {
   items(): T[] {
     return this.top.map((t) => t.item);
   }
-}
-
-/** The newest titles of a list that have a picture, and how long the whole list is. */
-export interface NewestTitles {
-  readonly items: ContentItem[];
-  readonly total: number;
 }
 
 /**

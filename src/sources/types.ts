@@ -2,7 +2,6 @@
  * The item model and the content-source contract shared by the Xtream and M3U sources.
  * Screens, stores and the player know only these records and the `Provider` table of operations.
  */
-import type { NewestTitles } from './newest.ts';
 
 /** "live" (a TV channel), "movie", "series"; "episode" exists only inside play queues. */
 export type Kind = 'live' | 'movie' | 'series' | 'episode';
@@ -153,6 +152,12 @@ export interface VodDetails {
  * One content source for one signed-in session. Async members fail with an `Error` whose message
  * is shown to the viewer where a screen shows failures.
  */
+/** The newest titles of a list that have a picture, and how long the whole list is. */
+export interface NewestTitles {
+  readonly items: ContentItem[];
+  readonly total: number;
+}
+
 export interface Provider {
   readonly source: 'xtream' | 'm3u';
   readonly account: Account;
