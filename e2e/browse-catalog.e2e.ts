@@ -33,14 +33,10 @@ import {
   headerButtons,
   openTile,
   waitForFirstCategory,
+  categoryKeys,
+  selectedCategory,
 } from './browse-steps.ts';
 
-const categoryKeys = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.category-entry')].map((e) => e.dataset.focusKey!),
-  );
-const selectedCategory = (page: Page) =>
-  page.locator('.category-entry.selected').getAttribute('data-focus-key');
 const empty = (page: Page) => page.getByText('Nada aqui ainda.').count();
 const activeTag = (page: Page) => page.evaluate(() => document.activeElement?.tagName);
 

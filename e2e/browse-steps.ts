@@ -40,6 +40,16 @@ export async function chooseMode(page: Page, label: string): Promise<void> {
     .toContain(label);
 }
 
+/** The focus keys of the category entries, in order. */
+export const categoryKeys = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.category-entry')].map((e) => e.dataset.focusKey!),
+  );
+
+/** The focus key of the selected category entry. */
+export const selectedCategory = (page: Page) =>
+  page.locator('.category-entry.selected').getAttribute('data-focus-key');
+
 /** The focus keys of the cards drawn, in order. */
 export function cardKeys(page: Page): Promise<string[]> {
   return page.evaluate(() =>

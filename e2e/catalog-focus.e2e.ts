@@ -20,14 +20,10 @@ import {
   focusHeaderButton,
   openTile,
   waitForFirstCategory,
+  categoryKeys,
+  selectedCategory,
 } from './browse-steps.ts';
 
-const categoryKeys = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.category-entry')].map((e) => e.dataset.focusKey!),
-  );
-const selectedCategory = (page: Page) =>
-  page.locator('.category-entry.selected').getAttribute('data-focus-key');
 const contentScroll = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLElement>('.catalog-content')!.scrollTop);
 

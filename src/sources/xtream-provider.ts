@@ -323,7 +323,7 @@ export class XtreamProvider implements Provider {
     const names = this.names[kind];
     const category = categoryId ?? '';
     const suffix = `${kind}:${category === '' ? 'all' : category}`;
-    const cacheKey = `${this.key}:${itemsPartOf(kind)}${suffix}`;
+    const cacheKey = this.listKey(kind, suffix);
     const inMemory = this.held.get(cacheKey);
     if (inMemory) {
       this.hold(cacheKey, inMemory);
@@ -378,6 +378,11 @@ export class XtreamProvider implements Provider {
     }
   }
 
+  /** The cache key of a kind's list; `suffix` is the kind and "all" or a category id. */
+  private listKey(kind: CatalogKind, suffix: string): string {
+    return `${this.key}:${itemsPartOf(kind)}${suffix}`;
+  }
+
   private digestKey(kind: 'movie' | 'series'): string {
     return `${this.key}:digest:${kind}`;
   }
@@ -387,16 +392,22 @@ export class XtreamProvider implements Provider {
    * never the list), else from the list itself, which then stores its digest.
    */
   async newestTitles(kind: 'movie' | 'series', count: number): Promise<NewestTitles> {
-    const whole = this.held.get(`${this.key}:${itemsPartOf(kind)}${kind}:all`);
+    const whole = this.held.get(this.listKey(kind, `${kind}:all`));
     if (whole) return newestWithPicture(whole, count);
-    if (count <= digestTitles) {
+    const stored = async () => {
+      if (count > digestTitles) return undefined;
       const gen = this.generation[kind];
       const digest = readDigest(await this.cache.get(this.digestKey(kind)));
-      if (digest && gen === this.generation[kind]) {
-        return { items: digest.items.slice(0, count), total: digest.total };
-      }
-    }
+      return digest && gen === this.generation[kind]
+        ? { items: digest.items.slice(0, count), total: digest.total }
+        : undefined;
+    };
+    const before = await stored();
+    if (before) return before;
     const list = await this.listItems(kind);
+    // A list fetched from the server has just stored its digest: no second pass over it.
+    const fetched = await stored();
+    if (fetched) return fetched;
     const gen = this.generation[kind];
     const digest = await newestWithPicture(list, Math.max(count, digestTitles));
     if (gen === this.generation[kind]) await this.cache.set(this.digestKey(kind), digest);
@@ -406,7 +417,7 @@ export class XtreamProvider implements Provider {
   refresh(kind: CatalogKind): void {
     this.generation[kind]++;
     for (const [key, list] of this.held) {
-      if (!key.startsWith(`${this.key}:${itemsPartOf(kind)}${kind}:`)) continue;
+      if (!key.startsWith(this.listKey(kind, `${kind}:`))) continue;
       this.held.delete(key);
       this.heldItems -= list.length;
     }
