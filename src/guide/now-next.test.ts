@@ -143,6 +143,17 @@ describe('computeNowNext', () => {
     expect(r.now?.progress).toBeCloseTo(0.2);
   });
 
+  it('takes an endless start or stop for no time, never for a programme with a NaN progress', () => {
+    const now = Date.now() / 1000;
+    const answer = {
+      epg_listings: [
+        { start_timestamp: Number.NEGATIVE_INFINITY, stop_timestamp: 0 },
+        { start_timestamp: now - 60, stop_timestamp: Number.POSITIVE_INFINITY },
+      ],
+    };
+    expect(computeNowNext(answer, 0)).toEqual({ now: null, next: null });
+  });
+
   it('never throws on any answer or offset', () => {
     const listing = fc.record(
       {

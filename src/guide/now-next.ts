@@ -38,7 +38,8 @@ export function computeNowNext(answer: unknown, offsetSec: number = 0): NowNext 
     try {
       const start = readSeconds(field(listing, 'start_timestamp')) + offset;
       const stop = readSeconds(field(listing, 'stop_timestamp')) + offset;
-      if (!start || !stop || Number.isNaN(start) || Number.isNaN(stop)) continue;
+      // An endless time ("-Infinity" in an answer) is no time, as no number is.
+      if (!start || !stop || !Number.isFinite(start) || !Number.isFinite(stop)) continue;
       entries.push({
         // Shown on screen: no control or direction-override characters from the provider.
         title: cleanName(decodeEpgText(field(listing, 'title'))),
