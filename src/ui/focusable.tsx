@@ -21,6 +21,11 @@ export interface FocusContainerProps {
   focusKey: FocusKey;
   /** Arrow moves never leave a boundary container. */
   isFocusBoundary?: boolean | undefined;
+  /**
+   * Holding the focus itself, it keeps the arrows (its screen's commands take them): the navigator
+   * looks for no other element, and measures none, on an arrow press.
+   */
+  keepsArrows?: boolean | undefined;
   className?: string | undefined;
   style?: CSSProperties | undefined;
   children?: ReactNode | undefined;
@@ -34,6 +39,7 @@ export interface FocusContainerProps {
 export function FocusContainer({
   focusKey,
   isFocusBoundary = false,
+  keepsArrows = false,
   className,
   style,
   children,
@@ -45,6 +51,7 @@ export function FocusContainer({
     parentKey,
     container: true,
     onFlag: setFocused,
+    ...(keepsArrows ? { onArrow: () => false } : {}),
   }));
   const registered = useRef(false);
   useEffect(() => {
