@@ -39,7 +39,16 @@ export const lodashLite = [
   },
 ];
 
-export default defineConfig(({ mode }) => ({
+/**
+ * react-router's package points bundlers at its development build (extra warnings and checks);
+ * the shipped bundles take the production build it ships beside it.
+ */
+const routerProduction = {
+  find: /^react-router$/,
+  replacement: resolve(import.meta.dirname, 'node_modules/react-router/dist/production/index.mjs'),
+};
+
+export default defineConfig(({ mode, command }) => ({
   base: './',
   plugins: [
     react(),
@@ -54,8 +63,11 @@ export default defineConfig(({ mode }) => ({
       externalSystemJS: true,
     }),
   ],
-  resolve: { alias: lodashLite },
+  resolve: { alias: command === 'build' ? [...lodashLite, routerProduction] : lodashLite },
   build: {
+    // Chunks load through SystemJS, never as module scripts: the module-preload polyfill would
+    // only add a document-wide mutation observer to the first download.
+    modulePreload: { polyfill: false },
     outDir: process.env.VTP_OUT_DIR ?? 'dist',
     cssTarget: 'chrome53',
     sourcemap: false,
