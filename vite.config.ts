@@ -48,6 +48,19 @@ const routerProduction = {
   replacement: resolve(import.meta.dirname, 'node_modules/react-router/dist/production/index.mjs'),
 };
 
+const sourceDir = resolve(import.meta.dirname, 'src') + '/';
+
+/**
+ * Our modules do nothing when imported but declare (`scripts/module-effects.test.ts` holds them to
+ * it), so a module only joins a chunk when that chunk uses one of its exports. Without this, every
+ * module re-exported by a folder's index file the entry imports would ride in the first download,
+ * though only later screens use it. Style sheets and the program's start (`src/main.tsx`) act on
+ * import.
+ */
+function sideEffectsOf(id: string): boolean {
+  return !(id.startsWith(sourceDir) && /\.tsx?$/.test(id) && id !== `${sourceDir}main.tsx`);
+}
+
 export default defineConfig(({ mode, command }) => ({
   base: './',
   plugins: [
@@ -72,6 +85,9 @@ export default defineConfig(({ mode, command }) => ({
     cssTarget: 'chrome53',
     sourcemap: false,
     reportCompressedSize: false,
-    ...(testPages(mode) ? { rollupOptions: { input: testPages(mode)! } } : {}),
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: sideEffectsOf },
+      ...(testPages(mode) ? { input: testPages(mode)! } : {}),
+    },
   },
 }));
