@@ -15,9 +15,21 @@ import {
   catchUpLayouts,
   invalidateLayouts,
   layoutOf,
+  rectOnRead,
   unwatchLayouts,
   watchLayouts,
 } from './layout-cache.ts';
+
+/**
+ * The library's viewport-rectangle adapter, measuring when a side is read. The library measures
+ * each element as it registers, so a screen's widgets registering before its first frame would
+ * each force a layout of the page; every reader of a rectangle asks for it anew just before
+ * reading it, so a rectangle measured at its first read is the one read.
+ */
+class OnReadRectAdapter extends GetBoundingClientRectAdapter {
+  override measureLayout = (component: FocusableComponent) =>
+    Promise.resolve(rectOnRead(component.node));
+}
 
 /** A text naming one element registered with the focus navigator. */
 export type FocusKey = string;
@@ -126,7 +138,7 @@ export class FocusRegistry {
   start(): void {
     if (this.started) return;
     this.started = true;
-    init({ debug: false, visualDebug: false, layoutAdapter: GetBoundingClientRectAdapter });
+    init({ debug: false, visualDebug: false, layoutAdapter: OnReadRectAdapter });
     watchLayouts();
     window.addEventListener('mousemove', this.notePointer, true);
   }
