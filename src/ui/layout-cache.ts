@@ -136,39 +136,3 @@ export function layoutOf(node: HTMLElement): Rect {
   el.vtpGeneration = generation;
   return r;
 }
-
-/**
- * The element's rectangle measured when one of its sides is first read, not when this is called:
- * a screen registering its widgets before its first frame then forces no layout of the page.
- */
-export function rectOnRead(node: HTMLElement): Rect {
-  let r: Rect | null = null;
-  const rect = () => (r ??= measure(node));
-  return {
-    get x() {
-      return rect().x;
-    },
-    get y() {
-      return rect().y;
-    },
-    get left() {
-      return rect().left;
-    },
-    get top() {
-      return rect().top;
-    },
-    get width() {
-      return rect().width;
-    },
-    get height() {
-      return rect().height;
-    },
-    get right() {
-      return rect().right;
-    },
-    get bottom() {
-      return rect().bottom;
-    },
-    node,
-  };
-}
