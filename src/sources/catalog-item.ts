@@ -279,6 +279,14 @@ export function titleFromItem(
   );
 }
 
+/**
+ * The item as a plain record with every field its own: a compact title's plain form, any other
+ * item itself. What copies an item with an object spread or rest takes this first.
+ */
+export function plainItem(item: ContentItem): ContentItem {
+  return item instanceof Title ? item.toJSON() : item;
+}
+
 /** The record a title is kept as in the catalog cache. */
 export function storedTitle(item: ContentItem): StoredTitle {
   if (item instanceof Title) return item.stored();
