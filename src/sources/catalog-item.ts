@@ -3,8 +3,8 @@
  * each, and the engine's collections walk every object kept, so a title is one object with a few
  * fields: its name, its category's id and name (one text shared by the titles of the category),
  * the server's id, when it was added (a number), its picture address cut in two (the part up to
- * the last "/", which a server's titles share, kept once in a table; and the rest), and a film's
- * container extension (shared). Its `uid`, `kind`, `logo` and `streamId` / `seriesId` are read
+ * the last "/", which a server's titles share, kept once in a table; and the rest), its kind and
+ * a film's container extension (shared). Its `uid`, `logo` and `streamId` / `seriesId` are read
  * through the class, not kept.
  *
  * Such an item is written as a plain `ContentItem` by `JSON.stringify` (favourites, queues, the
@@ -48,20 +48,23 @@ export function addedOf(r: Fields): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-abstract class Title {
-  abstract readonly kind: TitleKind;
+class Title {
+  readonly kind: TitleKind;
   name: string;
   categoryId: string;
   categoryName: string;
   /** When it was added to the library (see `addedOf`); 0 when not known. */
   added: number;
+  /** A film's container extension; undefined for a series. */
+  containerExt: string | undefined;
   /** The server's id as received. */
-  protected readonly id: Scalar | undefined;
+  private readonly id: Scalar | undefined;
   /** The picture address: `pictureBases[base] + rest`, or `rest` alone when `base` is -1. */
   private readonly base: number;
   private readonly rest: string;
 
   constructor(
+    kind: TitleKind,
     name: string,
     categoryId: string,
     categoryName: string,
@@ -69,12 +72,15 @@ abstract class Title {
     added: number,
     base: number,
     rest: string,
+    containerExt: string | undefined,
   ) {
+    this.kind = kind;
     this.name = name;
     this.categoryId = categoryId;
     this.categoryName = categoryName;
-    this.id = id;
     this.added = added;
+    this.containerExt = containerExt;
+    this.id = id;
     this.base = base;
     this.rest = rest;
   }
@@ -85,6 +91,14 @@ abstract class Title {
 
   get logo(): string {
     return this.base < 0 ? this.rest : pictureBases[this.base]! + this.rest;
+  }
+
+  get streamId(): Scalar | undefined {
+    return this.kind === 'movie' ? this.id : undefined;
+  }
+
+  get seriesId(): Scalar | undefined {
+    return this.kind === 'series' ? this.id : undefined;
   }
 
   /** The plain item (what favourites, queues and the digest keep). */
@@ -99,7 +113,7 @@ abstract class Title {
       added: this.added,
     };
     if (this.id !== undefined) item[this.kind === 'movie' ? 'streamId' : 'seriesId'] = this.id;
-    if (this instanceof MovieTitle) item.containerExt = this.containerExt;
+    if (this.containerExt !== undefined) item.containerExt = this.containerExt;
     return item;
   }
 
@@ -114,35 +128,8 @@ abstract class Title {
     };
     if (this.base >= 0) r.b = pictureBases[this.base]!;
     if (this.id !== undefined) r.i = this.id;
+    if (this.containerExt !== undefined) r.e = this.containerExt;
     return r;
-  }
-}
-
-class MovieTitle extends Title {
-  containerExt: string;
-  constructor(fields: ConstructorParameters<typeof Title>, containerExt: string) {
-    super(...fields);
-    this.containerExt = containerExt;
-  }
-  get kind(): 'movie' {
-    return 'movie';
-  }
-  get streamId(): Scalar | undefined {
-    return this.id;
-  }
-  override stored(): StoredTitle {
-    const r = super.stored();
-    r.e = this.containerExt;
-    return r;
-  }
-}
-
-class SeriesTitle extends Title {
-  get kind(): 'series' {
-    return 'series';
-  }
-  get seriesId(): Scalar | undefined {
-    return this.id;
   }
 }
 
@@ -194,7 +181,8 @@ function make(
   base: number,
   rest: string,
 ): ContentItem {
-  const fields: ConstructorParameters<typeof Title> = [
+  const title = new Title(
+    kind,
     f.name,
     shared.of(f.categoryId),
     shared.of(f.categoryName),
@@ -202,11 +190,8 @@ function make(
     f.added,
     base,
     rest,
-  ];
-  const title =
-    kind === 'movie'
-      ? new MovieTitle(fields, shared.of(f.containerExt ?? 'mp4'))
-      : new SeriesTitle(...fields);
+    kind === 'movie' ? shared.of(f.containerExt ?? 'mp4') : undefined,
+  );
   return title as unknown as ContentItem;
 }
 
