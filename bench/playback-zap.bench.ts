@@ -17,7 +17,8 @@
  * front (a page in the background has its timers and frames throttled). Gated: each screen at
  * most 1.2x its floor at both rates. Beside them, informative: the PlayerView and its engine
  * alone on each path (what the screen adds over the view), and hls.js with the engine's worker
- * kept from one instance to the next.
+ * kept from one instance to the next. `VTP_ZAP_BASELINE=<folder of an older demo build>` also zaps
+ * that build's screen on both HLS paths in the same turns, for a before and after in one run.
  *
  * Needs the demo build (npm run build:demo); `npm run bench` builds it first.
  */
@@ -28,6 +29,7 @@ import type { Page } from 'playwright-core';
 import { demoAccounts } from '../demo/catalog.ts';
 import { hideMediaSource, hideNativeHls, launch, repoRoot } from '../e2e/harness.ts';
 import { watchPage } from '../e2e/watch-page.ts';
+import { startDemoServer, type DemoServer } from '../demo/server.ts';
 import { fmt, gate, median, table } from './stats.ts';
 
 const switches = Number(process.env.VTP_ZAP_SWITCHES ?? 21);
@@ -54,6 +56,8 @@ interface Zapper {
   readonly screen?: boolean;
   readonly page?: string;
   readonly global?: string;
+  /** The screen of the older build given in VTP_ZAP_BASELINE (a demo build's folder). */
+  readonly baseline?: boolean;
 }
 
 const zappers = {
@@ -75,9 +79,15 @@ const zappers = {
   },
   viewNative: { label: 'PlayerView', path: 'native', page: 'player.html', global: 'player' },
   screenTs: { label: 'watch screen', path: 'transmux', screen: true },
+  baselineLibrary: { label: 'older build', path: 'library', screen: true, baseline: true },
+  baselineNative: { label: 'older build', path: 'native', screen: true, baseline: true },
 } satisfies Record<string, Zapper>;
 type Who = keyof typeof zappers;
-const order = Object.keys(zappers) as Who[];
+/** An older demo build whose screens zap beside this one's, for a before and after in one run. */
+const baselineDir = process.env.VTP_ZAP_BASELINE;
+const order = (Object.keys(zappers) as Who[]).filter(
+  (w) => baselineDir || !(zappers[w] as Zapper).baseline,
+);
 
 type Session = Awaited<ReturnType<typeof launch>>;
 
@@ -92,14 +102,20 @@ interface Opened {
  * order, from the second on). No page keeps what another fetched: the HTTP cache is off, as a live
  * channel's new segments are never in it.
  */
-async function open(session: Session, who: Who, rate: number, ids: string[]): Promise<Opened> {
+async function open(
+  session: Session,
+  who: Who,
+  rate: number,
+  ids: string[],
+  baseline: DemoServer | undefined,
+): Promise<Opened> {
   const z: Zapper = zappers[who];
   const page = await session.context.newPage();
   if (pathScripts[z.path]) await page.addInitScript(pathScripts[z.path]);
   const cdp = await session.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const base = session.server.url;
+  const base = z.baseline && baseline ? baseline.url : session.server.url;
   if (z.screen) {
     await page.goto(`${base}/e2e/pages/watch.html${z.path === 'transmux' ? '?live=ts' : ''}`);
     await page.waitForFunction(() => 'watchPage' in window);
@@ -145,12 +161,15 @@ async function liveIds(session: Session): Promise<string[]> {
 async function compare(rate: number): Promise<Record<Who, number[]>> {
   const appDir = process.env.VTP_DEMO_DIR;
   const session = await launch({ scale: { live: 600 }, ...(appDir ? { appDir } : {}) });
+  const baseline = baselineDir
+    ? await startDemoServer({ appDir: baselineDir, port: 0, scale: { live: 600 } })
+    : undefined;
   try {
     const ids = await liveIds(session);
     const opened = {} as Record<Who, Opened>;
     const times = {} as Record<Who, number[]>;
     for (const who of order) {
-      opened[who] = await open(session, who, rate, ids);
+      opened[who] = await open(session, who, rate, ids, baseline);
       times[who] = [];
     }
     // The screens read the provider's XMLTV guide once they open: that is no zap's work.
@@ -168,6 +187,7 @@ async function compare(rate: number): Promise<Record<Who, number[]>> {
     return times;
   } finally {
     await session.close();
+    await baseline?.close();
   }
 }
 
@@ -199,6 +219,22 @@ for (const rate of [1, 4]) {
       ratio.toFixed(2),
       view ? (m(view) / m(floor)).toFixed(2) : '—',
     ]);
+  }
+  if (baselineDir) {
+    for (const [path, before, floor] of [
+      ['library', 'baselineLibrary', 'bareLibrary'],
+      ['native', 'baselineNative', 'bareNative'],
+    ] as const) {
+      rows.push([
+        `${rate}x`,
+        `${pathNames[path]}, the older build`,
+        fmt(m(floor)),
+        '—',
+        fmt(m(before)),
+        (m(before) / m(floor)).toFixed(2),
+        '—',
+      ]);
+    }
   }
   rows.push([
     `${rate}x`,
