@@ -82,8 +82,10 @@ function drawnAs(first: string, count: number): () => boolean {
     const cards = cardsDrawn();
     if (cards.length !== count || cards[0]?.dataset.focusKey !== first) return false;
     const pictured = Math.min(near, count);
+    // A card without a picture shows its kind's sign instead.
     for (let i = 0; i < pictured; i++) {
-      if (!cards[i]!.querySelector('.card-image > img')) return false;
+      const box = cards[i]!.querySelector('.card-image');
+      if (box && !box.firstChild) return false;
     }
     return true;
   };
