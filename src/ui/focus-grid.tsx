@@ -1,7 +1,6 @@
 import {
   createContext,
   useContext,
-  useEffect,
   useLayoutEffect,
   useState,
   type ReactNode,
@@ -288,6 +287,35 @@ function columnsOf(order: readonly HTMLElement[]): number {
   return n;
 }
 
+/** What a cell's element carries besides its look: its ref and its pointer handlers. */
+export interface CellParts {
+  ref: (el: HTMLElement | null) => (() => void) | undefined;
+  onMouseMove: () => void;
+  onClick: () => void;
+}
+
+/**
+ * The ref and pointer handlers of the element of the cell `key` of `grid`, with its latest
+ * options; the element also carries `data-focus-key={key}` and the "focusable" role. A component
+ * that draws its cell's element itself (a card drawn as one element) uses these in place of a
+ * `Focusable`: the cell is then the same to the grid, the navigator and the pointer.
+ */
+export function cellParts(grid: GridFocusState, key: FocusKey, options: CellOptions): CellParts {
+  return {
+    // Handed over at each draw, so the grid always holds the latest options.
+    ref: (el) => (el ? grid.attach(key, el, options) : undefined),
+    onMouseMove: () => {
+      if (options.disabled || grid.current() === key || !focusRegistry.pointerReallyMoved()) return;
+      grid.focusCell(key);
+    },
+    onClick: () => {
+      if (options.disabled) return;
+      grid.focusCell(key);
+      focusRegistry.whenFocused(key, () => grid.enter());
+    },
+  };
+}
+
 const GridContext = createContext<GridFocusState | null>(null);
 
 /** The grid a `Focusable` is drawn in, if any (it is then one of its cells). */
@@ -331,7 +359,8 @@ export function FocusGrid({ focusKey, exits = noExits, className, children }: Fo
     return { grid: g, ref: (el: HTMLElement | null) => g.setElement(el) };
   });
   useLayoutEffect(() => grid.drawn(exits));
-  useEffect(() => {
+  // Registered as soon as it is drawn, so a focus waiting for it is drawn in the same frame.
+  useLayoutEffect(() => {
     const registration = focusRegistry.registerGrid(grid, grid.el, parentKey);
     return () => focusRegistry.unregisterGrid(grid, registration);
     // Registered once for the grid's life, under the parent it was first drawn in.

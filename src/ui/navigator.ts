@@ -1,6 +1,5 @@
 import {
   FocusContext,
-  GetBoundingClientRectAdapter,
   SpatialNavigation,
   destroy,
   getCurrentFocusKey,
@@ -77,6 +76,49 @@ export interface GridFocus {
   shownLayout(): FocusableComponentLayout | null;
 }
 
+/**
+ * An element's rectangle as the navigator holds it: read from the layout cache when the navigator
+ * reads it, not when it asks for it. The navigator asks for every element's rectangle as it
+ * registers and as it takes the focus, and reads one only to rank arrow moves outside our
+ * containers or to pick a container's child by position; asked for at once, each would lay the
+ * page out in the middle of a screen's first drawing.
+ */
+class LazyLayout implements FocusableComponentLayout {
+  constructor(readonly node: HTMLElement) {}
+  private rect(): FocusableComponentLayout {
+    catchUpLayouts();
+    return layoutOf(this.node);
+  }
+  get x() {
+    return this.rect().x;
+  }
+  get y() {
+    return this.rect().y;
+  }
+  get left() {
+    return this.rect().left;
+  }
+  get top() {
+    return this.rect().top;
+  }
+  get right() {
+    return this.rect().right;
+  }
+  get bottom() {
+    return this.rect().bottom;
+  }
+  get width() {
+    return this.rect().width;
+  }
+  get height() {
+    return this.rect().height;
+  }
+}
+
+/** The navigator's layout reader: screen rectangles (viewport coordinates), read lazily. */
+const measureLayout = (component: { node: HTMLElement }): Promise<FocusableComponentLayout> =>
+  Promise.resolve(new LazyLayout(component.node));
+
 /** A registered element as the registry holds it. */
 interface Entry {
   readonly registration: Registration;
@@ -126,7 +168,7 @@ export class FocusRegistry {
   start(): void {
     if (this.started) return;
     this.started = true;
-    init({ debug: false, visualDebug: false, layoutAdapter: GetBoundingClientRectAdapter });
+    init({ debug: false, visualDebug: false, layoutAdapter: { measureLayout } });
     watchLayouts();
     window.addEventListener('mousemove', this.notePointer, true);
   }
