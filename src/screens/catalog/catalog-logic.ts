@@ -2,7 +2,14 @@
  * The catalog's rules without React: the kinds and modes it shows, the list drawn from the screen's
  * fields, the display limit and its line, and the lists loaded in one visit with their caches.
  */
-import type { CatalogKind, Category, ContentItem, Provider } from '../../sources/index.ts';
+import {
+  Slicer,
+  type CatalogKind,
+  type Category,
+  type ContentItem,
+  type ListProgress,
+  type Provider,
+} from '../../sources/index.ts';
 
 export type CatalogMode = 'search' | 'cat' | 'folder' | 'all' | 'fav';
 
@@ -37,13 +44,72 @@ export function limitLine(loadedCount: number, limit: number): string | null {
 
 /** Lower-cased names of a list, made once per list: every edit of a search reads them again. */
 const lowerNames = new WeakMap<readonly ContentItem[], string[]>();
+/** The list whose names were made last: a list arriving in parts extends it. */
+let lastNamed: readonly ContentItem[] = [];
+
+const lower = (item: ContentItem) => String(item.name ?? '').toLowerCase();
+
+/** Whether `list` begins with the whole of `before` (the parts of one list as it arrives). */
+function extendsList(list: readonly ContentItem[], before: readonly ContentItem[]): boolean {
+  const n = before.length;
+  if (n === 0 || list.length < n) return false;
+  // Parts are copies of one growing list: its ends and middle are the same items.
+  return list[0] === before[0] && list[n - 1] === before[n - 1] && list[n >> 1] === before[n >> 1];
+}
+
+/** Names being made in slices ahead of a search (`prepareNames`), the first ones so far. */
+const namesUnderWay = new WeakMap<readonly ContentItem[], string[]>();
+
 function namesOf(list: readonly ContentItem[]): string[] {
   let names = lowerNames.get(list);
   if (!names) {
-    names = list.map((item) => String(item.name ?? '').toLowerCase());
+    const earlier = extendsList(list, lastNamed) ? lowerNames.get(lastNamed) : undefined;
+    names = namesUnderWay.get(list) ?? earlier?.slice() ?? [];
+    namesUnderWay.delete(list);
+    for (let i = names.length; i < list.length; i++) names.push(lower(list[i]!));
     lowerNames.set(list, names);
   }
+  lastNamed = list;
   return names;
+}
+
+/**
+ * Makes the lower-cased names of `list` a slice at a time, so the first character typed in a
+ * search over 150,000 titles finds them made instead of making them all in one step. A search
+ * before they are done makes the rest at once. Stops when `wanted()` turns false.
+ */
+export async function prepareNames(
+  list: readonly ContentItem[],
+  wanted: () => boolean = () => true,
+  slicer: Slicer = new Slicer(),
+): Promise<void> {
+  if (lowerNames.has(list) || namesUnderWay.has(list)) return;
+  const earlier = extendsList(list, lastNamed) ? lowerNames.get(lastNamed) : undefined;
+  const names = earlier ? earlier.slice() : [];
+  namesUnderWay.set(list, names);
+  while (names.length < list.length) {
+    await slicer.yield();
+    if (!wanted() || namesUnderWay.get(list) !== names) return;
+    const end = Math.min(list.length, names.length + 2048);
+    for (let i = names.length; i < end; i++) names.push(lower(list[i]!));
+  }
+  namesUnderWay.delete(list);
+  lowerNames.set(list, names);
+}
+
+/**
+ * A function answering the list it is given, or the list it answered last when that holds the
+ * same items in the same order: a list arriving in parts draws the same first cards, and the
+ * grid is not handed a new list for them.
+ */
+export function sameListKeeper(): (next: readonly ContentItem[]) => readonly ContentItem[] {
+  let before: readonly ContentItem[] = [];
+  const same = (next: readonly ContentItem[]) => {
+    if (before.length !== next.length) return false;
+    for (let i = 0; i < next.length; i++) if (before[i] !== next[i]) return false;
+    return true;
+  };
+  return (next) => (same(next) ? before : (before = next));
 }
 
 /**
@@ -73,6 +139,11 @@ export function visibleList(
 export interface ListsReport {
   /** The wanted answer of the latest load. */
   loaded(list: readonly ContentItem[]): void;
+  /**
+   * The part of the latest load's list arrived so far, while the rest arrives (`total`: the whole
+   * list's length when known). `loaded` follows with the whole list, or `failed`.
+   */
+  arriving?(part: readonly ContentItem[], total: number | undefined): void;
   /** The screen's one loading flag: set when a request starts, cleared when any request ends. */
   loading(on: boolean): void;
   /** The latest load's request failed: nothing new is drawn, and the screen may offer a retry. */
@@ -113,7 +184,11 @@ export class CatalogLists {
     }
     if (whole) {
       if (this.full) return this.report.loaded(this.full);
-      this.ask(run, null, (list) => (this.full = list));
+      this.ask(run, null, (list) => {
+        this.full = list;
+        // A search over it finds its names made.
+        void prepareNames(list, () => !this.closed && this.full === list);
+      });
       return;
     }
     if (categoryId === null) return;
@@ -171,10 +246,12 @@ export class CatalogLists {
   ): void {
     this.report.loading(true);
     this.asking = categoryId === null ? 'all' : `cat:${categoryId}`;
-    const request =
-      categoryId === null
-        ? this.provider.listItems(this.kind)
-        : this.provider.listItems(this.kind, categoryId);
+    const progress: ListProgress = {
+      arrived: (part, total) => {
+        if (run === this.run && !this.closed) this.report.arriving?.(part, total);
+      },
+    };
+    const request = this.provider.listItems(this.kind, categoryId ?? undefined, progress);
     request.then(
       (list) => {
         keep(list);
