@@ -2,7 +2,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useStore } from 'zustand';
 import { backCommand, useCommands } from '../../../shell/index.ts';
 import type { CatalogKind, ContentItem } from '../../../sources/types.ts';
-import { getStores, useGuide, useQueueStore, useSessionStore } from '../../../state/index.ts';
+import {
+  getStores,
+  guideData,
+  useGuide,
+  useQueueStore,
+  useSessionStore,
+} from '../../../state/index.ts';
 import {
   FocusContainer,
   FocusGrid,
@@ -13,7 +19,7 @@ import {
 } from '../../../ui/index.ts';
 import { ChannelListModel, folderKey, rowKey } from './channel-list-model.ts';
 import { ChannelRow } from './channel-row.tsx';
-import { nowWithGuide } from '../guide-fallback.ts';
+import { RowGuide } from './row-guide.ts';
 import './channel-list.css';
 
 export const channelListFocusKey = 'CH_OVERLAY';
@@ -49,6 +55,9 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
   const [model] = useState(() => new ChannelListModel(inputs));
   const s = useStore(model.store);
   useGuide();
+  const [rowGuide] = useState(() => new RowGuide());
+  const guide = guideData();
+  const offsetSec = inputs.offsetSec();
 
   // After the row grid has registered (children's effects run first), so that the focus named
   // by the opening lands on its row at once.
@@ -142,12 +151,12 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
                   item={item}
                   position={i}
                   playing={item.uid === current.uid}
-                  now={nowWithGuide(
-                    item.streamId !== undefined
+                  now={
+                    // The short EPG's when it came, else the guide's.
+                    (item.streamId !== undefined
                       ? s.nowByStream.get(String(item.streamId))
-                      : undefined,
-                    item,
-                  )}
+                      : undefined) ?? rowGuide.nowOf(guide, item, offsetSec)
+                  }
                   onFocus={focusRow}
                   onPick={pick}
                 />
