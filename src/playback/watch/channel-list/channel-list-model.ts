@@ -24,6 +24,11 @@ export interface ChannelListInputs {
   offsetSec: () => number;
   /** Moves the navigator's focus (the overlay's rows and folder buttons). */
   focus: (key: string) => void;
+  /**
+   * Runs what the opening's first frame does not show (the categories, the guide prefetch) once
+   * that frame is drawn; at once when not given.
+   */
+  afterFirstFrame?: (run: () => void) => void;
 }
 
 export interface ChannelListState {
@@ -101,20 +106,13 @@ export class ChannelListModel {
     return this.store.getState();
   }
 
-  /** The opening steps: the cache entry of the queue, the categories, the focus, the expansion. */
+  /**
+   * The opening steps: the cache entry of the queue, the focus, the expansion; after the first
+   * frame, the categories and the guide prefetch.
+   */
   start(): void {
     const { current, contextType, queue, index, provider } = this.inputs;
     this.rememberQueue();
-    if (!this.seriesMode && provider) {
-      attempt(() => provider.listCategories(contextType)).then(
-        (categories) => {
-          if (!this.open || !Array.isArray(categories)) return;
-          this.set({ folders: categories.map((c) => ({ id: c.id, name: c.name })) });
-          if (this.s.paneOpen) this.focusSelectedFolder();
-        },
-        () => undefined,
-      );
-    }
     this.inputs.focus(rowKey(index));
     const category = current?.categoryId;
     if (contextType === 'movie' && queue.length <= 1 && category && provider) {
@@ -129,7 +127,26 @@ export class ChannelListModel {
         () => undefined,
       );
     }
-    this.prefetch();
+    const later = this.inputs.afterFirstFrame ?? ((run: () => void) => run());
+    later(() => {
+      if (!this.open) return;
+      this.askCategories();
+      // Rows that came meanwhile (the expansion) started their own prefetch.
+      if (this.prefetchRun === 0) this.prefetch();
+    });
+  }
+
+  private askCategories(): void {
+    const { contextType, provider } = this.inputs;
+    if (this.seriesMode || !provider) return;
+    attempt(() => provider.listCategories(contextType)).then(
+      (categories) => {
+        if (!this.open || !Array.isArray(categories)) return;
+        this.set({ folders: categories.map((c) => ({ id: c.id, name: c.name })) });
+        if (this.s.paneOpen) this.focusSelectedFolder();
+      },
+      () => undefined,
+    );
   }
 
   /** The overlay closes: answers still to come change nothing. */

@@ -24,6 +24,11 @@ import './channel-list.css';
 
 export const channelListFocusKey = 'CH_OVERLAY';
 
+/** Runs `run` once the next frame is drawn: the task after that frame's animation callbacks. */
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 export interface ChannelListOverlayProps {
   queue: readonly ContentItem[];
   index: number;
@@ -51,6 +56,7 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
     // A row or folder the model names may be one its change has only just set: the focus goes
     // to it once it is drawn.
     focus: focusWhenDrawn,
+    afterFirstFrame,
   };
   const [model] = useState(() => new ChannelListModel(inputs));
   const s = useStore(model.store);
