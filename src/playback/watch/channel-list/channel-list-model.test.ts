@@ -103,19 +103,21 @@ describe('the guide of the rows', () => {
     const frames: (() => void)[] = [];
     const wait = (run: () => void) => void frames.push(run);
     const g = heldGuides();
-    const { focus } = open({
+    const { focus, model } = open({
       queue: channels(100),
-      index: 7,
+      index: 50,
       provider: g.provider,
       afterFirstFrame: wait,
     });
+    model.rowFocused(50);
     await settle();
-    expect(focus).toEqual(['chrow-7']);
+    expect(focus).toEqual(['chrow-50']);
     expect(g.asked).toEqual([]);
     expect(g.provider.calls.filter((c) => c.startsWith('listCategories'))).toEqual([]);
     frames.shift()!();
     await settle();
-    expect(g.asked).toEqual(['1', '2', '3']);
+    // The prefetch's first three, then the focused row's own.
+    expect(g.asked).toEqual(['1', '2', '3', '51']);
     expect(g.provider.calls.filter((c) => c.startsWith('listCategories'))).toHaveLength(1);
 
     // Closed before its first frame, a list asks nothing.

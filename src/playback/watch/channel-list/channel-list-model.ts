@@ -77,6 +77,9 @@ export class ChannelListModel {
   /** Bumped by every prefetch and folder choice; work for an older value takes nothing new. */
   private prefetchRun = 0;
   private folderRun = 0;
+  /** Until the first frame is drawn, a row focused waits for its guide (the opening's). */
+  private drawn = false;
+  private focusedEarly: ContentItem | null = null;
   /** The folder list being fetched, so that ENTER can wait for the fetch its focus started. */
   private fetching: { id: string; done: Promise<boolean> } | null = null;
 
@@ -130,9 +133,13 @@ export class ChannelListModel {
     const later = this.inputs.afterFirstFrame ?? ((run: () => void) => run());
     later(() => {
       if (!this.open) return;
+      this.drawn = true;
       this.askCategories();
       // Rows that came meanwhile (the expansion) started their own prefetch.
       if (this.prefetchRun === 0) this.prefetch();
+      // After the prefetch took its first rows, which may hold the focused one.
+      if (this.focusedEarly) void this.fetchGuide(this.focusedEarly);
+      this.focusedEarly = null;
     });
   }
 
@@ -290,7 +297,8 @@ export class ChannelListModel {
   /** The focus landed on a row: its guide, and the pane gives way. */
   rowFocused(position: number): void {
     const row = this.s.rows[position];
-    if (row) void this.fetchGuide(row);
+    if (row && this.drawn) void this.fetchGuide(row);
+    else if (row) this.focusedEarly = row;
     if (this.s.paneOpen) this.set({ paneOpen: false });
   }
 
