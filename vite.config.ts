@@ -39,7 +39,29 @@ export const lodashLite = [
   },
 ];
 
-export default defineConfig(({ mode }) => ({
+/**
+ * react-router's package points bundlers at its development build (extra warnings and checks);
+ * the shipped bundles take the production build it ships beside it.
+ */
+const routerProduction = {
+  find: /^react-router$/,
+  replacement: resolve(import.meta.dirname, 'node_modules/react-router/dist/production/index.mjs'),
+};
+
+const sourceDir = resolve(import.meta.dirname, 'src') + '/';
+
+/**
+ * Our modules do nothing when imported but declare (`scripts/module-effects.test.ts` holds them to
+ * it), so a module only joins a chunk when that chunk uses one of its exports. Without this, every
+ * module re-exported by a folder's index file the entry imports would ride in the first download,
+ * though only later screens use it. Style sheets and the program's start (`src/main.tsx`) act on
+ * import.
+ */
+function sideEffectsOf(id: string): boolean {
+  return !(id.startsWith(sourceDir) && /\.tsx?$/.test(id) && id !== `${sourceDir}main.tsx`);
+}
+
+export default defineConfig(({ mode, command }) => ({
   base: './',
   plugins: [
     react(),
@@ -54,12 +76,18 @@ export default defineConfig(({ mode }) => ({
       externalSystemJS: true,
     }),
   ],
-  resolve: { alias: lodashLite },
+  resolve: { alias: command === 'build' ? [...lodashLite, routerProduction] : lodashLite },
   build: {
+    // Chunks load through SystemJS, never as module scripts: the module-preload polyfill would
+    // only add a document-wide mutation observer to the first download.
+    modulePreload: { polyfill: false },
     outDir: process.env.VTP_OUT_DIR ?? 'dist',
     cssTarget: 'chrome53',
     sourcemap: false,
     reportCompressedSize: false,
-    ...(testPages(mode) ? { rollupOptions: { input: testPages(mode)! } } : {}),
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: sideEffectsOf },
+      ...(testPages(mode) ? { input: testPages(mode)! } : {}),
+    },
   },
 }));

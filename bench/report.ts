@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
+import { format, resolveConfig } from 'prettier';
 import type { Figure } from './stats.ts';
 
 export interface Judged extends Figure {
@@ -113,12 +114,15 @@ function chromiumVersion(path: string | undefined): string {
   }
 }
 
-/** Writes docs/performance.md and its charts from the figures of one run. */
-export function writeReport(
+/**
+ * Writes docs/performance.md and its charts from the figures of one run, in the repository's own
+ * formatting so that the format check passes on the written sheet.
+ */
+export async function writeReport(
   root: string,
   figures: readonly Judged[],
   context: { chromium?: string | undefined; failedBenches: readonly string[] },
-): void {
+): Promise<void> {
   const dir = join(root, 'docs', 'performance');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
@@ -153,7 +157,8 @@ export function writeReport(
     '',
     ...charts.flatMap((c) => [c, '']),
   ].join('\n');
-  writeFileSync(join(root, 'docs', 'performance.md'), text);
+  const sheet = join(root, 'docs', 'performance.md');
+  writeFileSync(sheet, await format(text, { ...(await resolveConfig(sheet)), filepath: sheet }));
   // Charts of figures no longer measured would otherwise linger.
   for (const f of readdirSync(dir)) if (!groups.has(f.replace(/\.svg$/, ''))) rmSync(join(dir, f));
 }

@@ -57,7 +57,7 @@ try {
     } catch {
       chromium = undefined;
     }
-    writeReport(join(dir, '..'), figures, { chromium, failedBenches });
+    await writeReport(join(dir, '..'), figures, { chromium, failedBenches });
     console.log('wrote docs/performance.md');
   }
   if (missed.length > 0 || failedBenches.length > 0) process.exitCode = 1;

@@ -66,6 +66,9 @@ export const liveIdBase = 1001;
 export const movieIdBase = 20001;
 export const seriesIdBase = 301;
 export const episodeIdBase = 1_000_000;
+/** The long series' episodes: its eight seasons do not fit the 100 ids each series has above. */
+export const longEpisodeIdBase = 900_000;
+const longSeriesIndex = demoIds.series.long - seriesIdBase;
 
 const epoch = 1_735_689_600; // 2025-01-01T00:00:00Z, the newest "added" time
 
@@ -79,9 +82,8 @@ function blockOf(counts: readonly number[], index: number): number {
   return -1;
 }
 
-function castOf(seed: number): number[] {
+function castOf(seed: number, size: number = 3 + (hash(seed, 12) % 3)): number[] {
   const first = hash(seed, 11) % actorCount;
-  const size = 3 + (hash(seed, 12) % 3);
   const out: number[] = [];
   for (let k = 0; k < size; k++) out.push((first + k * 7) % actorCount);
   return out;
@@ -248,6 +250,12 @@ export class DemoCatalog {
         { key: '1', number: 1, episodes: 8 },
         { key: 'Especiais', number: 0, episodes: 2 },
       ];
+    } else if (index === longSeriesIndex) {
+      seasons = Array.from({ length: 8 }, (_, s) => ({
+        key: String(s + 1),
+        number: s + 1,
+        episodes: 12,
+      }));
     } else {
       const count = index === 1 ? 3 : 1 + (hash(index, 31) % 4);
       seasons = Array.from({ length: count }, (_, s) => ({
@@ -267,7 +275,7 @@ export class DemoCatalog {
       categoryId: seriesCategories[block]!.id,
       year,
       rating: index % 7 === 2 ? '0' : String(5 + (hash(index, 34) % 5)),
-      cast: castOf(index * 2 + 2),
+      cast: index === longSeriesIndex ? castOf(index * 2 + 2, 20) : castOf(index * 2 + 2),
       director: actorCount + (hash(index, 35) % demoDirectors.length),
       genre: seriesGenres[block]!,
       plot: plotOf(index * 2 + 2),
@@ -285,6 +293,7 @@ export class DemoCatalog {
   }
 
   episodeId(series: Series, season: SeasonDef, num: number): number {
+    if (series.index === longSeriesIndex) return longEpisodeIdBase + season.number * 100 + num;
     return episodeIdBase + series.index * 100 + season.number * 20 + num;
   }
 
@@ -304,6 +313,16 @@ export class DemoCatalog {
   }
 
   episodeById(id: number): EpisodeRef | undefined {
+    if (id >= longEpisodeIdBase && id < episodeIdBase) {
+      const series = this.seriesAt(longSeriesIndex);
+      if (series.index >= this.seriesCount) return undefined;
+      const season = series.seasons.find(
+        (s) => s.number === Math.floor((id - longEpisodeIdBase) / 100),
+      );
+      const num = (id - longEpisodeIdBase) % 100;
+      if (!season || num < 1 || num > season.episodes) return undefined;
+      return this.episodes(series, season)[num - 1];
+    }
     const rest = id - episodeIdBase;
     if (!Number.isInteger(rest) || rest < 0) return undefined;
     const series = this.seriesAt(Math.floor(rest / 100));

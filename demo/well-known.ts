@@ -91,6 +91,8 @@ export const demoIds = {
     outOfOrder: 301,
     /** Three seasons in order; its first episode is the HLS film with tracks. */
     inOrder: 302,
+    /** Eight seasons of twelve episodes and twenty cast names: the long detail screen. */
+    long: 303,
   },
   episode: {
     /** Season 1, episode 1 of series 301 (plays the MP4). */

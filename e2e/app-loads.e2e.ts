@@ -6,7 +6,7 @@ describe('the built app', () => {
 
   it('loads with no console error and no failed request, over the background picture', async () => {
     const { page, server, consoleLog, failedRequests } = browser();
-    const pictureLoaded = page.waitForResponse((r) => r.url().endsWith('/menu-bg.jpg') && r.ok());
+    const pictureLoaded = page.waitForResponse((r) => r.url().endsWith('/menu-bg.webp') && r.ok());
     await page.goto(`${server.url}/`);
     await pictureLoaded;
     const layer = page.locator('.background-layer');
@@ -14,10 +14,10 @@ describe('the built app', () => {
     const backgroundImage = await layer.evaluate(
       (el) => getComputedStyle(el, '::before').backgroundImage,
     );
-    expect(backgroundImage).toContain('menu-bg.jpg');
+    expect(backgroundImage).toContain('menu-bg.webp');
     const natural = await page.evaluate(async () => {
       const img = new Image();
-      img.src = './menu-bg.jpg';
+      img.src = './menu-bg.webp';
       await img.decode();
       return { w: img.naturalWidth, h: img.naturalHeight };
     });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoIds, demoTmdb } from '../demo/catalog.ts';
 import { press, screenshot, useBrowser } from './harness.ts';
+import type { RemoteAction } from './keys.ts';
 import { focusCard, openTile, waitForFirstCategory } from './browse-steps.ts';
 import {
   currentPath,
@@ -239,7 +240,53 @@ describe('the detail screen, keys only', () => {
     await page.unrouteAll({ behavior: 'wait' });
     await page.setViewportSize({ width: 1920, height: 1080 });
   });
+
+  it('eight seasons, twelve episodes and twenty names: the arrows walk buttons, seasons, episodes and cast', async () => {
+    const { page, server } = browser();
+    await signedIn(page, server.url);
+    await openWith(
+      page,
+      server.url,
+      '/detail',
+      { uid: `series:${demoIds.series.long}` },
+      { tmdbOff: true },
+    );
+    await waitForFocusedText(page, 'Favoritar');
+    for (const [key, lands] of longSeriesWalk) {
+      await press(page, key);
+      // The name is the focused element's last line (a cast entry shows its initial above it).
+      await expect.poll(() => focusedText(page).then((t) => t.split('\n').pop())).toBe(lands);
+    }
+    expect(await texts(page, '.detail-seasons .btn.primary')).toEqual(['Temp 8']);
+  });
 });
+
+/** Keys pressed on the long series' detail and where each leaves the focus, in order. */
+const ep = (code: string, name: string) => `Redação Aurora - ${code} - ${name}`;
+const longSeriesWalk: [RemoteAction, string][] = [
+  ['DOWN', 'Temp 1'],
+  ...[2, 3, 4, 5, 6, 7, 8].map((n): [RemoteAction, string] => ['RIGHT', `Temp ${n}`]),
+  // Nothing further right; Enter chooses the season and the focus stays.
+  ['RIGHT', 'Temp 8'],
+  ['ENTER', 'Temp 8'],
+  ['DOWN', ep('S08E04', 'Sem Volta')],
+  ['LEFT', ep('S08E03', 'Velhos Amigos')],
+  ['DOWN', ep('S08E07', 'A Carta')],
+  ['DOWN', ep('S08E11', 'Sem Volta')],
+  ['DOWN', 'Isabela Torres'],
+  ['RIGHT', 'Gustavo Paiva'],
+  ['DOWN', 'Helena Prado'],
+  ['LEFT', 'Samuel Aragão'],
+  ['UP', 'Isabela Torres'],
+  ['UP', ep('S08E11', 'Sem Volta')],
+  ['RIGHT', ep('S08E12', 'A Escolha')],
+  ['UP', ep('S08E08', 'Noite de Festa')],
+  ['UP', ep('S08E04', 'Sem Volta')],
+  ['UP', 'Temp 8'],
+  ['UP', 'Favoritar'],
+  // Left of the first button lies only the cast's first names, further down.
+  ['LEFT', 'Tiago Moura'],
+];
 
 describe('the detail screen and the film database', () => {
   const browser = useBrowser();

@@ -207,21 +207,44 @@ describe('a refresh against a hostile guide keeps the guide in force, keys only'
     { file: 'latin1.xml', told: null },
   ];
 
-  it('cut gzip, XML broken half-way, other channels only, an HTML page, another encoding', async () => {
-    const { page, server } = browser();
-    let hostile = '';
+  /**
+   * Signs in on the static playlist, whose header names /guide/guia.xml.gz, with a fault-lab guide
+   * answering there once `hostile` names one; gives the programmes the grid shows meanwhile.
+   */
+  async function signInWithGoodGuide(page: Page, serverUrl: string) {
+    const guide = { hostile: '' };
     await page.route('**/guide/guia.xml.gz', (route) =>
-      hostile ? route.continue({ url: `${server.url}/guide/falhas/${hostile}` }) : route.continue(),
+      guide.hostile
+        ? route.continue({ url: `${serverUrl}/guide/falhas/${guide.hostile}` })
+        : route.continue(),
     );
-    await openSignedOut(page, server.url);
-    await signInM3u(page, `${server.url}${demoPlaylists.static}`);
+    await openSignedOut(page, serverUrl);
+    await signInM3u(page, `${serverUrl}${demoPlaylists.static}`);
     await openGuide(page);
     const good = await cellsShown(page);
     expect(Object.keys(good).length).toBeGreaterThan(8);
     await press(page, 'BACK');
+    return { guide, good };
+  }
+
+  /** The grid still shows the programmes it showed before the refresh (the clock may have moved
+   * the view on by a column meanwhile: the cells both show are compared). */
+  async function expectSameGrid(page: Page, good: Record<string, string>, label: string) {
+    await openGuide(page);
+    const after = await cellsShown(page);
+    const both = Object.keys(after).filter((k) => k in good);
+    expect(both.length, label).toBeGreaterThan(8);
+    for (const k of both) expect(after[k], `${label} ${k}`).toBe(good[k]);
+    await screenshot(page, `guide-fault-${label.replace(/\..*$/, '')}-grid`);
+    await press(page, 'BACK');
+  }
+
+  it('cut gzip, XML broken half-way, other channels only, an HTML page, another encoding', async () => {
+    const { page, server } = browser();
+    const { guide, good } = await signInWithGoodGuide(page, server.url);
 
     for (const { file, told } of cases) {
-      hostile = file;
+      guide.hostile = file;
       await openGuideSettings(page);
       const before = server.requests().length;
       await press(page, 'ENTER');
@@ -247,15 +270,26 @@ describe('a refresh against a hostile guide keeps the guide in force, keys only'
       await screenshot(page, `guide-fault-${file.replace(/\..*$/, '')}-settings`);
 
       await press(page, 'BACK');
-      await openGuide(page);
-      // The grid still shows the programmes it showed before the refresh (the clock may have
-      // moved the view on by a column meanwhile: the cells both show are compared).
-      const after = await cellsShown(page);
-      const both = Object.keys(after).filter((k) => k in good);
-      expect(both.length, file).toBeGreaterThan(8);
-      for (const k of both) expect(after[k], `${file} ${k}`).toBe(good[k]);
-      await screenshot(page, `guide-fault-${file.replace(/\..*$/, '')}-grid`);
-      await press(page, 'BACK');
+      await expectSameGrid(page, good, file);
     }
   });
+
+  // The download's silence limit is 20 s: this case waits for it once.
+  it('a guide server that accepts and never answers: given up at its time limit, told, the guide kept', async () => {
+    const { page, server } = browser();
+    const { guide, good } = await signInWithGoodGuide(page, server.url);
+    guide.hostile = 'mudo.xml';
+    await openGuideSettings(page);
+    await press(page, 'ENTER');
+    await expect.poll(() => server.hangingRequests(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() => guideLines(page), { timeout: 45_000 })
+      .toContain('O servidor do guia parou de responder.');
+    // The request was given up, not left open.
+    await expect.poll(() => server.hangingRequests()).toBe(0);
+    expect(await guideLines(page)).toMatch(/Guia: \d+ de \d+ canais/);
+    await screenshot(page, 'guide-fault-mudo-settings');
+    await press(page, 'BACK');
+    await expectSameGrid(page, good, 'mudo.xml');
+  }, 120_000);
 });

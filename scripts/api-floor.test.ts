@@ -13,6 +13,10 @@ describe('scanCode', () => {
     { code: 'let c=new AbortController;c.abort()', found: ['AbortController'] },
     { code: 'return Object.hasOwn(o,k)', found: ['Object.hasOwn'] },
     { code: 'let r=new Intl.PluralRules("pt-BR")', found: ['Intl.PluralRules'] },
+    {
+      code: 'Object.fromEntries(x);s.padEnd(4);p.finally(f)',
+      found: ['String.prototype.padEnd', 'Promise.prototype.finally', 'Object.fromEntries'],
+    },
   ])('names what the TV engines lack: $found', ({ code, found }) => {
     expect(names(code)).toEqual(found);
   });
@@ -22,13 +26,17 @@ describe('scanCode', () => {
     ['a typeof test of the method', 'typeof e.flat==`function`?e.flat():[].concat.apply([],e)'],
     ['a read off self', 'if(self.fetch&&self.AbortController&&self.ReadableStream)x()'],
     ['an `in` test', 'if("ResizeObserver"in window)new ResizeObserver(f)'],
-    ['a polyfilled member', 'Object.fromEntries(x);s.padStart(2,"0");p.finally(f)'],
+    ['a polyfilled member', 'Object.values(x);s.padStart(2,"0");queueMicrotask(f)'],
     ['a property of our own that shares a name', 'o.flatten(x);e.atom;t.flattened'],
     [
       "react-router's framework-mode links",
       'return e.links?e.links():[]}return[]});return function(t){return e.apply(this,arguments)}}()))).flat(1).filter(cf)',
     ],
     ["React's view transitions", '(n?Promise.allSettled([n.finished,t]):t).then(a,a)'],
+    [
+      "React's view transitions' end",
+      'void 0&&e.finished.finally(n);u.finished.finally(function(){})',
+    ],
   ])('lets %s pass', (_label, code) => {
     expect(names(code)).toEqual([]);
   });

@@ -6,8 +6,8 @@ import { join, relative } from 'node:path';
  * `scripts/tv-polyfills.js` does not supply. A built chunk may name one only behind a feature
  * test (`typeof X`, `typeof o.method`, `"X" in o`, or a global read off `self`/`window`, which
  * gives undefined instead of throwing), or at a place listed in `offPath` below.
- * What the polyfill file supplies (Object.values/entries/fromEntries, padStart/padEnd,
- * Promise.prototype.finally, queueMicrotask, globalThis) is not listed.
+ * What the polyfill file supplies (Object.values/entries, padStart, queueMicrotask, globalThis)
+ * is not listed.
  */
 export interface FloorRule {
   /** The built-in, as the report names it. */
@@ -37,10 +37,13 @@ export const floorRules: readonly FloorRule[] = [
   member('Array.prototype.findLastIndex', 'findLastIndex', 97),
   member('Array.prototype.toSorted', 'toSorted', 110),
   member('Array.prototype.toReversed', 'toReversed', 110),
+  member('String.prototype.padEnd', 'padEnd', 57),
+  member('Promise.prototype.finally', 'finally', 63),
   member('String.prototype.replaceAll', 'replaceAll', 85),
   member('String.prototype.matchAll', 'matchAll', 73),
   member('String.prototype.trimStart', 'trimStart', 66),
   member('String.prototype.trimEnd', 'trimEnd', 66),
+  global('Object.fromEntries', 73),
   global('Object.hasOwn', 93),
   global('Promise.allSettled', 76),
   global('Promise.any', 85),
@@ -67,6 +70,11 @@ export const offPath: readonly { rule: string; before?: RegExp; after?: RegExp; 
     rule: 'Promise.allSettled',
     after: /^Promise\.allSettled\(\[[\w$]+\.finished,/,
     why: "React's view transitions, which run only where document.startViewTransition exists",
+  },
+  {
+    rule: 'Promise.prototype.finally',
+    before: /\.finished$/,
+    why: "React's view transitions (the transition's finished promise), as above",
   },
 ];
 

@@ -11,14 +11,8 @@ interface ObjectConstructor {
   values(o: object): unknown[];
   entries<T>(o: { [s: string]: T } | ArrayLike<T>): [string, T][];
   entries(o: object): [string, unknown][];
-  fromEntries<T = unknown>(entries: Iterable<readonly [PropertyKey, T]>): { [k: string]: T };
 }
 
 interface String {
   padStart(maxLength: number, fillString?: string): string;
-  padEnd(maxLength: number, fillString?: string): string;
-}
-
-interface Promise<T> {
-  finally(onfinally?: (() => void) | null): Promise<T>;
 }

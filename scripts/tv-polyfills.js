@@ -1,5 +1,7 @@
-/* Runtime pieces that Chromium 53 (webOS 4) and 56 (Tizen 4) lack and our code or React may call.
- * Kept to the few we need, in ES5, and inlined before the first script runs. */
+/* Runtime pieces that Chromium 53 (webOS 4) and 56 (Tizen 4) lack and that a shipped chunk calls
+ * unguarded: only those. Written in ES5, minified at build time and inlined before the first
+ * script runs. (padStart is called by the MPEG-TS player's codec strings; the rest by our code
+ * and the focus navigator.) */
 (function () {
   var g = typeof globalThis === 'object' ? globalThis : self;
   if (typeof globalThis !== 'object') g.globalThis = g;
@@ -17,43 +19,13 @@
       return o[k];
     });
   });
-  define(Object, 'fromEntries', function (it) {
-    var out = {};
-    Array.from(it, function (kv) {
-      out[kv[0]] = kv[1];
-    });
-    return out;
-  });
-  function pad(s, len, fill, atStart) {
-    s = String(s);
+  define(String.prototype, 'padStart', function (len, fill) {
+    var s = String(this);
     fill = fill === undefined ? ' ' : String(fill);
     if (s.length >= len || fill === '') return s;
-    var need = len - s.length,
-      p = '';
-    while (p.length < need) p += fill;
-    p = p.slice(0, need);
-    return atStart ? p + s : s + p;
-  }
-  define(String.prototype, 'padStart', function (len, fill) {
-    return pad(this, len, fill, true);
-  });
-  define(String.prototype, 'padEnd', function (len, fill) {
-    return pad(this, len, fill, false);
-  });
-  define(Promise.prototype, 'finally', function (fn) {
-    var P = this.constructor;
-    return this.then(
-      function (v) {
-        return P.resolve(fn()).then(function () {
-          return v;
-        });
-      },
-      function (e) {
-        return P.resolve(fn()).then(function () {
-          throw e;
-        });
-      }
-    );
+    var p = '';
+    while (p.length < len - s.length) p += fill;
+    return p.slice(0, len - s.length) + s;
   });
   define(g, 'queueMicrotask', function (fn) {
     Promise.resolve()

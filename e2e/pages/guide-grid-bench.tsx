@@ -3,16 +3,16 @@
  * the stores, the navigator and the key layers, fed by an in-page content source of `?channels=`
  * live channels (2,000 by default) and a guide in force of programmes of 20 to 90 minutes for
  * each, from 2 h back to 3 days ahead. `?view=bare` draws the same visible cells (same markup and
- * CSS: the header, the time row, eight rows of the channels on screen) with plain React, no
- * navigator and no stores, and moves its focused cell along a row by index.
- * `window.guideGrid` answers each step's time, from its trigger to the end of the frame that shows it,
- * and counts the presses after whose frame the focused cell was off screen.
+ * CSS: the header, the time row, eight rows of the channels on screen with their logos' stand-in,
+ * the hints) with plain React, no navigator and no stores, and moves its focused cell along a row
+ * by index. `window.guideGrid` answers each step's time, from its trigger to the end of the frame
+ * that shows it, and counts the presses after whose frame the focused cell was off screen.
  */
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import '../../src/ui/index.ts';
-import { startFocusNavigator } from '../../src/ui/index.ts';
+import { Icon, startFocusNavigator } from '../../src/ui/index.ts';
 import { installKeyDispatcher } from '../../src/shell/keys/index.ts';
 import {
   createStores,
@@ -292,7 +292,9 @@ if (view === 'app') {
                 className={row === v.row ? 'guide-row guide-row-focused' : 'guide-row'}
               >
                 <div className="guide-channel">
-                  <span className="guide-logo guide-logo-none" />
+                  <span className="guide-logo guide-logo-none">
+                    <Icon name="tv" size={20} />
+                  </span>
                   <span className="guide-num">{String(item.num)}</span>
                   <span className="guide-name">{item.name}</span>
                 </div>
@@ -324,6 +326,16 @@ if (view === 'app') {
                 </div>
               </div>
             ))}
+          </div>
+          <div className="row guide-hints dim">
+            <span>OK: assistir ou detalhes</span>
+            <span>CH+/CH−: página</span>
+            <span>
+              <span className="guide-dot guide-dot-red" /> dia anterior
+            </span>
+            <span>
+              <span className="guide-dot guide-dot-green" /> próximo dia
+            </span>
           </div>
         </div>
       </div>

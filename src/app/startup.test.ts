@@ -11,7 +11,7 @@ vi.mock('../shell/platform/profile.ts', () => ({
   registerTvKeys: () => log.push('tv keys'),
 }));
 vi.mock('../shell/platform/secret-store.ts', () => ({
-  chooseSecretStore: () => (log.push('secret store'), { kind: 'secrets' }),
+  chooseSecretStore: () => (log.push('secret store'), { kind: 'secrets', warm: () => undefined }),
 }));
 vi.mock('../shell/platform/native-app.ts', () => ({
   bridgeNativeBackButton: () => log.push('back-button bridge'),
@@ -46,6 +46,7 @@ vi.mock('./route-table.tsx', () => ({
     await Promise.resolve();
     log.push('home chunk');
   },
+  preloadSignIn: () => Promise.resolve(),
 }));
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({

@@ -19,9 +19,12 @@ import { bridgeNativeBackButton } from '../shell/platform/native-app.ts';
 import { installKeyDispatcher } from '../shell/keys/index.ts';
 import { paths } from '../shell/routes.ts';
 import { App } from './app.tsx';
-import { preloadRoute } from './route-table.tsx';
+import { preloadRoute, preloadSignIn } from './route-table.tsx';
 
-/** How long after the first screen the sources' code is fetched ahead of a sign-in. */
+/**
+ * How long after the first screen the code a sign-in needs (sources, protected store, the loading
+ * screen) is fetched.
+ */
 export const sourcesWarmUpMs = 1000;
 
 /**
@@ -45,13 +48,16 @@ export async function startApp(root: HTMLElement): Promise<void> {
   // code is fetched once the first screen is up, or at the sign-in should that come sooner.
   const storedSession = readSession(storage);
   const restoring = storedSession !== null;
+  const secrets = chooseSecretStore(profile);
+  // A restore may need the protected store: its code comes alongside the sources' code.
+  if (restoring) secrets.warm();
   const makeProvider: MakeProvider = restoring
     ? await loadSources()
     : (session) => deferredProvider(session, loadSources);
   await prepareStores({
     storage,
     storedSession,
-    secrets: chooseSecretStore(profile),
+    secrets,
     makeProvider,
     defaultTmdbKey: deploymentConfig.defaultTmdbKey,
   });
@@ -68,5 +74,10 @@ export async function startApp(root: HTMLElement): Promise<void> {
   // is reported once, by the route's error boundary.
   const reactRoot = createRoot(root, { onCaughtError: () => undefined });
   flushSync(() => reactRoot.render(createElement(App)));
-  if (!restoring) setTimeout(() => void loadSources().catch(() => undefined), sourcesWarmUpMs);
+  if (!restoring)
+    setTimeout(() => {
+      void loadSources().catch(() => undefined);
+      secrets.warm();
+      void preloadSignIn();
+    }, sourcesWarmUpMs);
 }

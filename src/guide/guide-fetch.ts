@@ -37,17 +37,26 @@ export function createGuideFetch(options: FetchGuideOptions = {}): GuideFetch {
     const controller = typeof AbortController === 'function' ? new AbortController() : null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut: (() => void) | undefined;
+    // Once the limit has passed, whatever the stopped request fails with is the silence.
+    let silent = false;
     const silence = new Promise<never>((_, reject) => {
       timedOut = () => {
+        silent = true;
+        reject(httpFailure('timeout'));
         try {
           controller?.abort();
         } catch {
           // Nothing left to stop.
         }
-        reject(httpFailure('timeout'));
       };
     });
     silence.catch(() => undefined);
+    const failure = (err: unknown) =>
+      silent
+        ? httpFailure('timeout')
+        : (err as { kind?: string }).kind
+          ? err
+          : httpFailure('network', err);
     const alive = () => {
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(() => timedOut?.(), idleMs);
@@ -68,7 +77,7 @@ export function createGuideFetch(options: FetchGuideOptions = {}): GuideFetch {
       ]);
     } catch (err) {
       stop();
-      throw (err as { kind?: string }).kind ? err : httpFailure('network', err);
+      throw failure(err);
     }
     if (res.status < 200 || res.status > 299) {
       stop();
@@ -96,7 +105,7 @@ export function createGuideFetch(options: FetchGuideOptions = {}): GuideFetch {
             return value;
           } catch (err) {
             stop();
-            throw (err as { kind?: string }).kind ? err : httpFailure('network', err);
+            throw failure(err);
           }
         },
         cancel() {
@@ -115,7 +124,7 @@ export function createGuideFetch(options: FetchGuideOptions = {}): GuideFetch {
               whole = new Uint8Array(await Promise.race([res.arrayBuffer(), silence]));
             } catch (err) {
               stop();
-              throw (err as { kind?: string }).kind ? err : httpFailure('network', err);
+              throw failure(err);
             }
             stop();
           }

@@ -184,3 +184,35 @@ describe('CatalogCache chunk text', () => {
     await expect(cache.getList('k')).resolves.toEqual(value);
   });
 });
+
+describe('CatalogCache lists told as they are read', () => {
+  it('tells each chunk but the last with the elements so far and the whole length', async () => {
+    const store = memoryStore();
+    const cache = createCatalogCache({ store });
+    const n = listChunkItems * 2 + 5;
+    const list = Array.from({ length: n }, (_, i) => i);
+    await cache.setList('k', list);
+    const told: [number, number, number][] = [];
+    const read = await cache.getList('k', (soFar, total) =>
+      told.push([soFar.length, total, soFar[soFar.length - 1] as number]),
+    );
+    expect(read).toEqual(list);
+    expect(told).toEqual([
+      [listChunkItems, n, listChunkItems - 1],
+      [listChunkItems * 2, n, listChunkItems * 2 - 1],
+    ]);
+  });
+
+  it('a list found damaged after parts were told is still a miss', async () => {
+    const store = memoryStore();
+    const cache = createCatalogCache({ store });
+    await cache.setList(
+      'k',
+      Array.from({ length: listChunkItems * 3 }, (_, i) => i),
+    );
+    store.data.delete([...store.data.keys()].find((k) => k.endsWith('.2'))!);
+    let told = 0;
+    await expect(cache.getList('k', () => told++)).resolves.toBeUndefined();
+    expect(told).toBe(2);
+  });
+});

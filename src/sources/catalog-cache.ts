@@ -19,9 +19,12 @@ export interface CatalogCache {
   /**
    * A list stored by `setList`, read and parsed a chunk at a time with pauses for the page in
    * between. `undefined` when none is stored, or when any chunk is missing, damaged or of another
-   * write: a list is answered whole or not at all.
+   * write: a list is answered whole or not at all. `part`, when given, is called after each
+   * chunk with the elements read so far (one array, growing until the call ends: copy what is
+   * kept) and the length the head gives; a list that turns out a miss later still answers
+   * `undefined`.
    */
-  getList(key: string): Promise<unknown[] | undefined>;
+  getList(key: string, part?: ListPart): Promise<unknown[] | undefined>;
   /**
    * Stores a list as chunk records of `listChunkItems` elements, then a head record naming them.
    * Until the head is written the earlier list (if any) stays in force; when a chunk cannot be
@@ -31,6 +34,9 @@ export interface CatalogCache {
    */
   setList(key: string, list: readonly unknown[], options?: SetListOptions): Promise<void>;
 }
+
+/** Told after each chunk of a list read: the elements so far, and how many the list has. */
+export type ListPart = (soFar: readonly unknown[], total: number) => void;
 
 export interface SetListOptions {
   /** Asked before the list is put in force; false abandons the write. */
@@ -240,7 +246,7 @@ export function createCatalogCache(options: CatalogCacheOptions = {}): CatalogCa
       removals = run;
       return run;
     },
-    async getList(key) {
+    async getList(key, part) {
       // Reads still under way when the list turns out a miss: their failures concern nobody.
       const ahead: Promise<string | null | undefined>[] = [];
       const drop = () => {
@@ -262,9 +268,10 @@ export function createCatalogCache(options: CatalogCacheOptions = {}): CatalogCa
           ahead.push(read(i + readAhead));
           if (typeof text !== 'string') return undefined;
           await slicer.pause();
-          const part: unknown = JSON.parse(text);
-          if (!Array.isArray(part)) return undefined;
-          for (let k = 0; k < part.length; k++) out.push(part[k]);
+          const chunk: unknown = JSON.parse(text);
+          if (!Array.isArray(chunk)) return undefined;
+          for (let k = 0; k < chunk.length; k++) out.push(chunk[k]);
+          if (part && out.length < head.n) part(out, head.n);
         }
         return out.length === head.n ? out : undefined;
       } catch {

@@ -35,7 +35,8 @@ export function deferredProvider(session: Session, load: () => Promise<ProviderF
     },
     authenticate: () => ready().then((p) => p.authenticate()),
     listCategories: (kind) => ready().then((p) => p.listCategories(kind)),
-    listItems: (kind, categoryId) => ready().then((p) => p.listItems(kind, categoryId)),
+    listItems: (kind, categoryId, progress) =>
+      ready().then((p) => p.listItems(kind, categoryId, progress)),
     refresh: (kind) => {
       if (real) real.refresh(kind);
       else

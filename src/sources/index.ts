@@ -5,6 +5,7 @@ export type {
   ContentItem,
   Episode,
   Kind,
+  ListProgress,
   M3uAccount,
   MediaInfo,
   PlaylistEntry,

@@ -19,6 +19,11 @@ export interface SlicedJsonOptions {
    * batch is parsed, so the parsed elements are dropped young.
    */
   each?: (element: unknown) => unknown;
+  /**
+   * Told after each batch of a top-level list but the last, with the list so far (one array,
+   * growing until the parse ends: copy what is kept).
+   */
+  batch?: (soFar: readonly unknown[]) => void;
 }
 
 const QUOTE = 34;
@@ -100,6 +105,7 @@ export async function parseJsonSliced(
       if (list.length === 0) throw syntaxError('missing list element');
       keep(list);
       batchStart = end + 1;
+      options.batch?.(out);
     };
     while (i < n && !closed) {
       if (inText) {

@@ -4,6 +4,7 @@
  */
 import { playlistArchiveUrl } from './catchup.ts';
 import { isStreamAddress } from './clean-fields.ts';
+import { arrivalTeller } from './list-progress.ts';
 import { withCredentials } from './m3u-credentials.ts';
 import { emptyMediaInfo, orderSeasons } from './media-info.ts';
 import type { Playlist } from './m3u-reader.ts';
@@ -13,6 +14,7 @@ import type {
   CatalogKind,
   Category,
   ContentItem,
+  ListProgress,
   M3uAccount,
   PlaylistEntry,
   Provider,
@@ -121,7 +123,11 @@ export class M3uProvider implements Provider {
     return categories.sort((a, b) => compareNames(a.name, b.name));
   }
 
-  async listItems(kind: CatalogKind, categoryId?: string | null): Promise<ContentItem[]> {
+  async listItems(
+    kind: CatalogKind,
+    categoryId?: string | null,
+    progress?: ListProgress,
+  ): Promise<ContentItem[]> {
     const slicer = new Slicer();
     let entries = await this.ofKind(kind, slicer);
     if (categoryId) {
@@ -131,7 +137,14 @@ export class M3uProvider implements Provider {
         slicer,
       );
     }
-    return mapSliced(entries, (entry, i) => itemOf(kind, entry, i), slicer);
+    const tell = arrivalTeller(progress, () => true);
+    const total = entries.length;
+    return mapSliced(
+      entries,
+      (entry, i) => itemOf(kind, entry, i),
+      slicer,
+      tell && ((soFar) => tell(soFar, total)),
+    );
   }
 
   refresh(_kind: CatalogKind): void {

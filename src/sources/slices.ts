@@ -79,23 +79,28 @@ export class Slicer {
 
 /**
  * `f` applied to every element, in order, in slices; the results that are not `undefined` are
- * kept. `f` is called with the element and its index in `list`.
+ * kept. `f` is called with the element and its index in `list`. `step`, when given, is told the
+ * results so far (one array, growing until the map ends) before each pause.
  */
 export async function mapSliced<T, R>(
   list: readonly T[],
   f: (value: T, index: number) => R | undefined,
   slicer: Slicer = new Slicer(),
+  step?: (soFar: readonly R[]) => void,
 ): Promise<R[]> {
   const out: R[] = [];
   const n = list.length;
-  const step = 256;
+  const each = 256;
   for (let i = 0; i < n;) {
-    const end = Math.min(n, i + step);
+    const end = Math.min(n, i + each);
     for (; i < end; i++) {
       const r = f(list[i]!, i);
       if (r !== undefined) out.push(r);
     }
-    if (i < n) await slicer.pause();
+    if (i < n && slicer.due()) {
+      step?.(out);
+      await slicer.pause();
+    }
   }
   return out;
 }

@@ -158,6 +158,21 @@ export interface NewestTitles {
   readonly total: number;
 }
 
+/**
+ * Told while a long list is still arriving (read from the catalog cache a chunk at a time, or
+ * parsed from the server's answer a batch at a time), so a screen can draw its first items before
+ * the whole list is in. The call's promise still answers the whole list.
+ */
+export interface ListProgress {
+  /**
+   * The items arrived so far, in list order (a new array each time, never changed afterwards),
+   * and the length of the whole list when it is known (a stored list knows it). Told at the first
+   * part and then each time the arrived items have doubled; not told for a list answered at once.
+   * A stored list found damaged part-way is read again from the server, whose parts follow.
+   */
+  arrived(items: readonly ContentItem[], total: number | undefined): void;
+}
+
 export interface Provider {
   readonly source: 'xtream' | 'm3u';
   readonly account: Account;
@@ -165,7 +180,11 @@ export interface Provider {
   authenticate(): Promise<Record<string, unknown>>;
   listCategories(kind: CatalogKind): Promise<Category[]>;
   /** The whole list of a kind when `categoryId` is absent or "". */
-  listItems(kind: CatalogKind, categoryId?: string | null): Promise<ContentItem[]>;
+  listItems(
+    kind: CatalogKind,
+    categoryId?: string | null,
+    progress?: ListProgress,
+  ): Promise<ContentItem[]>;
   /**
    * The `count` newest titles of a kind's whole list that have a picture (newest first, by the
    * order of `newestFirst`), and the length of that list; answered where it can be without

@@ -72,6 +72,9 @@ function categoryParam(categoryId: Scalar | null | undefined): string {
  */
 export type ListElementMap = (element: unknown) => unknown;
 
+/** Told as a list answer is parsed, with its elements so far (see `SlicedJsonOptions.batch`). */
+export type ListBatch = (soFar: readonly unknown[]) => void;
+
 export interface XtreamClientOptions {
   http?: HttpClient;
 }
@@ -108,13 +111,21 @@ export class XtreamClient {
   }
 
   /** One GET of a player-API address, failing on a non-success status, within the time limit. */
-  async request(action: string, extra = '', each?: ListElementMap): Promise<unknown> {
+  async request(
+    action: string,
+    extra = '',
+    each?: ListElementMap,
+    batch?: ListBatch,
+  ): Promise<unknown> {
     if (this.hostError) throw this.hostError;
     const res = await this.http.get(this.apiUrl(action, extra), { timeoutMs: xtreamTimeoutMs });
     if (res.status < 200 || res.status > 299) throw new Error(`Xtream HTTP ${res.status}`);
     // A whole catalog is tens of megabytes: parsed in slices, the page keeps answering keys.
     try {
-      return await parseJsonSliced(bodyParts(res), each ? { each } : {});
+      return await parseJsonSliced(bodyParts(res), {
+        ...(each ? { each } : {}),
+        ...(batch ? { batch } : {}),
+      });
     } catch (err) {
       if (err instanceof SyntaxError) throw new Error(invalidAnswerText);
       throw err;
@@ -144,16 +155,28 @@ export class XtreamClient {
     return this.request('get_series_categories');
   }
 
-  getLiveStreams(categoryId?: Scalar | null, each?: ListElementMap): Promise<unknown> {
-    return this.request('get_live_streams', categoryParam(categoryId), each);
+  getLiveStreams(
+    categoryId?: Scalar | null,
+    each?: ListElementMap,
+    batch?: ListBatch,
+  ): Promise<unknown> {
+    return this.request('get_live_streams', categoryParam(categoryId), each, batch);
   }
 
-  getVodStreams(categoryId?: Scalar | null, each?: ListElementMap): Promise<unknown> {
-    return this.request('get_vod_streams', categoryParam(categoryId), each);
+  getVodStreams(
+    categoryId?: Scalar | null,
+    each?: ListElementMap,
+    batch?: ListBatch,
+  ): Promise<unknown> {
+    return this.request('get_vod_streams', categoryParam(categoryId), each, batch);
   }
 
-  getSeries(categoryId?: Scalar | null, each?: ListElementMap): Promise<unknown> {
-    return this.request('get_series', categoryParam(categoryId), each);
+  getSeries(
+    categoryId?: Scalar | null,
+    each?: ListElementMap,
+    batch?: ListBatch,
+  ): Promise<unknown> {
+    return this.request('get_series', categoryParam(categoryId), each, batch);
   }
 
   getSeriesInfo(seriesId: Scalar | null | undefined): Promise<unknown> {

@@ -20,6 +20,7 @@ import {
   type Fields,
 } from './fields.ts';
 import { buildMediaInfo, orderSeasons } from './media-info.ts';
+import { arrivalTeller } from './list-progress.ts';
 import { newestWithPicture, type NewestTitles } from './newest.ts';
 import type {
   Account,
@@ -27,6 +28,7 @@ import type {
   Category,
   ContentItem,
   Episode,
+  ListProgress,
   Scalar,
   Provider,
   SeriesDetails,
@@ -316,7 +318,11 @@ export class XtreamProvider implements Provider {
     return list;
   }
 
-  async listItems(kind: CatalogKind, categoryId?: string | null): Promise<ContentItem[]> {
+  async listItems(
+    kind: CatalogKind,
+    categoryId?: string | null,
+    progress?: ListProgress,
+  ): Promise<ContentItem[]> {
     const gen = this.generation[kind];
     await this.listCategories(kind);
     // Taken now: a refresh while the list is asked for starts a new map for the later calls.
@@ -330,7 +336,9 @@ export class XtreamProvider implements Provider {
       return inMemory;
     }
     const wanted = () => gen === this.generation[kind];
-    const cached = (await this.cache.getList(cacheKey)) as ContentItem[] | undefined;
+    // One teller for both reads: a damaged stored list's parts are not told twice.
+    const tell = arrivalTeller(progress, wanted);
+    const cached = (await this.cache.getList(cacheKey, tell)) as ContentItem[] | undefined;
     if (cached) {
       if (wanted()) this.hold(cacheKey, cached);
       return cached;
@@ -341,12 +349,13 @@ export class XtreamProvider implements Provider {
     // Records are turned into items batch by batch as the answer is parsed, so the whole server
     // records never pile up.
     const each = (r: unknown) => (isRecord(r) ? normalise(r, names) : undefined);
+    const batch = tell && ((soFar: readonly unknown[]) => tell(soFar));
     const answer =
       kind === 'live'
-        ? await this.client.getLiveStreams(category, each)
+        ? await this.client.getLiveStreams(category, each, batch)
         : kind === 'movie'
-          ? await this.client.getVodStreams(category, each)
-          : await this.client.getSeries(category, each);
+          ? await this.client.getVodStreams(category, each, batch)
+          : await this.client.getSeries(category, each, batch);
     const items = answerList(answer) as ContentItem[];
     if (wanted()) {
       this.hold(cacheKey, items);

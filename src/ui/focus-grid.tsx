@@ -53,6 +53,8 @@ export class GridFocusState implements GridFocus {
 
   /** Where arrows leaving the grid go, by side (see `FocusGridProps.exits`). */
   exits: GridExits = noExits;
+  /** Arrow moves from outside rank each cell (see `FocusGridProps.rankCells`). */
+  rankCells = false;
 
   constructor(readonly key: FocusKey) {}
 
@@ -110,11 +112,12 @@ export class GridFocusState implements GridFocus {
   }
 
   /**
-   * After the grid drew (with its exits as given now): the order is read again, and a focused
-   * cell that went is replaced.
+   * After the grid drew (with its exits and ranking as given now): the order is read again, and
+   * a focused cell that went is replaced.
    */
-  drawn(exits: GridExits): void {
+  drawn(exits: GridExits, rankCells = false): void {
     this.exits = exits;
+    this.rankCells = rankCells;
     this.order = null;
     this.replaceLost();
   }
@@ -255,6 +258,13 @@ export class GridFocusState implements GridFocus {
     return { ...r, top, y: top, bottom, height: bottom - top };
   }
 
+  cellRank(direction: Direction, from: FocusableComponentLayout): number | null {
+    if (!this.rankCells) return null;
+    let best = Infinity;
+    for (const cell of this.ordered()) best = Math.min(best, rank(direction, from, layoutOf(cell)));
+    return best;
+  }
+
   private box: { of: HTMLElement; box: HTMLElement | null } | null = null;
 
   /** The nearest ancestor that scrolls vertically, found once per grid element. */
@@ -309,6 +319,12 @@ export interface FocusGridProps {
   /** Where arrows leaving the grid go, by side; read at each press. */
   exits?: GridExits | undefined;
   className?: string | undefined;
+  /**
+   * Arrow moves from outside rank each cell as the navigator ranks elements registered one by
+   * one, and the focus comes to the nearest cell wherever it lies (for a small grid laid among
+   * other widgets); by default they rank the part of the grid that shows.
+   */
+  rankCells?: boolean | undefined;
   /** The cells (`Focusable`s drawn as the grid element's children), and anything else. */
   children?: ReactNode | undefined;
 }
@@ -324,13 +340,19 @@ export interface FocusGridProps {
  * the focused look, scroll into view, hover and click, Enter), except that a disabled cell is
  * still reached by the arrows. Draw no focusable widget inside a cell.
  */
-export function FocusGrid({ focusKey, exits = noExits, className, children }: FocusGridProps) {
+export function FocusGrid({
+  focusKey,
+  exits = noExits,
+  rankCells = false,
+  className,
+  children,
+}: FocusGridProps) {
   const parentKey = useContext(ParentKeyContext);
   const [{ grid, ref }] = useState(() => {
     const g = new GridFocusState(focusKey ?? focusRegistry.generatedKey());
     return { grid: g, ref: (el: HTMLElement | null) => g.setElement(el) };
   });
-  useLayoutEffect(() => grid.drawn(exits));
+  useLayoutEffect(() => grid.drawn(exits, rankCells));
   useEffect(() => {
     const registration = focusRegistry.registerGrid(grid, grid.el, parentKey);
     return () => focusRegistry.unregisterGrid(grid, registration);

@@ -1,3 +1,6 @@
+// The kit's shared style (colour roles, buttons, fields, the focus ring) comes with its
+// focusables, which every screen draws.
+import './kit.css';
 import {
   useContext,
   useEffect,

@@ -1,5 +1,3 @@
-import './kit.css';
-
 export {
   startFocusNavigator,
   stopFocusNavigator,

@@ -1,6 +1,5 @@
 import {
   FocusContext,
-  GetBoundingClientRectAdapter,
   SpatialNavigation,
   destroy,
   getCurrentFocusKey,
@@ -11,6 +10,7 @@ import {
   type FocusableComponentLayout,
   type NextFocusResolver,
 } from '@noriginmedia/norigin-spatial-navigation';
+
 import {
   catchUpLayouts,
   invalidateLayouts,
@@ -75,6 +75,11 @@ export interface GridFocus {
   update(focused: boolean): void;
   /** The part of the grid an arrow move into it is ranked against (null: its element's). */
   shownLayout(): FocusableComponentLayout | null;
+  /**
+   * For a grid whose cells are ranked one by one: the rank of its best cell for an arrow move
+   * from `from`; null for a grid ranked by its shown part.
+   */
+  cellRank(direction: Direction, from: FocusableComponentLayout): number | null;
 }
 
 /** A registered element as the registry holds it. */
@@ -93,6 +98,56 @@ interface Arrival {
 }
 
 function noop(): void {}
+
+const noRect = { x: 0, y: 0, left: 0, top: 0, width: 0, height: 0, right: 0, bottom: 0 };
+
+/**
+ * The library's rectangle of an element, measured (on the screen, as `getBoundingClientRect`
+ * gives it) only when the library reads it. The library takes a rectangle of every element it
+ * registers and of every element the focus comes to, and reads few of them: measured at once,
+ * the first of them forces the layout of a screen that is still being drawn, inside the task
+ * that draws it.
+ */
+function deferredLayout(component: FocusableComponent): Promise<FocusableComponentLayout> {
+  const node = component.node;
+  let rect: Omit<FocusableComponentLayout, 'node'> | null = null;
+  const read = () => {
+    if (!rect) {
+      if (node) {
+        catchUpLayouts();
+        rect = layoutOf(node);
+      } else rect = noRect;
+    }
+    return rect;
+  };
+  return Promise.resolve({
+    node,
+    get x() {
+      return read().x;
+    },
+    get y() {
+      return read().y;
+    },
+    get left() {
+      return read().left;
+    },
+    get top() {
+      return read().top;
+    },
+    get width() {
+      return read().width;
+    },
+    get height() {
+      return read().height;
+    },
+    get right() {
+      return read().right;
+    },
+    get bottom() {
+      return read().bottom;
+    },
+  });
+}
 
 /**
  * The one owner of the focus navigator: every call into the focus library goes through it, and it
@@ -126,7 +181,7 @@ export class FocusRegistry {
   start(): void {
     if (this.started) return;
     this.started = true;
-    init({ debug: false, visualDebug: false, layoutAdapter: GetBoundingClientRectAdapter });
+    init({ debug: false, visualDebug: false, layoutAdapter: { measureLayout: deferredLayout } });
     watchLayouts();
     window.addEventListener('mousemove', this.notePointer, true);
   }
@@ -370,8 +425,9 @@ export class FocusRegistry {
     for (const s of siblings) {
       if (s.focusKey === focusKey || !s.node) continue;
       const grid = this.grids.size > 0 ? this.grids.get(s.focusKey) : undefined;
-      const layout = (grid && grid.shownLayout()) ?? layoutOf(s.node);
-      const priority = rank(direction, current, layout);
+      const priority =
+        (grid && grid.cellRank(direction, current)) ??
+        rank(direction, current, (grid && grid.shownLayout()) ?? layoutOf(s.node));
       if (priority < bestPriority) {
         bestPriority = priority;
         best = s;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogKind, ContentItem } from '../../sources/index.ts';
+import type { CatalogKind, ContentItem, ListProgress } from '../../sources/index.ts';
 import { deviceFor } from '../../shell/index.ts';
 import { CatalogLists, limitLine, visibleList, type CatalogMode } from './catalog-logic.ts';
 
@@ -41,6 +41,28 @@ describe('visibleList', () => {
       'Noite Fria',
       'A NOITE',
       'Coracao Valente',
+    ]);
+  });
+
+  it('searches what has arrived, then the whole list when it is in', () => {
+    const whole = ['Noite A', 'Dia', 'Noite B', 'Tarde', 'Noite C'].map((n) => item(n));
+    const part = whole.slice(0, 2);
+    expect(names(visibleList(part, 'search', 'noite', 600))).toEqual(['Noite A']);
+    expect(names(visibleList(whole.slice(0, 4), 'search', 'noite', 600))).toEqual([
+      'Noite A',
+      'Noite B',
+    ]);
+    expect(names(visibleList(whole, 'search', 'noite', 600))).toEqual([
+      'Noite A',
+      'Noite B',
+      'Noite C',
+    ]);
+    // Another list of the same length and first item is not taken for a longer part.
+    const other = [whole[0]!, item('Noite X'), item('Noite Y')];
+    expect(names(visibleList(other, 'search', 'noite', 600))).toEqual([
+      'Noite A',
+      'Noite X',
+      'Noite Y',
     ]);
   });
 
@@ -87,14 +109,20 @@ function fakeProvider() {
     category: string | null;
     answer: (list: ContentItem[]) => void;
     fail: () => void;
+    progress: ListProgress | undefined;
   }[] = [];
   const refreshed: CatalogKind[] = [];
   return {
     asked,
     refreshed,
-    listItems(_kind: CatalogKind, category?: string) {
+    listItems(_kind: CatalogKind, category?: string | null, progress?: ListProgress) {
       return new Promise<ContentItem[]>((answer, fail) =>
-        asked.push({ category: category ?? null, answer, fail: () => fail(new Error('500')) }),
+        asked.push({
+          category: category ?? null,
+          answer,
+          fail: () => fail(new Error('500')),
+          progress,
+        }),
       );
     },
     refresh(kind: CatalogKind) {
@@ -108,23 +136,46 @@ function listsWith(favorites: ContentItem[] = []) {
   const shown: string[][] = [];
   const loading: boolean[] = [];
   let failures = 0;
+  const parts: string[] = [];
   const lists = new CatalogLists(
     provider,
     'movie',
     {
       loaded: (l) => shown.push(names(l)),
+      arriving: (l, total) => parts.push(`${names(l).join(',')} of ${total}`),
       loading: (on) => loading.push(on),
       failed: () => failures++,
     },
     () => favorites,
   );
   lists.open();
-  return { provider, lists, shown, loading, failures: () => failures };
+  return { provider, lists, shown, parts, loading, failures: () => failures };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('CatalogLists', () => {
+  it('draws the parts of the latest list as they arrive, then the whole', async () => {
+    const { provider, lists, shown, parts } = listsWith();
+    lists.load('cat', 'a');
+    lists.load('all', null);
+    const [cat, all] = provider.asked;
+    // The category's parts come after it was left: not drawn.
+    cat!.progress!.arrived([item('c1')], 3);
+    all!.progress!.arrived([item('x1')], 3);
+    all!.progress!.arrived([item('x1'), item('x2')], 3);
+    expect(parts).toEqual(['x1 of 3', 'x1,x2 of 3']);
+    all!.answer([item('x1'), item('x2'), item('x3')]);
+    await tick();
+    expect(shown).toEqual([['x1', 'x2', 'x3']]);
+    lists.close();
+    lists.open();
+    lists.load('cat', 'b');
+    lists.close();
+    provider.asked[2]!.progress!.arrived([item('b1')], undefined);
+    expect(parts).toHaveLength(2);
+  });
+
   it('shows only the latest wanted answer, while an earlier one still fills its cache', async () => {
     const { provider, lists, shown } = listsWith();
     lists.load('cat', 'a');

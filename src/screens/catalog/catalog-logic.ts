@@ -2,7 +2,13 @@
  * The catalog's rules without React: the kinds and modes it shows, the list drawn from the screen's
  * fields, the display limit and its line, and the lists loaded in one visit with their caches.
  */
-import type { CatalogKind, Category, ContentItem, Provider } from '../../sources/index.ts';
+import type {
+  CatalogKind,
+  Category,
+  ContentItem,
+  ListProgress,
+  Provider,
+} from '../../sources/index.ts';
 
 export type CatalogMode = 'search' | 'cat' | 'folder' | 'all' | 'fav';
 
@@ -37,13 +43,48 @@ export function limitLine(loadedCount: number, limit: number): string | null {
 
 /** Lower-cased names of a list, made once per list: every edit of a search reads them again. */
 const lowerNames = new WeakMap<readonly ContentItem[], string[]>();
+/** The list whose names were made last: a list arriving in parts extends it. */
+let lastNamed: readonly ContentItem[] = [];
+
+const lower = (item: ContentItem) => String(item.name ?? '').toLowerCase();
+
+/** Whether `list` begins with the whole of `before` (the parts of one list as it arrives). */
+function extendsList(list: readonly ContentItem[], before: readonly ContentItem[]): boolean {
+  const n = before.length;
+  if (n === 0 || list.length < n) return false;
+  // Parts are copies of one growing list: its ends and middle are the same items.
+  return list[0] === before[0] && list[n - 1] === before[n - 1] && list[n >> 1] === before[n >> 1];
+}
+
 function namesOf(list: readonly ContentItem[]): string[] {
   let names = lowerNames.get(list);
   if (!names) {
-    names = list.map((item) => String(item.name ?? '').toLowerCase());
+    const earlier = extendsList(list, lastNamed) ? lowerNames.get(lastNamed) : undefined;
+    if (earlier) {
+      names = earlier.slice();
+      for (let i = earlier.length; i < list.length; i++) names.push(lower(list[i]!));
+    } else {
+      names = list.map(lower);
+    }
     lowerNames.set(list, names);
   }
+  lastNamed = list;
   return names;
+}
+
+/**
+ * A function answering the list it is given, or the list it answered last when that holds the
+ * same items in the same order: a list arriving in parts draws the same first cards, and the
+ * grid is not handed a new list for them.
+ */
+export function sameListKeeper(): (next: readonly ContentItem[]) => readonly ContentItem[] {
+  let before: readonly ContentItem[] = [];
+  const same = (next: readonly ContentItem[]) => {
+    if (before.length !== next.length) return false;
+    for (let i = 0; i < next.length; i++) if (before[i] !== next[i]) return false;
+    return true;
+  };
+  return (next) => (same(next) ? before : (before = next));
 }
 
 /**
@@ -73,6 +114,11 @@ export function visibleList(
 export interface ListsReport {
   /** The wanted answer of the latest load. */
   loaded(list: readonly ContentItem[]): void;
+  /**
+   * The part of the latest load's list arrived so far, while the rest arrives (`total`: the whole
+   * list's length when known). `loaded` follows with the whole list, or `failed`.
+   */
+  arriving?(part: readonly ContentItem[], total: number | undefined): void;
   /** The screen's one loading flag: set when a request starts, cleared when any request ends. */
   loading(on: boolean): void;
   /** The latest load's request failed: nothing new is drawn, and the screen may offer a retry. */
@@ -171,10 +217,12 @@ export class CatalogLists {
   ): void {
     this.report.loading(true);
     this.asking = categoryId === null ? 'all' : `cat:${categoryId}`;
-    const request =
-      categoryId === null
-        ? this.provider.listItems(this.kind)
-        : this.provider.listItems(this.kind, categoryId);
+    const progress: ListProgress = {
+      arrived: (part, total) => {
+        if (run === this.run && !this.closed) this.report.arriving?.(part, total);
+      },
+    };
+    const request = this.provider.listItems(this.kind, categoryId ?? undefined, progress);
     request.then(
       (list) => {
         keep(list);

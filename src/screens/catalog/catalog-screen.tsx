@@ -32,6 +32,7 @@ import {
   catalogModes,
   kindLooks,
   limitLine,
+  sameListKeeper,
   visibleList,
   type CatalogMode,
 } from './catalog-logic.ts';
@@ -72,6 +73,11 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   const [categories, setCategories] = useState(noCategories);
   const [selected, setSelected] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(noItems);
+  /**
+   * While the list drawn is still arriving: the whole list's length when known (the line under
+   * the grid counts it), else the arrived length. Null once the list is whole.
+   */
+  const [arriving, setArriving] = useState<{ total: number | undefined } | null>(null);
   const [loading, setLoading] = useState(false);
   /**
    * The latest list asked for could not be had (cleared by the next list drawn). A list already
@@ -92,13 +98,25 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
       loaded: (list: readonly ContentItem[]) => {
         setFailed(false);
         setLoaded(list);
+        setArriving(null);
         setRefreshing(doneIfRunning);
+      },
+      // The first part is drawn at once; the spinner goes with it.
+      arriving: (part: readonly ContentItem[], total: number | undefined) => {
+        setFailed(false);
+        setLoaded(part);
+        setArriving({ total });
+        setLoading(false);
       },
       loading: (on: boolean) => {
         setLoading(on);
+        if (on) setArriving(null);
         if (!on) setRefreshing(doneIfRunning);
       },
-      failed: () => setFailed(true),
+      failed: () => {
+        setFailed(true);
+        setArriving(null);
+      },
     };
     return new CatalogLists(provider, kind, report, () =>
       favoritesStore.getState().listByKind(kind),
@@ -167,11 +185,13 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
     [leftTo],
   );
 
+  // A list arriving in parts keeps the list drawn while its first cards stay the same.
+  const [keepSame] = useState(sameListKeeper);
   const visible = useMemo(
-    () => visibleList(loaded, mode, search, limit),
-    [loaded, mode, search, limit],
+    () => keepSame(visibleList(loaded, mode, search, limit)),
+    [keepSame, loaded, mode, search, limit],
   );
-  const line = limitLine(loaded.length, limit);
+  const line = limitLine(arriving?.total ?? loaded.length, limit);
 
   // Card presses: the detector reports the item of the card Enter went down on. The hook calls the
   // latest of these, so they see the list drawn now; a card no longer in it is not acted on.
@@ -195,6 +215,10 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
   const chooseMode = (m: CatalogMode) => {
     if (m === 'fav') setReloads((n) => n + 1);
     setMode(m);
+    // The mode's list is drawn (when held) or asked for in the same step as the choice, so the
+    // step does not draw the list of the mode left under the new mode.
+    const inCategory = m === 'cat' || m === 'folder';
+    if (m !== 'fav') lists?.load(inCategory ? 'cat' : m, inCategory ? selected : null);
     if (m === 'search') editSearch();
   };
   const refresh = () => {
@@ -262,7 +286,7 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
             />
           </div>
         )}
-        <div className="catalog-main">
+        <div className="catalog-main" aria-busy={arriving ? true : undefined}>
           {categoryMode && (
             <CategoryList
               categories={categories}

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useNavigate } from 'react-router';
-import { FocusContainer, Focusable, Icon, Spinner, moveFocus } from '../../ui/index.ts';
+import { FocusContainer, FocusGrid, Focusable, Icon, Spinner, moveFocus } from '../../ui/index.ts';
 import {
   favoritesStore,
   progressOf,
@@ -46,6 +46,7 @@ export default function DetailScreen() {
   const lookedUp = useCastPhotos(info, key, filmDatabase);
   const fav = useFavoritesStore((s) => (item ? s.map.has(item.uid) : false));
   const scroller = useRef<HTMLDivElement>(null);
+  const followed = useRef(false);
 
   useBackHandler(() => void navigate(isSeries ? paths.series : paths.movies));
 
@@ -100,7 +101,14 @@ export default function DetailScreen() {
 
   if (!item) return null;
 
-  const follow = () => followFocus(scroller.current, focusMarginEm * emOf(scroller.current));
+  const followNow = () => followFocus(scroller.current, focusMarginEm * emOf(scroller.current));
+  // The first focus comes in the task that draws the screen: measured then, the new screen would
+  // be laid out inside that task, before its frame. It is followed once that frame is drawn.
+  const follow = () => {
+    if (followed.current) return followNow();
+    followed.current = true;
+    requestAnimationFrame(() => setTimeout(followNow, 0));
+  };
   const poster = info?.image || item.logo || '';
   const backdrop = info?.backdrop || poster;
   const meta = metaLine(info);
@@ -178,7 +186,7 @@ export default function DetailScreen() {
                   </div>
                   {seasons && seasons.size > 0 && (
                     <>
-                      <div className="detail-seasons">
+                      <FocusGrid rankCells className="detail-seasons">
                         {[...seasons.keys()].map((k) => (
                           <Focusable
                             key={k}
@@ -190,8 +198,8 @@ export default function DetailScreen() {
                             Temp {k}
                           </Focusable>
                         ))}
-                      </div>
-                      <div className="detail-episodes">
+                      </FocusGrid>
+                      <FocusGrid rankCells className="detail-episodes">
                         {episodes.map((e, position) => (
                           <Focusable
                             key={`${chosen ?? ''}:${e.uid}:${position}`}
@@ -205,7 +213,7 @@ export default function DetailScreen() {
                           </Focusable>
                         ))}
                         {episodes.length > 0 && fillers}
-                      </div>
+                      </FocusGrid>
                     </>
                   )}
                 </>
@@ -215,7 +223,7 @@ export default function DetailScreen() {
           {!loading && cast.length > 0 && (
             <div className="detail-cast">
               <div className="title-lg detail-cast-title">Elenco</div>
-              <div className="detail-cast-list">
+              <FocusGrid rankCells className="detail-cast-list">
                 {cast.map((c, i) => (
                   <Focusable
                     key={`${i}:${c.name}`}
@@ -233,7 +241,7 @@ export default function DetailScreen() {
                     <div className="detail-person-name">{c.name}</div>
                   </Focusable>
                 ))}
-              </div>
+              </FocusGrid>
             </div>
           )}
         </div>

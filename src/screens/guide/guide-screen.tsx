@@ -4,11 +4,11 @@
  * move a focused cell by arithmetic (`guide-layout.ts`), so only the rows and cells on screen are
  * drawn, whatever the number of channels.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatClock, guideRefOf, type GuideProgramme } from '../../guide/index.ts';
 import { paths, useBackHandler, useCommands, type KeyAction } from '../../shell/index.ts';
-import type { ContentItem } from '../../sources/index.ts';
+import type { ContentItem, Provider } from '../../sources/index.ts';
 import {
   getStores,
   guideData,
@@ -64,11 +64,48 @@ function programmesOf(item: ContentItem | undefined, from: number, to: number): 
   return data.programmesOf(guideRefOf(item), from, to, offsetSec());
 }
 
+/** The live channels asked of the provider, handed to whoever watches once they are in. */
+class ChannelsAsked {
+  /** The channels once they are in ([] when the list failed). */
+  private list: ContentItem[] | null = null;
+  private readonly watchers = new Set<(list: ContentItem[]) => void>();
+
+  constructor(provider: Provider | null) {
+    if (!provider) this.list = [];
+    else {
+      provider.listItems('live').then(
+        (list) => this.settle(list),
+        () => this.settle([]),
+      );
+    }
+  }
+
+  private settle(list: ContentItem[]): void {
+    this.list = list;
+    for (const w of this.watchers) w(list);
+  }
+
+  /** `watcher` gets the list at once when it is in, else when it comes; the call stops that. */
+  watch(watcher: (list: ContentItem[]) => void): () => void {
+    if (this.list) {
+      watcher(this.list);
+      return () => undefined;
+    }
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+}
+
 export default function GuideScreen() {
   const navigate = useNavigate();
   const provider = useSessionStore((s) => s.provider);
   const guide = useGuide();
   const [channels, setChannels] = useState<ContentItem[] | null>(null);
+  // Asked while the screen is first drawn and watched before that draw reaches the page: a list
+  // that is in by then (one the source holds at hand) comes in the same frame as the header,
+  // with no frame of an empty grid before it.
+  const asked = useMemo(() => new ChannelsAsked(provider), [provider]);
+  useLayoutEffect(() => asked.watch(setChannels), [asked]);
   const [details, setDetails] = useState<GuideProgramme | null>(null);
   const [noticeSeen, setNoticeSeen] = useState(false);
   // The clock of the grid: the line at now and what counts as on now, once a minute.
@@ -88,18 +125,6 @@ export default function GuideScreen() {
     top: 0,
     start: floorColumn(nowSec),
   }));
-
-  useEffect(() => {
-    let wanted = true;
-    if (!provider) return undefined;
-    provider.listItems('live').then(
-      (list) => wanted && setChannels(list),
-      () => wanted && setChannels([]),
-    );
-    return () => {
-      wanted = false;
-    };
-  }, [provider]);
 
   useEffect(() => {
     moveFocus(gridKey);

@@ -9,7 +9,13 @@ import {
   loadSecureStoragePlugin,
   type SecureStorageLike,
 } from './secret-native.ts';
-import { chooseSecretStore, firstOpening, remembersSecrets } from './secret-store.ts';
+import {
+  chooseSecretStore,
+  createMemorySecretStore,
+  firstOpening,
+  loadedOnUse,
+  remembersSecrets,
+} from './secret-store.ts';
 import { createTizenSecretStore } from './secret-tizen.ts';
 import { createWebCryptoSecretStore, type SecretDb } from './secret-webcrypto.ts';
 
@@ -284,6 +290,30 @@ describe('platform stores', () => {
     await store.set('a', 'b');
     expect([...km.data]).toEqual([['a', 'b']]);
     expect(await firstOpening([broken]).open()).toBe(false);
+  });
+
+  it('a store loaded on use fetches its code once, at its first call', async () => {
+    const load = vi.fn(() => Promise.resolve(createMemorySecretStore()));
+    const store = loadedOnUse(load);
+    expect(load).not.toHaveBeenCalled();
+    expect(await store.open()).toBe(true);
+    await store.set('vtp.session', password);
+    expect(await store.get('vtp.session')).toBe(password);
+    store.warm();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed download keeps the secret in memory, never in the clear in the session record', async () => {
+    const storage = new FakeStorage();
+    const app = await prepareStores({
+      storage,
+      secrets: loadedOnUse(() => Promise.reject(new Error('chunk failed'))),
+      makeProvider: fakeMakeProvider().make,
+    });
+    await app.session.getState().login(xtreamSession('ana', password));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.session.getState().authed).toBe(true);
+    expect(storage.dump()).not.toContain(password);
   });
 
   it('chooses the key manager on Tizen', async () => {

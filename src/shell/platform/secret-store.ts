@@ -1,8 +1,5 @@
 import type { SecretStore } from '../../state/index.ts';
 import type { PlatformProfile } from './profile-types.ts';
-import { createNativeSecretStore } from './secret-native.ts';
-import { createTizenSecretStore } from './secret-tizen.ts';
-import { createWebCryptoSecretStore } from './secret-webcrypto.ts';
 
 /** Uses the first of `stores` that opens; answers false from `open` when none does. */
 export function firstOpening(stores: readonly SecretStore[]): SecretStore {
@@ -66,16 +63,56 @@ export function remembersSecrets(profile: PlatformProfile, secure = pageIsSecure
   return profile.isTizen || profile.isNativeShell || secure;
 }
 
+/** A secret store whose code arrives with `warm()` or at its first call. */
+export interface LoadedSecretStore extends SecretStore {
+  /** Fetches the store's code ahead of its first use; never fails. */
+  warm(): void;
+}
+
+/**
+ * A store whose code is fetched when it is first used (or warmed): the protected stores are not
+ * needed before a sign-in or a restore, so they stay out of the login screen's first download.
+ * Should the download fail, the store keeps secrets in memory for the rest of the run, as where
+ * nothing can protect them: a secret is never written in the clear because a download failed.
+ */
+export function loadedOnUse(load: () => Promise<SecretStore>): LoadedSecretStore {
+  let pending: Promise<SecretStore> | undefined;
+  const store = () => (pending ??= load().catch(() => createMemorySecretStore()));
+  return {
+    warm: () => void store(),
+    open: () => store().then((s) => s.open()),
+    get: (name) => store().then((s) => s.get(name)),
+    set: (name, value) => store().then((s) => s.set(name, value)),
+    remove: (name) => store().then((s) => s.remove(name)),
+  };
+}
+
 /**
  * The protected password storage of this device, chosen once at start: the key manager on Tizen,
  * the keystore-backed plugin inside the native shell, a sealed WebCrypto store elsewhere (webOS has
  * no protected store for web apps before webOS TV 24). The platform's own store falls back to the
  * WebCrypto one when it cannot open. A page that is not a secure context has no WebCrypto: there
- * secrets are kept in memory only. Pass the result, unopened, to `prepareStores`.
+ * secrets are kept in memory only. Pass the result, unopened, to `prepareStores`. Each store's code
+ * is fetched on first use (see `loadedOnUse`); `warm()` fetches the chosen ones ahead.
  */
-export function chooseSecretStore(profile: PlatformProfile, secure = pageIsSecure()): SecretStore {
-  const web = secure ? createWebCryptoSecretStore() : createMemorySecretStore();
-  if (profile.isTizen) return firstOpening([createTizenSecretStore(), web]);
-  if (profile.isNativeShell) return firstOpening([createNativeSecretStore(), web]);
-  return web;
+export function chooseSecretStore(
+  profile: PlatformProfile,
+  secure = pageIsSecure(),
+): LoadedSecretStore {
+  const web = secure
+    ? loadedOnUse(() => import('./secret-webcrypto.ts').then((m) => m.createWebCryptoSecretStore()))
+    : { ...createMemorySecretStore(), warm: () => undefined };
+  const own = profile.isTizen
+    ? loadedOnUse(() => import('./secret-tizen.ts').then((m) => m.createTizenSecretStore()))
+    : profile.isNativeShell
+      ? loadedOnUse(() => import('./secret-native.ts').then((m) => m.createNativeSecretStore()))
+      : null;
+  if (!own) return web;
+  return {
+    ...firstOpening([own, web]),
+    warm() {
+      own.warm();
+      web.warm();
+    },
+  };
 }
