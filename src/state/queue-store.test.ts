@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { makeTitle, SharedTexts } from '../sources/catalog-item.ts';
 import type { ContentItem } from '../sources/types.ts';
 import { PersistedState } from './persisted-state.ts';
 import { createQueueStore } from './queue-store.ts';
@@ -162,6 +163,32 @@ describe('QueueStore queues and the resume memory', () => {
     expect(restarted.getState().index).toBe(7);
     expect(restarted.getState().queue).toHaveLength(50);
     expect(restarted.getState().queue[0]!.raw).toBeUndefined();
+  });
+
+  it("the source's compact titles are kept whole, also when stored without server records", () => {
+    const title = makeTitle(
+      'movie',
+      {
+        name: 'Filme',
+        categoryId: '1',
+        categoryName: 'A',
+        id: 42,
+        added: 1,
+        logo: 'http://img.example/p/42.jpg',
+        containerExt: 'mkv',
+      },
+      new SharedTexts(),
+    );
+    for (const quota of [Infinity, 2000]) {
+      const storage = new FakeStorage();
+      storage.quota = quota;
+      const bulky = item({ uid: 'movie:9', kind: 'movie', raw: { blob: 'x'.repeat(3000) } });
+      start(storage).getState().setQueue([title, bulky], 0, 'movie');
+      const restarted = start(storage);
+      expect(restarted.getState().resumeType('movie')).toBe(true);
+      expect(restarted.getState().queue[0]).toEqual(JSON.parse(JSON.stringify(title)));
+      expect(restarted.getState().queue[0]).toMatchObject({ uid: 'movie:42', containerExt: 'mkv' });
+    }
   });
 
   it('a queue that cannot be stored at all does not let an older one come back', () => {

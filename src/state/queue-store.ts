@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { plainItem } from '../sources/catalog-item.ts';
 import type { CatalogKind, ContentItem } from '../sources/types.ts';
 import { isItemLike, isRecord } from './guards.ts';
 import { keepAsIs, type KeepItem } from './kept-items.ts';
@@ -42,7 +43,10 @@ function withoutRaw(memory: ResumeMemory): ResumeMemory {
     if (!entry) continue;
     out[type] = {
       index: entry.index,
-      queue: entry.queue.map(({ raw: _raw, ...item }) => item),
+      queue: entry.queue.map((item) => {
+        const { raw: _raw, ...rest } = plainItem(item);
+        return rest;
+      }),
     };
   }
   return out;
