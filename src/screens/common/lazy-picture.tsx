@@ -114,7 +114,12 @@ export function PictureScrollArea({ className, topKey, children }: PictureScroll
     box.current = el;
     root(el);
   });
+  // A new area stands at its top already; writing its scroll position would lay it out at once,
+  // inside the task that draws it.
+  const drawnKey = useRef(topKey);
   useLayoutEffect(() => {
+    if (drawnKey.current === topKey) return;
+    drawnKey.current = topKey;
     if (box.current) box.current.scrollTop = 0;
   }, [topKey]);
   return (
