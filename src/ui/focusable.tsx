@@ -11,7 +11,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { useGridFocus, type CellOptions, type GridFocusState } from './focus-grid.tsx';
+import { cellParts, useGridFocus, type CellOptions, type GridFocusState } from './focus-grid.tsx';
 import {
   ParentKeyContext,
   focusRegistry,
@@ -50,7 +50,8 @@ export function FocusContainer({
     onFlag: setFocused,
   }));
   const registered = useRef(false);
-  useEffect(() => {
+  // Registered as soon as it is drawn, so a focus waiting for it is drawn in the same frame.
+  useLayoutEffect(() => {
     focusRegistry.register(focusKey, ref.current, registration, {
       focusable: true,
       boundary: isFocusBoundary,
@@ -143,19 +144,7 @@ function GridCell({ grid, props }: { grid: GridFocusState; props: FocusableProps
     flag: wantsFlag ? setDrawnFlag : undefined,
     item,
   };
-  // Handed over at each draw, so the grid always holds the latest options.
-  const attach = (el: HTMLElement | null) => (el ? grid.attach(key, el, options) : undefined);
-  const pointer = {
-    onMouseMove: () => {
-      if (disabled || grid.current() === key || !focusRegistry.pointerReallyMoved()) return;
-      grid.focusCell(key);
-    },
-    onClick: () => {
-      if (disabled) return;
-      grid.focusCell(key);
-      focusRegistry.whenFocused(key, () => grid.enter());
-    },
-  };
+  const { ref: attach, ...pointer } = cellParts(grid, key, options);
   const content = typeof children === 'function' ? children(drawnFlag) : children;
   return drawElement({
     as,
@@ -236,7 +225,8 @@ function RegisteredFocusable({ props }: { props: FocusableProps }) {
     // React writes the roles without "focused" when they change; the flag's role goes back last.
     if (focused) node.current?.classList.toggle('focused', true);
   });
-  useEffect(() => {
+  // Registered as soon as it is drawn, so a focus waiting for it is drawn in the same frame.
+  useLayoutEffect(() => {
     focusRegistry.register(key, node.current, registration, {
       focusable: !live.current.disabled,
     });
