@@ -1,13 +1,10 @@
 /**
- * The watch screen in Chromium against the demo service, at 1x and 4x CPU throttling:
+ * The watch screen in Chromium against the demo service, at 1x: the leak check, 200 zaps in a
+ * row; the JS heap after a forced collection, the DOM nodes and listeners, the live engines,
+ * pending timers and window listeners after the first, the 101st and the 201st zap.
  *
- * - Zap: RIGHT on the watch screen (library path) to the next channel's first `playing`, beside
- *   the bare hls.js page switching between the same three channels. Budget 1.5x.
- * - Leak check (1x): 200 zaps in a row; the JS heap after a forced collection, the DOM nodes and
- *   listeners, the live engines, pending timers and window listeners after the first, the 101st
- *   and the 201st zap.
- *
- * The channel list opened on this screen has a bench of its own (watch-channel-list).
+ * The zap itself (on every path a platform takes, beside the bare player) is timed in
+ * playback-zap, the channel list opened on this screen in watch-channel-list.
  *
  * Needs the demo build (npm run build:demo); `npm run bench` builds it first.
  */
@@ -19,10 +16,8 @@ import { demoIds } from '../demo/catalog.ts';
 import { startDemoServer, type DemoServer } from '../demo/server.ts';
 import { findChromium, hideNativeHls, repoRoot } from '../e2e/harness.ts';
 import { watchPage } from '../e2e/watch-page.ts';
-import { fmt, gate, median, table } from './stats.ts';
+import { gate, table } from './stats.ts';
 
-const zapBudget = 1.5;
-const zaps = 15;
 const leakZaps = 200;
 const rightKey = 39;
 
@@ -112,35 +107,6 @@ async function openWatch(s: Session, rate: number, only?: number[]) {
   return { page, cdp, api };
 }
 
-async function zapRound(s: Session, rate: number) {
-  const channels = [...demoIds.live.playing];
-  const watch = await openWatch(s, rate, channels);
-  const bare = await openPage(s, '/e2e/pages/player-bare.html', rate);
-  await bare.page.waitForFunction(() => 'bare' in window);
-  const urls = channels.map((id) => `${s.server.url}/live/demo/demo/${id}.m3u8`);
-  const bareZap = (url: string) =>
-    bare.page.evaluate(
-      (u) => (window as unknown as { bare: { zap(u: string): Promise<number> } }).bare.zap(u),
-      url,
-    );
-  await bareZap(urls[0]!);
-  const screen: number[] = [];
-  const floor: number[] = [];
-  // Interleaved, so a slow moment of the shared machine falls on both alike.
-  for (let i = 1; i <= zaps; i++) {
-    // A page in the background gets its frames and timers throttled: the measured one is in front.
-    await watch.page.bringToFront();
-    await watch.page.waitForTimeout(250);
-    screen.push(await watch.api.pressTimed(rightKey, 'playing'));
-    await bare.page.bringToFront();
-    await bare.page.waitForTimeout(250);
-    floor.push(await bareZap(urls[i % urls.length]!));
-  }
-  await watch.page.close();
-  await bare.page.close();
-  return { screen: median(screen), floor: median(floor) };
-}
-
 async function snapshot(page: Page, cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage');
   await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
@@ -196,26 +162,6 @@ async function leakCheck(s: Session) {
 const s = await start();
 let failed = false;
 try {
-  const zapRows: (string | number)[][] = [];
-  for (const rate of [1, 4]) {
-    const z = await zapRound(s, rate);
-    const zr = z.screen / z.floor;
-    const zapOk = gate({
-      figure: 'watch: RIGHT zap → next channel playing',
-      rate,
-      value: zr,
-      budget: zapBudget,
-      unit: '×',
-      ours: z.screen,
-      floor: z.floor,
-    });
-    if (!zapOk) failed = true;
-    zapRows.push([`${rate}x`, fmt(z.floor), fmt(z.screen), zr.toFixed(2)]);
-  }
-  table(['CPU', 'bare hls.js', 'watch screen RIGHT', 'ratio'], zapRows);
-  console.log(
-    `\nkey press → next channel's first playing, median of ${zaps}; budget ${zapBudget}×\n`,
-  );
   const marks = await leakCheck(s);
   const keys = Object.keys(marks[0]!).filter((k) => k !== 'zaps') as (keyof (typeof marks)[0])[];
   table(
