@@ -1,6 +1,15 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useNavigate } from 'react-router';
-import { useStore } from 'zustand';
 import { getDevice, paths, useCommands } from '../../shell/index.ts';
 import { getStores, useGuide, useQueueStore } from '../../state/index.ts';
 import { FocusContainer, Spinner, moveFocus } from '../../ui/index.ts';
@@ -9,6 +18,7 @@ import { PlayerView, type PlayerViewHandle } from '../player-view.tsx';
 import { emptyTrackList, fitModes } from '../tracks.ts';
 import { ChannelListOverlay } from './channel-list/channel-list-overlay.tsx';
 import { codecWarningFor } from './codec-warning.ts';
+import { drawnState, livePositionStepSec } from './drawn-state.ts';
 import { channelNumberOf } from './channel-numbers.ts';
 import { ChannelNumber } from './channel-number.tsx';
 import { nowNextWithGuide } from './guide-fallback.ts';
@@ -17,7 +27,7 @@ import { ResumePrompt } from './resume-prompt.tsx';
 import { TitleBanner } from './info-bar/title-banner.tsx';
 import { WatchTopNav } from './top-nav/watch-top-nav.tsx';
 import { VodControls, type VodPlayer } from './vod/vod-controls.tsx';
-import { WatchMachine } from './watch-machine.ts';
+import { WatchMachine, type WatchState } from './watch-machine.ts';
 import { watchCommands } from './watch-commands.ts';
 import './watch-screen.css';
 
@@ -29,9 +39,6 @@ export const watchFocusKey = 'WATCH';
  * for a banner that has not changed.
  */
 const Banner = memo(LiveInfoBar);
-
-/** Seconds of play after which the banner's now/next from the guide is looked up again. */
-const guideLookupSec = 10;
 
 /** The machine of one visit: this hook owns it, starting it with the screen and disposing of it. */
 function useWatchMachine(): WatchMachine {
@@ -60,6 +67,16 @@ function useWatchMachine(): WatchMachine {
   return machine;
 }
 
+/** The machine's state as the screen draws it (see `drawnState`). */
+function useDrawnState(machine: WatchMachine): WatchState {
+  const shown = useRef<WatchState | undefined>(undefined);
+  const snapshot = useCallback(() => {
+    shown.current = drawnState(shown.current, machine.store.getState());
+    return shown.current;
+  }, [machine]);
+  return useSyncExternalStore(machine.store.subscribe, snapshot);
+}
+
 /**
  * The full-screen player at "/watch": the queue's current item through a player view, and over
  * it the error layer, the spinner, the codec warning, the channel banner and the three overlays.
@@ -67,7 +84,7 @@ function useWatchMachine(): WatchMachine {
  */
 export default function WatchScreen() {
   const machine = useWatchMachine();
-  const s = useStore(machine.store);
+  const s = useDrawnState(machine);
   const seriesName = useQueueStore((q) => q.seriesCtx?.name);
   // The XMLTV guide fills the banner where the short EPG gives nothing; redrawn when it changes.
   const guide = useGuide();
@@ -109,13 +126,16 @@ export default function WatchScreen() {
     if (s.overlay === 'none') moveFocus(watchFocusKey);
   }, [s.overlay]);
 
+  // The banner and the spinner follow a step behind: a zap's key press draws the new player view
+  // alone, so the browser starts loading the new stream before it lays out and paints the rest.
+  const shown = useDeferredValue(s);
   // Looked up when the item, its short EPG or the guide changes, and as the stream plays on (the
   // programme on now ends), not on every report of the stream.
-  const lookupTick = Math.floor(s.position / guideLookupSec);
+  const lookupTick = Math.floor(shown.position / livePositionStepSec);
   const nowNext = useMemo(
-    () => nowNextWithGuide(s.nowNext, s.item),
+    () => nowNextWithGuide(shown.nowNext, shown.item),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [s.nowNext, s.item, guide, lookupTick],
+    [shown.nowNext, shown.item, guide, lookupTick],
   );
 
   const codecWarning = codecWarningFor(s.undecoded, s.codecWarning);
@@ -132,8 +152,10 @@ export default function WatchScreen() {
 
   if (!s.item) return <div className="watch-screen" />;
   const fit = fitModes[s.fitIndex]!;
+  const bannerItem = shown.item;
   // The channel list lies over the banner's place: the banner waits until it closes.
-  const liveBanner = s.live && s.bannerVisible && s.overlay !== 'channels';
+  const liveBanner =
+    bannerItem !== null && shown.live && shown.bannerVisible && s.overlay !== 'channels';
   const previousKey = getDevice().previousChannelKey;
   const seekable = !s.live || s.archive !== null;
   return (
@@ -154,7 +176,7 @@ export default function WatchScreen() {
       {s.error && (
         <ErrorOverlay code={s.error.code} label={s.error.label} reconnecting={s.reconnecting} />
       )}
-      {s.buffering && !s.error && (
+      {shown.buffering && !shown.error && !s.error && (
         <div className="watch-spinner">
           <Spinner />
         </div>
@@ -162,14 +184,14 @@ export default function WatchScreen() {
       {codecWarning && <div className="watch-codec-warning">{codecWarning}</div>}
       {liveBanner && (
         <Banner
-          item={s.item}
+          item={bannerItem}
           nowNext={nowNext}
-          live={s.live}
-          favorite={s.favorite}
-          fitLabel={fit.label}
-          number={channelNumberOf(s.item, s.index)}
-          archive={s.archive}
-          startOver={s.startOver}
+          live={shown.live}
+          favorite={shown.favorite}
+          fitLabel={fitModes[shown.fitIndex]!.label}
+          number={channelNumberOf(bannerItem, shown.index)}
+          archive={shown.archive}
+          startOver={shown.startOver}
           previousKey={previousKey}
         />
       )}
