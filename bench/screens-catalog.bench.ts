@@ -75,7 +75,10 @@ async function openPage(
   rate: number,
   query = '',
 ): Promise<{ page: Page; near: number }> {
-  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  // A context of its own: its own renderer process and heap, so one page's collections of its
+  // 150,000 films never pause another's timing.
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
   await signIn(page, origin);
   await page.goto(`${origin}/e2e/pages/catalog-bench.html?view=${view}${query}`);
   await page.waitForFunction(() => typeof window.bench === 'object', undefined, {
@@ -88,6 +91,8 @@ async function openPage(
 }
 
 async function settle(page: Page): Promise<void> {
+  // The garbage of the steps before is collected before the next is timed, on every page alike.
+  await page.evaluate(() => (window as { gc?: () => void }).gc?.());
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0)))),
   );
@@ -145,21 +150,31 @@ async function catalogPart(browser: Browser, origins: Origins, rate: number) {
         await settle(page);
       }
     }
+    const down = (page: Page) => () => page.keyboard.press('ArrowDown');
+    const up = (page: Page) => () => page.keyboard.press('ArrowUp');
+    const arm = (page: Page, i: number) => () =>
+      page.evaluate((n) => window.bench.armCategory(n), i);
+    // The second category once, so that each screen holds both.
     for (const v of views) {
       const page = pages[v];
       await page.bringToFront();
-      const down = () => page.keyboard.press('ArrowDown');
-      const up = () => page.keyboard.press('ArrowUp');
-      const arm = (i: number) => () => page.evaluate((n) => window.bench.armCategory(n), i);
-      // The second category once, so that the screen holds both.
-      await timed(page, arm(1), down);
-      await timed(page, arm(0), up);
-      for (let i = 0; i < rounds; i++) {
+      await timed(page, arm(page, 1), down(page));
+      await timed(page, arm(page, 0), up(page));
+    }
+    // Side by side: each round changes the category once on every page, in turn.
+    for (let i = 0; i < rounds * 2; i++) {
+      for (const v of views) {
+        const page = pages[v];
+        await page.bringToFront();
         await settle(page);
-        category[v].push(await timed(page, arm(1), down));
+        category[v].push(await timed(page, arm(page, 1), down(page)));
         await settle(page);
-        await timed(page, arm(0), up);
+        await timed(page, arm(page, 0), up(page));
       }
+    }
+    for (const v of views) {
+      const page = pages[v];
+      await page.bringToFront();
       await settle(page);
       const columns = await page.evaluate(() => {
         const cards = [...document.querySelectorAll<HTMLElement>('.card-grid > .content-card')];
@@ -181,7 +196,7 @@ async function catalogPart(browser: Browser, origins: Origins, rate: number) {
         else wrong.arrow++;
         await page.waitForTimeout(40);
       }
-      await page.close();
+      await page.context().close();
     }
   }
 
@@ -240,7 +255,7 @@ async function catalogPart(browser: Browser, origins: Origins, rate: number) {
         );
       }
     }
-    for (const v of views) await pages[v].close();
+    for (const v of views) await pages[v].context().close();
   }
   return { opening, category, arrow, search, wrong, near };
 }
@@ -343,7 +358,10 @@ const names = {
   search: 'typed character, 150k',
 } as const;
 
-const bench = await startBenchBrowser({ scale: { movies: films } });
+const bench = await startBenchBrowser({
+  scale: { movies: films },
+  args: ['--js-flags=--expose-gc'],
+});
 const earlier = beforeDir
   ? await startDemoServer({ appDir: beforeDir, port: 0, scale: { movies: films } })
   : null;
