@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import type { ResumeState } from './resume-store.ts';
@@ -56,7 +56,9 @@ export function useSelectionStore<U>(selector: (state: SelectionState) => U): U 
  */
 export function useGuide(): GuideSnapshot {
   const provider = useSessionStore((s) => s.provider);
-  useEffect(() => startGuideOf(provider), [provider]);
+  // Started as the screen is first drawn, not once it is shown: a stored guide is being read
+  // while the screen draws. Starting again on the same account does nothing.
+  useMemo(() => startGuideOf(provider), [provider]);
   return useSyncExternalStore(subscribeGuide, guideSnapshot);
 }
 
