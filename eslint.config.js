@@ -159,7 +159,7 @@ export const boundaries = [
   },
   {
     files: ['src/sources/**', 'src/guide/**', 'src/filmdb/**', 'src/state/**'],
-    ignores: ['src/state/hooks.ts', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/state/hooks.ts', 'src/state/guide-hooks.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -168,7 +168,7 @@ export const boundaries = [
             {
               regex: '^(react|react-dom|react-router)(/.*)?$',
               message:
-                'Data folders and the pure store modules know no React (hooks live in state/hooks.ts).',
+                'Data folders and the pure store modules know no React (hooks live in state/hooks.ts and state/guide-hooks.ts).',
             },
           ],
         },

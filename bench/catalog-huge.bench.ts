@@ -2,7 +2,8 @@
  * "Todos" of the films and of the series in the real app, over the demo service at 150,000 films
  * and 150,000 series with both lists in the catalog cache, at 1× and 4× CPU throttling. Each round
  * reloads the page (home reads its digests), opens the kind's tile, goes up to "Todos" and presses
- * Enter; from that key-down it times the first 600 cards drawn and the whole list in (the grid
+ * Enter; from that key-down it times the first 600 cards drawn (the frame after they went in
+ * painted) and the whole list in (the grid
  * area's `aria-busy` gone), and while the list arrives it presses a key every 100 ms (an arrow
  * the header cannot follow, so the screen stays where it is) and keeps how long each waited for
  * its frame (key-down → the next animation frame) and the longest main-thread task (a trace of
@@ -10,14 +11,15 @@
  *
  * Goals at 4×: the first 600 cards ≤ 500 ms after Enter; every task ≤ 50 ms; every key answered by
  * its frame within 100 ms; the heap with one 150k list shown ≤ 30 MB above the empty page.
- * Needs the demo build (VTP_DEMO_DIR names another build, to measure an earlier one).
+ * Needs the demo build (VTP_DEMO_DIR names another build); VTP_HUGE_BEFORE names an earlier build
+ * to measure round for round beside it in the same run, shown but not gated.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { demoAccounts } from '../demo/catalog.ts';
-import { startDemoServer } from '../demo/server.ts';
+import { startDemoServer, type DemoServer } from '../demo/server.ts';
 import { findChromium } from '../e2e/harness.ts';
 import { fmt, gate, median, table, verdictText } from './stats.ts';
 
@@ -51,21 +53,25 @@ const pageWatch = `(() => {
   // no longer busy (the whole list in).
   window.__hugeWait = (n) => new Promise((resolve) => {
     let first;
+    let painting = false;
     let timer;
     const look = () => {
       if (w.enterAt === undefined) return;
-      const now = performance.now();
       const mode = document.querySelector('.catalog-modes > .btn.primary')?.textContent ?? '';
       if (!mode.includes('Todos')) return;
       // The whole list's cards, not the category's still drawn: the line under them counts it.
       const line = /de ([0-9]+)/.exec(document.querySelector('.catalog-limit')?.textContent ?? '');
       if (!line || Number(line[1]) < 100000) return;
       const cards = document.querySelectorAll('.card-grid > .content-card').length;
-      if (first === undefined && cards >= n) first = now - w.enterAt;
+      if (first === undefined && !painting && cards >= n) {
+        // Drawn once the frame after the cards went in has been painted.
+        painting = true;
+        requestAnimationFrame(() => setTimeout(() => { first = performance.now() - w.enterAt; look(); }, 0));
+      }
       if (first !== undefined && !document.querySelector('[aria-busy="true"]')) {
         observer.disconnect();
         clearInterval(timer);
-        resolve({ first, whole: now - w.enterAt });
+        resolve({ first, whole: performance.now() - w.enterAt });
       }
     };
     const observer = new MutationObserver(look);
@@ -343,14 +349,21 @@ async function oneRound(
   };
 }
 
-const appDir = process.env.VTP_DEMO_DIR ?? join(import.meta.dirname, '..', 'dist-demo');
-const server = await startDemoServer({ appDir, port: 0, scale });
-const profile = await mkdtemp(join(tmpdir(), 'vtp-bench-huge-'));
-let context: BrowserContext | undefined;
-const rows: (string | number)[][] = [];
-const heapRows: (string | number)[][] = [];
-try {
-  context = await chromium.launchPersistentContext(profile, {
+interface Build {
+  label: string;
+  server: DemoServer;
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  profile: string;
+  empty: number;
+}
+
+/** A demo service over `dir`, a browser profile signed in to it, both lists in its cache. */
+async function openBuild(label: string, dir: string): Promise<Build> {
+  const server = await startDemoServer({ appDir: dir, port: 0, scale });
+  const profile = await mkdtemp(join(tmpdir(), 'vtp-bench-huge-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     viewport: { width: 1920, height: 1080 },
@@ -375,76 +388,106 @@ try {
     timeout: 300_000,
   });
   await waitForCachedLists(page);
+  return { label, server, context, page, cdp, profile, empty };
+}
+
+async function closeBuild(b: Build): Promise<void> {
+  await b.context.close();
+  await b.server.close();
+  await rm(b.profile, { recursive: true, force: true });
+}
+
+const appDir = process.env.VTP_DEMO_DIR ?? join(import.meta.dirname, '..', 'dist-demo');
+/** An earlier build measured in the same run, round for round beside this one (not gated). */
+const beforeDir = process.env.VTP_HUGE_BEFORE;
+const builds: Build[] = [];
+const rows: (string | number)[][] = [];
+const heapRows: (string | number)[][] = [];
+try {
+  builds.push(await openBuild('this build', appDir));
+  if (beforeDir) builds.push(await openBuild('earlier build', beforeDir));
   for (const rate of rates) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    for (const b of builds) await b.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     for (const target of kinds) {
-      const got: Round[] = [];
-      for (let r = 0; r < rounds; r++) got.push(await oneRound(page, cdp, target));
-      const first = median(got.map((g) => g.first));
-      const task = Math.max(...got.map((g) => g.task));
-      const key = Math.max(...got.map((g) => g.keyMax));
-      const informative = rate !== 4;
-      const figures = [
-        {
-          figure: `catalog "Todos" 150k ${target.label}: first ${firstCards} cards after Enter`,
-          rate,
-          value: first,
-          budget: budget.firstMs,
-          unit: 'ms',
-          informative,
-        },
-        {
-          figure: `catalog "Todos" 150k ${target.label}: longest task while it arrives`,
-          rate,
-          value: task,
-          budget: budget.taskMs,
-          unit: 'ms',
-          informative,
-        },
-        {
-          figure: `catalog "Todos" 150k ${target.label}: longest key → frame while it arrives`,
-          rate,
-          value: key,
-          budget: budget.keyMs,
-          unit: 'ms',
-          informative,
-        },
-      ] as const;
-      const verdicts = figures.map((f) => verdictText(f, gate(f)));
-      rows.push([
-        `${rate}×`,
-        target.label,
-        verdicts[0]!,
-        fmt(median(got.map((g) => g.whole))),
-        `${verdicts[1]} (median ${fmt(median(got.map((g) => g.task)))})`,
-        `${verdicts[2]} (median ${fmt(median(got.map((g) => g.keyMax)))})`,
-        median(got.map((g) => g.keys)),
-        got.length,
-      ]);
+      const got = builds.map((): Round[] => []);
+      for (let r = 0; r < rounds; r++)
+        for (const [i, b] of builds.entries()) got[i]!.push(await oneRound(b.page, b.cdp, target));
+      for (const [i, b] of builds.entries()) {
+        const mine = got[i]!;
+        const first = median(mine.map((g) => g.first));
+        const task = Math.max(...mine.map((g) => g.task));
+        const key = Math.max(...mine.map((g) => g.keyMax));
+        // Held at 4× for this build; the 1× figures and an earlier build's are shown beside.
+        const informative = rate !== 4 || i > 0;
+        const figures = [
+          {
+            figure: `catalog "Todos" 150k ${target.label}: first ${firstCards} cards after Enter`,
+            rate,
+            value: first,
+            budget: budget.firstMs,
+            unit: 'ms',
+            informative,
+          },
+          {
+            figure: `catalog "Todos" 150k ${target.label}: longest task while it arrives`,
+            rate,
+            value: task,
+            budget: budget.taskMs,
+            unit: 'ms',
+            informative,
+          },
+          {
+            figure: `catalog "Todos" 150k ${target.label}: longest key → frame while it arrives`,
+            rate,
+            value: key,
+            budget: budget.keyMs,
+            unit: 'ms',
+            informative,
+          },
+        ] as const;
+        const verdicts = figures.map((f) =>
+          i === 0 ? verdictText(f, gate(f)) : verdictText(f, f.value <= f.budget),
+        );
+        rows.push([
+          b.label,
+          `${rate}×`,
+          target.label,
+          verdicts[0]!,
+          fmt(median(mine.map((g) => g.whole))),
+          `${verdicts[1]} (median ${fmt(median(mine.map((g) => g.task)))})`,
+          `${verdicts[2]} (median ${fmt(median(mine.map((g) => g.keyMax)))})`,
+          median(mine.map((g) => g.keys)),
+          mine.length,
+        ]);
+      }
     }
   }
-  // The heap: one 150k list shown (the series of the last round), against an empty page.
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const shown = await heapMb(cdp);
-  const heapFigure = {
-    figure: 'catalog "Todos": JS heap with one 150k list shown, over the empty page',
-    value: shown - empty,
-    budget: budget.heapMb,
-    unit: 'MB',
-  } as const;
-  heapRows.push([
-    `${shown.toFixed(1)} MB`,
-    `${empty.toFixed(1)} MB`,
-    verdictText(heapFigure, gate(heapFigure)),
-  ]);
+  // The heap: one 150k list shown (the series of the last round), against the empty page.
+  for (const [i, b] of builds.entries()) {
+    await b.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const shown = await heapMb(b.cdp);
+    const heapFigure = {
+      figure: 'catalog "Todos": JS heap with one 150k list shown, over the empty page',
+      value: shown - b.empty,
+      budget: budget.heapMb,
+      unit: 'MB',
+    } as const;
+    heapRows.push([
+      b.label,
+      `${shown.toFixed(1)} MB`,
+      `${b.empty.toFixed(1)} MB`,
+      i === 0
+        ? verdictText(heapFigure, gate(heapFigure))
+        : verdictText(heapFigure, heapFigure.value <= heapFigure.budget),
+    ]);
+  }
 } finally {
-  await context?.close();
-  await server.close();
-  await rm(profile, { recursive: true, force: true });
+  for (const b of builds) await closeBuild(b);
 }
 console.log('"Todos" over 150,000 cached, from Enter (medians; task and key: the max of rounds)\n');
 table(
   [
+    'build',
     'CPU',
     'list',
     `first ${firstCards} cards`,
@@ -457,4 +500,4 @@ table(
   rows,
 );
 console.log('');
-table(['heap, one 150k list shown', 'empty page', 'over the empty page'], heapRows);
+table(['build', 'heap, one 150k list shown', 'empty page', 'over the empty page'], heapRows);

@@ -9,6 +9,7 @@
  * whole server records: read it from IndexedDB and parse it in one step) and the bare floor of
  * the chunked form (every chunk read and parsed back to back, with no pause).
  */
+import { titlesKeyPart } from '../../src/sources/xtream-provider.ts';
 import { createStore, get, set } from 'idb-keyval';
 import {
   createCatalogCache,
@@ -171,7 +172,7 @@ const api = {
     const { ms, result } = await timed(() =>
       Promise.all(
         kinds.map(async (k) => {
-          const key = `vtpc:${accountKey()}:v2:items:${k}:all`;
+          const key = `vtpc:${accountKey()}:${titlesKeyPart}${k}:all`;
           const head = JSON.parse((await get<string>(key, rawStore)) ?? 'null') as {
             id: string;
             c: number;
@@ -238,7 +239,7 @@ const api = {
    * is read when `event.data` is), against `JSON.parse` of the same texts on the page's thread.
    */
   async workerProbe(kind: CatalogKind): Promise<{ receive: number; total: number; parse: number }> {
-    const key = `vtpc:${accountKey()}:v2:items:${kind}:all`;
+    const key = `vtpc:${accountKey()}:${titlesKeyPart}${kind}:all`;
     const head = JSON.parse((await get<string>(key, rawStore)) ?? 'null') as {
       id: string;
       c: number;

@@ -5,6 +5,7 @@
  * and `floor` only what any cached call must do: read the same stored chunks from IndexedDB and
  * parse them, back to back. Driven by bench/sources-cache.bench.ts through `window.sourcesBench`.
  */
+import { titlesKeyPart } from '../../src/sources/xtream-provider.ts';
 import { createStore, get } from 'idb-keyval';
 import {
   createCatalogCache,
@@ -58,7 +59,7 @@ const rawStore = createStore('vistello-catalog', 'entries');
 /** The stored chunk texts of the tag's whole film list, all read at once. */
 async function chunkTexts(tag: string): Promise<string[]> {
   const a = account(tag);
-  const key = `vtpc:${a.username}@${a.host}:v2:items:movie:all`;
+  const key = `vtpc:${a.username}@${a.host}:${titlesKeyPart}movie:all`;
   const head = JSON.parse((await get<string>(key, rawStore)) ?? 'null') as {
     id: string;
     c: number;

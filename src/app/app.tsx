@@ -9,6 +9,7 @@ import { RequireAuth } from './guards.tsx';
 import { RouteBoundary } from './route-error-boundary.tsx';
 import {
   appRoutes,
+  preloadSignIn,
   preloadSignedInScreens,
   showsBackground,
   type AppRoute,
@@ -39,6 +40,10 @@ export function AppRoutes({ routes = appRoutes }: AppRoutesProps) {
     if (firstRoute.current) firstRoute.current = false;
     else noteRouteChange();
   }, [key]);
+  const signingIn = useSessionStore((s) => s.signingIn);
+  useEffect(() => {
+    if (signingIn) void preloadSignIn(routes);
+  }, [signingIn, routes]);
   useEffect(() => {
     if (authed) void preloadSignedInScreens(routes);
   }, [authed, routes]);

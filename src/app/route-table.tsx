@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { LoadingScreen } from '../screens/index.ts';
 import { paths, type RoutePath } from '../shell/routes.ts';
 import { LoginRoute } from './guards.tsx';
 import { lazyScreen } from './lazy-screen.tsx';
@@ -13,7 +12,11 @@ export interface AppRoute {
   readonly preload?: () => Promise<void>;
 }
 
-// Screens past the sign-in stay out of the first download; they are fetched once signed in.
+// Screens past the sign-in stay out of the first download; they are fetched once signed in (the
+// loading screen, which a sign-in leads to, earlier: see `preloadSignIn`).
+const loading = lazyScreen<object>(() =>
+  import('../screens/loading/loading-screen.tsx').then((m) => ({ default: m.LoadingScreen })),
+);
 const home = lazyScreen(() => import('../screens/home/home-screen.tsx'));
 const catalog = lazyScreen(() => import('../screens/catalog/catalog-screen.tsx'));
 const detail = lazyScreen(() => import('../screens/detail/detail-screen.tsx'));
@@ -25,7 +28,12 @@ const guide = lazyScreen(() => import('../screens/guide/guide-screen.tsx'));
 /** Every route of the program with its screen; paths outside the table lead to "/". */
 export const appRoutes: readonly AppRoute[] = [
   { path: paths.login, guarded: false, element: <LoginRoute /> },
-  { path: paths.loading, guarded: true, element: <LoadingScreen /> },
+  {
+    path: paths.loading,
+    guarded: true,
+    element: <loading.Screen />,
+    preload: () => loading.preload(),
+  },
   { path: paths.home, guarded: true, element: <home.Screen />, preload: () => home.preload() },
   {
     path: paths.live,
@@ -73,6 +81,14 @@ export function preloadRoute(
   routes: readonly AppRoute[] = appRoutes,
 ): Promise<void> {
   return routes.find((r) => r.path === path)?.preload?.() ?? Promise.resolve();
+}
+
+/**
+ * Fetches the screen a sign-in leads to, ahead of it: called a second after the first screen and
+ * again when a sign-in starts, so the screen is there when the sign-in moves on.
+ */
+export function preloadSignIn(routes: readonly AppRoute[] = appRoutes): Promise<void> {
+  return preloadRoute(paths.loading, routes);
 }
 
 /** Fetches every screen past the sign-in ahead of its first visit. */

@@ -46,6 +46,7 @@ vi.mock('./route-table.tsx', () => ({
     await Promise.resolve();
     log.push('home chunk');
   },
+  preloadSignIn: () => Promise.resolve(),
 }));
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({

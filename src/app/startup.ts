@@ -19,9 +19,12 @@ import { bridgeNativeBackButton } from '../shell/platform/native-app.ts';
 import { installKeyDispatcher } from '../shell/keys/index.ts';
 import { paths } from '../shell/routes.ts';
 import { App } from './app.tsx';
-import { preloadRoute } from './route-table.tsx';
+import { preloadRoute, preloadSignIn } from './route-table.tsx';
 
-/** How long after the first screen the code a sign-in needs (sources, protected store) is fetched. */
+/**
+ * How long after the first screen the code a sign-in needs (sources, protected store, the loading
+ * screen) is fetched.
+ */
 export const sourcesWarmUpMs = 1000;
 
 /**
@@ -75,5 +78,6 @@ export async function startApp(root: HTMLElement): Promise<void> {
     setTimeout(() => {
       void loadSources().catch(() => undefined);
       secrets.warm();
+      void preloadSignIn();
     }, sourcesWarmUpMs);
 }

@@ -193,9 +193,9 @@ describe('CatalogCache lists told as they are read', () => {
     const list = Array.from({ length: n }, (_, i) => i);
     await cache.setList('k', list);
     const told: [number, number, number][] = [];
-    const read = await cache.getList('k', (soFar, total) =>
-      told.push([soFar.length, total, soFar[soFar.length - 1] as number]),
-    );
+    const read = await cache.getList('k', {
+      part: (soFar, total) => told.push([soFar.length, total, soFar[soFar.length - 1] as number]),
+    });
     expect(read).toEqual(list);
     expect(told).toEqual([
       [listChunkItems, n, listChunkItems - 1],
@@ -212,7 +212,7 @@ describe('CatalogCache lists told as they are read', () => {
     );
     store.data.delete([...store.data.keys()].find((k) => k.endsWith('.2'))!);
     let told = 0;
-    await expect(cache.getList('k', () => told++)).resolves.toBeUndefined();
+    await expect(cache.getList('k', { part: () => told++ })).resolves.toBeUndefined();
     expect(told).toBe(2);
   });
 });

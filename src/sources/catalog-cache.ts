@@ -19,12 +19,9 @@ export interface CatalogCache {
   /**
    * A list stored by `setList`, read and parsed a chunk at a time with pauses for the page in
    * between. `undefined` when none is stored, or when any chunk is missing, damaged or of another
-   * write: a list is answered whole or not at all. `part`, when given, is called after each
-   * chunk with the elements read so far (one array, growing until the call ends: copy what is
-   * kept) and the length the head gives; a list that turns out a miss later still answers
-   * `undefined`.
+   * write: a list is answered whole or not at all.
    */
-  getList(key: string, part?: ListPart): Promise<unknown[] | undefined>;
+  getList(key: string, options?: GetListOptions): Promise<unknown[] | undefined>;
   /**
    * Stores a list as chunk records of `listChunkItems` elements, then a head record naming them.
    * Until the head is written the earlier list (if any) stays in force; when a chunk cannot be
@@ -35,14 +32,27 @@ export interface CatalogCache {
   setList(key: string, list: readonly unknown[], options?: SetListOptions): Promise<void>;
 }
 
-/** Told after each chunk of a list read: the elements so far, and how many the list has. */
-export type ListPart = (soFar: readonly unknown[], total: number) => void;
+export interface GetListOptions {
+  /**
+   * Called after each chunk but the last with the elements read so far (one array, growing until
+   * the call ends: copy what is kept) and the length the head gives; a list that turns out a miss
+   * later still answers `undefined`.
+   */
+  part?: (soFar: readonly unknown[], total: number) => void;
+  /**
+   * Each element is read through it as its chunk is parsed (the parsed element is then dropped
+   * young); an element it answers `undefined` for makes the list a miss.
+   */
+  each?: (element: unknown) => unknown;
+}
 
 export interface SetListOptions {
   /** Asked before the list is put in force; false abandons the write. */
   wanted?: () => boolean;
   /** Keys (without the prefix) of values this list takes the place of. */
   replaces?: readonly string[];
+  /** What is written of each element (the element itself when absent). */
+  record?: (element: never) => unknown;
 }
 
 /** Elements per chunk record: one chunk is parsed in a few milliseconds on a TV. */
@@ -246,7 +256,7 @@ export function createCatalogCache(options: CatalogCacheOptions = {}): CatalogCa
       removals = run;
       return run;
     },
-    async getList(key, part) {
+    async getList(key, { part, each } = {}) {
       // Reads still under way when the list turns out a miss: their failures concern nobody.
       const ahead: Promise<string | null | undefined>[] = [];
       const drop = () => {
@@ -270,7 +280,11 @@ export function createCatalogCache(options: CatalogCacheOptions = {}): CatalogCa
           await slicer.pause();
           const chunk: unknown = JSON.parse(text);
           if (!Array.isArray(chunk)) return undefined;
-          for (let k = 0; k < chunk.length; k++) out.push(chunk[k]);
+          for (let k = 0; k < chunk.length; k++) {
+            const v: unknown = each ? each(chunk[k]) : chunk[k];
+            if (v === undefined) return undefined;
+            out.push(v);
+          }
           if (part && out.length < head.n) part(out, head.n);
         }
         return out.length === head.n ? out : undefined;
@@ -290,7 +304,9 @@ export function createCatalogCache(options: CatalogCacheOptions = {}): CatalogCa
         const slicer = new Slicer();
         for (let i = 0; i < count; i++) {
           await slicer.pause();
-          const part = list.slice(i * listChunkItems, (i + 1) * listChunkItems);
+          const slice = list.slice(i * listChunkItems, (i + 1) * listChunkItems);
+          const record = options.record as ((element: unknown) => unknown) | undefined;
+          const part = record ? slice.map(record) : slice;
           const k = chunkKey(full, id, i);
           await store.set(k, asciiJson(part));
           written.push(k);

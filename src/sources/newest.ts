@@ -9,10 +9,12 @@ import type { ContentItem, NewestTitles } from './types.ts';
 export type { NewestTitles };
 
 /**
- * When an item was added to the library: the first usable of its server record's `added` and
- * `last_modified`, read as a number; 0 without either, or when the value reads as no number.
+ * When an item was added to the library: its `added`, else the first usable of its server
+ * record's `added` and `last_modified`, read as a number; 0 without either, or when the value
+ * reads as no number.
  */
 export function addedKey(item: ContentItem): number {
+  if (typeof item.added === 'number') return Number.isFinite(item.added) ? item.added : 0;
   if (!isRecord(item.raw)) return 0;
   const value = Number(firstUsable(item.raw, ['added', 'last_modified']));
   return Number.isFinite(value) ? value : 0;

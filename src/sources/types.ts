@@ -63,6 +63,11 @@ export interface ContentItem {
   episodeId?: Scalar;
   season?: string;
   episodeNum?: Scalar;
+  /**
+   * When a film or series was added to the library, as a number (seconds since the epoch, as the
+   * server says); 0 or absent when not known. The newest-first order reads it.
+   */
+  added?: number;
   /** A live channel whose provider keeps what it aired: how far back, and in which dialect. */
   archive?: ArchiveInfo;
   /** The whole source record (server JSON or parsed playlist entry). */

@@ -166,8 +166,8 @@ describe('catalog cache', () => {
       'vtpc:u@http://tv.example:8080:cats:movie',
       // The whole list's newest titles, stored beside it for the home screen.
       'vtpc:u@http://tv.example:8080:digest:movie',
-      'vtpc:u@http://tv.example:8080:v2:items:movie:all',
-      expect.stringMatching(/^vtpc:u@http:\/\/tv\.example:8080:v2:items:movie:all#\w+\.0$/),
+      'vtpc:u@http://tv.example:8080:v4:items:movie:all',
+      expect.stringMatching(/^vtpc:u@http:\/\/tv\.example:8080:v4:items:movie:all#\w+\.0$/),
     ]);
   });
 
@@ -211,8 +211,8 @@ describe('catalog cache', () => {
       'vtpc:u@http://tv.example:8080:cats:movie',
       'vtpc:u@http://tv.example:8080:digest:movie',
       'vtpc:u@http://tv.example:8080:items:series:all',
-      'vtpc:u@http://tv.example:8080:v2:items:movie:all',
-      expect.stringMatching(/^vtpc:u@http:\/\/tv\.example:8080:v2:items:movie:all#\w+\.0$/),
+      'vtpc:u@http://tv.example:8080:v4:items:movie:all',
+      expect.stringMatching(/^vtpc:u@http:\/\/tv\.example:8080:v4:items:movie:all#\w+\.0$/),
       'vtpc:v@http://tv.example:8080:items:movie:all',
     ]);
   });
@@ -262,7 +262,7 @@ describe('catalog cache', () => {
       get_vod_categories: '[{"category_id":"1","category_name":"Ação"}]',
       get_vod_streams: JSON.stringify(films),
     };
-    const listKey = 'vtpc:u@http://tv.example:8080:v2:items:movie:all';
+    const listKey = 'vtpc:u@http://tv.example:8080:v4:items:movie:all';
     const chunks = (store: ReturnType<typeof memoryStore>) =>
       [...store.data.keys()].filter((k) => k.startsWith(`${listKey}#`));
     const streamCalls = (urls: string[]) => urls.filter((u) => u.includes('get_vod_streams'));
@@ -276,7 +276,10 @@ describe('catalog cache', () => {
       const { p, urls } = provider(server, { store });
       const items = await p.listItems('movie');
       expect(items).toHaveLength(4500);
-      expect(items[7]).toMatchObject({ uid: 'movie:7', raw: { added: '1700000007' } });
+      expect(JSON.parse(JSON.stringify(items[7]))).toMatchObject({
+        uid: 'movie:7',
+        added: 1700000007,
+      });
       expect(streamCalls(urls)).toHaveLength(1);
       expect(store.data.has('vtpc:u@http://tv.example:8080:items:movie:all')).toBe(false);
       expect(chunks(store)).toHaveLength(3);
@@ -595,7 +598,9 @@ describe('newest titles for the home screen', () => {
     const later = provider(hellraiser, { store: first.store });
     const read = noting(later.store);
     const newest = await later.p.newestTitles!('movie', 5);
-    expect(newest).toEqual({ items: withPicture(list), total: list.length });
+    // The digest keeps plain items: the same fields as the list's.
+    const plain = (v: unknown): unknown => JSON.parse(JSON.stringify(v));
+    expect(plain(newest)).toEqual(plain({ items: withPicture(list), total: list.length }));
     expect(newest.items.length).toBeGreaterThan(0);
     expect(read.filter((k) => k.includes(':items:'))).toEqual([]);
     expect(later.urls).toEqual([]);

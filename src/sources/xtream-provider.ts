@@ -4,6 +4,15 @@
  */
 import type { CatalogCache } from './catalog-cache.ts';
 import {
+  addedOf,
+  makeTitle,
+  SharedTexts,
+  storedTitle,
+  titleFromItem,
+  titleFromStored,
+  type TitleKind,
+} from './catalog-item.ts';
+import {
   insideArchive,
   xtreamTimeshiftUrl,
   zoneFromServerInfo,
@@ -95,10 +104,13 @@ export function rawForReaders(r: Fields): Fields {
 
 /**
  * Item lists are stored in chunks under keys of this form (account key, ":", this, kind, ":", the
- * category id or "all"). The version names the form of the items: lists stored under the earlier
- * keys (`oldItemsKeyPart`, one JSON value with whole server records) are never read; they are
- * removed when the list is stored again or its kind refreshed.
+ * category id or "all"). The version names the form of the items: films and series are stored as
+ * the short records of `catalog-item.ts` under `titlesKeyPart`; a list stored under
+ * `itemsKeyPart` (whole items) is still read, when none is stored in the new form; lists stored
+ * under `oldItemsKeyPart` (one JSON value with whole server records) are never read. The earlier
+ * forms are removed when the list is stored again or its kind refreshed.
  */
+export const titlesKeyPart = 'v4:items:';
 export const itemsKeyPart = 'v2:items:';
 export const oldItemsKeyPart = 'items:';
 /**
@@ -108,11 +120,11 @@ export const oldItemsKeyPart = 'items:';
 export const liveItemsKeyPart = 'v3:items:';
 
 function itemsPartOf(kind: CatalogKind): string {
-  return kind === 'live' ? liveItemsKeyPart : itemsKeyPart;
+  return kind === 'live' ? liveItemsKeyPart : titlesKeyPart;
 }
 
 function olderItemsPartsOf(kind: CatalogKind): string[] {
-  return kind === 'live' ? [itemsKeyPart, oldItemsKeyPart] : [oldItemsKeyPart];
+  return kind === 'live' ? [itemsKeyPart, oldItemsKeyPart] : [itemsKeyPart, oldItemsKeyPart];
 }
 
 /** The account's cache key: user name, "@" and the host exactly as typed. */
@@ -162,27 +174,31 @@ export function archiveDaysOf(r: Fields): number {
   return Number.isInteger(days) && days >= 1 && days <= 3650 ? days : 0;
 }
 
-function movieItem(r: Fields, names: Names): ContentItem {
-  const item = baseItem(r, `movie:${idText(r.stream_id)}`, 'movie', names);
-  item.logo = pictureAddress(usableText(r, ['stream_icon', 'cover']));
-  setScalar(item, 'streamId', r.stream_id);
-  item.containerExt = usableText(r, ['container_extension'], 'mp4');
-  item.raw = rawForReaders(r);
-  return item;
+/** A film or series of a server record, in the compact form of `catalog-item.ts`. */
+function titleItem(kind: TitleKind, r: Fields, names: Names, shared: SharedTexts): ContentItem {
+  const categoryId = idText(r.category_id);
+  const movie = kind === 'movie';
+  return makeTitle(
+    kind,
+    {
+      name: cleanName(toText(r.name)),
+      categoryId,
+      categoryName: names.get(categoryId) ?? '',
+      id: scalarOrUndefined(movie ? r.stream_id : r.series_id),
+      added: addedOf(r),
+      logo: pictureAddress(usableText(r, movie ? ['stream_icon', 'cover'] : ['cover'])),
+      ...(movie ? { containerExt: usableText(r, ['container_extension'], 'mp4') } : {}),
+    },
+    shared,
+  );
 }
 
-function seriesItem(r: Fields, names: Names): ContentItem {
-  const item = baseItem(r, `series:${idText(r.series_id)}`, 'series', names);
-  item.logo = pictureAddress(usableText(r, ['cover']));
-  setScalar(item, 'seriesId', r.series_id);
-  item.raw = rawForReaders(r);
-  return item;
-}
+type Normaliser = (r: Fields, names: Names, shared: SharedTexts) => ContentItem;
 
-const normalisers: Record<CatalogKind, (r: Fields, names: Names) => ContentItem> = {
+const normalisers: Record<CatalogKind, Normaliser> = {
   live: liveItem,
-  movie: movieItem,
-  series: seriesItem,
+  movie: (r, names, shared) => titleItem('movie', r, names, shared),
+  series: (r, names, shared) => titleItem('series', r, names, shared),
 };
 
 export function episodeFrom(r: Fields, season: string): Episode {
@@ -336,9 +352,10 @@ export class XtreamProvider implements Provider {
       return inMemory;
     }
     const wanted = () => gen === this.generation[kind];
-    // One teller for both reads: a damaged stored list's parts are not told twice.
+    // One teller for every read: a damaged stored list's parts are not told twice.
     const tell = arrivalTeller(progress, wanted);
-    const cached = (await this.cache.getList(cacheKey, tell)) as ContentItem[] | undefined;
+    const shared = new SharedTexts();
+    const cached = await this.readStored(kind, suffix, shared, tell);
     if (cached) {
       if (wanted()) this.hold(cacheKey, cached);
       return cached;
@@ -348,7 +365,7 @@ export class XtreamProvider implements Provider {
     const normalise = normalisers[kind];
     // Records are turned into items batch by batch as the answer is parsed, so the whole server
     // records never pile up.
-    const each = (r: unknown) => (isRecord(r) ? normalise(r, names) : undefined);
+    const each = (r: unknown) => (isRecord(r) ? normalise(r, names, shared) : undefined);
     const batch = tell && ((soFar: readonly unknown[]) => tell(soFar));
     const answer =
       kind === 'live'
@@ -362,6 +379,7 @@ export class XtreamProvider implements Provider {
       await this.cache.setList(cacheKey, items, {
         wanted,
         replaces: olderItemsPartsOf(kind).map((part) => `${this.key}:${part}${suffix}`),
+        ...(kind === 'live' ? {} : { record: storedTitle }),
       });
       if (category === '' && kind !== 'live' && wanted()) {
         const digest = await newestWithPicture(items, digestTitles);
@@ -369,6 +387,31 @@ export class XtreamProvider implements Provider {
       }
     }
     return items;
+  }
+
+  /**
+   * The stored list of a kind and category, else undefined: channels as stored; films and series
+   * in their short records, else in the earlier form of whole items (read into the compact form).
+   */
+  private async readStored(
+    kind: CatalogKind,
+    suffix: string,
+    shared: SharedTexts,
+    part: ((soFar: readonly unknown[], total?: number) => void) | undefined,
+  ): Promise<ContentItem[] | undefined> {
+    const key = this.listKey(kind, suffix);
+    const told = part ? { part } : {};
+    if (kind === 'live') return (await this.cache.getList(key, told)) as ContentItem[] | undefined;
+    const titles = await this.cache.getList(key, {
+      ...told,
+      each: (v) => titleFromStored(kind, v, shared),
+    });
+    if (titles) return titles as ContentItem[];
+    const earlier = await this.cache.getList(`${this.key}:${itemsKeyPart}${suffix}`, {
+      ...told,
+      each: (v) => titleFromItem(kind, v, shared),
+    });
+    return earlier as ContentItem[] | undefined;
   }
 
   /** Keeps `list` as the latest used, forgetting the least recently used past the bound. */

@@ -1,10 +1,7 @@
-import { useMemo, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import type { ResumeState } from './resume-store.ts';
 import { getStores } from './stores.ts';
-import { guideSnapshot, startGuideOf, subscribeGuide } from './guide-store.ts';
-import type { GuideSnapshot } from '../guide/guide-service.ts';
 import type { Kind } from '../sources/types.ts';
 import type {
   FavoriteRecord,
@@ -48,18 +45,6 @@ export function usePrefsStore<U>(selector: (state: PrefsState) => U): U {
 
 export function useSelectionStore<U>(selector: (state: SelectionState) => U): U {
   return useStore(getStores().selection, selector);
-}
-
-/**
- * The guide of the signed-in account (started on first use, from storage, then downloaded in the
- * background when old); redraws when it changes. Its programmes: `guideData()`.
- */
-export function useGuide(): GuideSnapshot {
-  const provider = useSessionStore((s) => s.provider);
-  // Started as the screen is first drawn, not once it is shown: a stored guide is being read
-  // while the screen draws. Starting again on the same account does nothing.
-  useMemo(() => startGuideOf(provider), [provider]);
-  return useSyncExternalStore(subscribeGuide, guideSnapshot);
 }
 
 export function useResumeStore<U>(selector: (state: ResumeState) => U): U {

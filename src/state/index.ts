@@ -43,9 +43,9 @@ export {
   type StoreDeps,
   type StoreHandle,
 } from './stores.ts';
+export { useGuide } from './guide-hooks.ts';
 export {
   useFavoritesOfKind,
-  useGuide,
   useFavoritesStore,
   usePrefsStore,
   useQueueStore,

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogKind, ContentItem, ListProgress } from '../../sources/index.ts';
 import { deviceFor } from '../../shell/index.ts';
-import { CatalogLists, limitLine, visibleList, type CatalogMode } from './catalog-logic.ts';
+import {
+  CatalogLists,
+  limitLine,
+  prepareNames,
+  visibleList,
+  type CatalogMode,
+} from './catalog-logic.ts';
 
 const item = (name: string, uid = name): ContentItem => ({ uid, name, kind: 'movie' });
 const names = (list: readonly ContentItem[]) => list.map((i) => i.name);
@@ -64,6 +70,20 @@ describe('visibleList', () => {
       'Noite X',
       'Noite Y',
     ]);
+  });
+
+  it('names made ahead in slices, or a search before they are done, find the same titles', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      item(i % 1000 === 999 ? `Raro ${i}` : `T${i}`),
+    );
+    const early = many.slice();
+    const made = prepareNames(early);
+    // Typed before the names are made: the rest is made at once.
+    expect(names(visibleList(early, 'search', 'raro', 600))).toHaveLength(5);
+    await made;
+    const ahead = many.slice();
+    await prepareNames(ahead);
+    expect(names(visibleList(ahead, 'search', 'RARO 4', 600))).toEqual(['Raro 4999']);
   });
 
   it('survives a name that is not text', () => {

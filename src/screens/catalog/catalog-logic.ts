@@ -2,12 +2,13 @@
  * The catalog's rules without React: the kinds and modes it shows, the list drawn from the screen's
  * fields, the display limit and its line, and the lists loaded in one visit with their caches.
  */
-import type {
-  CatalogKind,
-  Category,
-  ContentItem,
-  ListProgress,
-  Provider,
+import {
+  Slicer,
+  type CatalogKind,
+  type Category,
+  type ContentItem,
+  type ListProgress,
+  type Provider,
 } from '../../sources/index.ts';
 
 export type CatalogMode = 'search' | 'cat' | 'folder' | 'all' | 'fav';
@@ -56,20 +57,44 @@ function extendsList(list: readonly ContentItem[], before: readonly ContentItem[
   return list[0] === before[0] && list[n - 1] === before[n - 1] && list[n >> 1] === before[n >> 1];
 }
 
+/** Names being made in slices ahead of a search (`prepareNames`), the first ones so far. */
+const namesUnderWay = new WeakMap<readonly ContentItem[], string[]>();
+
 function namesOf(list: readonly ContentItem[]): string[] {
   let names = lowerNames.get(list);
   if (!names) {
     const earlier = extendsList(list, lastNamed) ? lowerNames.get(lastNamed) : undefined;
-    if (earlier) {
-      names = earlier.slice();
-      for (let i = earlier.length; i < list.length; i++) names.push(lower(list[i]!));
-    } else {
-      names = list.map(lower);
-    }
+    names = namesUnderWay.get(list) ?? earlier?.slice() ?? [];
+    namesUnderWay.delete(list);
+    for (let i = names.length; i < list.length; i++) names.push(lower(list[i]!));
     lowerNames.set(list, names);
   }
   lastNamed = list;
   return names;
+}
+
+/**
+ * Makes the lower-cased names of `list` a slice at a time, so the first character typed in a
+ * search over 150,000 titles finds them made instead of making them all in one step. A search
+ * before they are done makes the rest at once. Stops when `wanted()` turns false.
+ */
+export async function prepareNames(
+  list: readonly ContentItem[],
+  wanted: () => boolean = () => true,
+  slicer: Slicer = new Slicer(),
+): Promise<void> {
+  if (lowerNames.has(list) || namesUnderWay.has(list)) return;
+  const earlier = extendsList(list, lastNamed) ? lowerNames.get(lastNamed) : undefined;
+  const names = earlier ? earlier.slice() : [];
+  namesUnderWay.set(list, names);
+  while (names.length < list.length) {
+    await slicer.yield();
+    if (!wanted() || namesUnderWay.get(list) !== names) return;
+    const end = Math.min(list.length, names.length + 2048);
+    for (let i = names.length; i < end; i++) names.push(lower(list[i]!));
+  }
+  namesUnderWay.delete(list);
+  lowerNames.set(list, names);
 }
 
 /**
@@ -159,7 +184,11 @@ export class CatalogLists {
     }
     if (whole) {
       if (this.full) return this.report.loaded(this.full);
-      this.ask(run, null, (list) => (this.full = list));
+      this.ask(run, null, (list) => {
+        this.full = list;
+        // A search over it finds its names made.
+        void prepareNames(list, () => !this.closed && this.full === list);
+      });
       return;
     }
     if (categoryId === null) return;
