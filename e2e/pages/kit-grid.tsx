@@ -6,7 +6,7 @@
  * `?measure=index` moves the focus by index arithmetic inside the navigator (its own and React's
  * cost, without any geometry).
  */
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   FocusContext,
@@ -91,13 +91,18 @@ function PlainGrid() {
   );
 }
 
+/** The page; the first card takes the focus once everything is drawn and registered. */
+function Page() {
+  useEffect(() => moveFocus(cardKey(0)), []);
+  return (
+    <div className={lite ? 'app-scale lite' : 'app-scale'}>
+      <style>{measure ? gridCss : catalogBoxCss}</style>
+      {measure ? <PlainGrid /> : <CatalogGrid />}
+    </div>
+  );
+}
+
 installStores(createStores({ storage: memoryStorage(), makeProvider: fakeMakeProvider().make }));
 startFocusNavigator();
 installProbe();
-createRoot(document.getElementById('root')!).render(
-  <div className={lite ? 'app-scale lite' : 'app-scale'}>
-    <style>{measure ? gridCss : catalogBoxCss}</style>
-    {measure ? <PlainGrid /> : <CatalogGrid />}
-  </div>,
-);
-moveFocus(cardKey(0));
+createRoot(document.getElementById('root')!).render(<Page />);
