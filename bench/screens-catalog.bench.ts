@@ -241,6 +241,8 @@ async function catalogPart(browser: Browser, origins: Origins, rate: number) {
         undefined,
         { timeout: 120_000 },
       );
+      // What entering the mode set going (the names searched, made in slices) is done first.
+      await page.evaluate(() => window.bench.quiet());
     }
     for (let r = 0; r <= rounds; r++) {
       for (const v of views) {

@@ -116,6 +116,8 @@ export interface CatalogBenchApi {
   armFocus(): void;
   /** The armed wait's outcome: the press's time (and for a focus move, the key focused). */
   result(): Promise<number | { ms: number; key: string | null }>;
+  /** Resolves once the page has been quiet for a second. */
+  quiet(): Promise<void>;
   /** (bare) Shows the search mode over the whole list, its field holding the keyboard focus. */
   searchMode?(): Promise<void>;
 }
@@ -251,9 +253,11 @@ async function startApp(): Promise<void> {
       await settle();
       near = cardsNear();
       await window.bench.back();
+      await quiet();
       return near;
     },
     open,
+    quiet,
     async back() {
       go('/');
       // With `?home`, the catalog is opened again right after home has shown (its first focus).
@@ -269,6 +273,27 @@ async function startApp(): Promise<void> {
     },
     ...arming(() => data!),
   };
+}
+
+/**
+ * Resolves once the page has been quiet for a second (no task held it for over 30 ms), or after
+ * 20 s at most: what the warm-up set going in the background (a list stored in the catalog cache,
+ * names made in slices) is done before anything is timed.
+ */
+function quiet(): Promise<void> {
+  return new Promise((done) => {
+    const start = performance.now();
+    let since = start;
+    let last = since;
+    const tick = () => {
+      const now = performance.now();
+      if (now - last > 50) since = now;
+      last = now;
+      if (now - since >= 1000 || now - start > 20_000) done();
+      else setTimeout(tick, 20);
+    };
+    setTimeout(tick, 20);
+  });
 }
 
 const settle = () =>
@@ -480,9 +505,11 @@ async function startBare(): Promise<void> {
       await settle();
       near = cardsNear();
       await window.bench.back();
+      await quiet();
       return near;
     },
     open,
+    quiet,
     async back() {
       set(null);
       await settle();
