@@ -18,11 +18,13 @@ import {
   focusWhenDrawn,
 } from '../../../ui/index.ts';
 import { ChannelListModel, folderKey, rowKey } from './channel-list-model.ts';
-import { ChannelRow } from './channel-row.tsx';
+import { ChannelRow, logoOfRow } from './channel-row.tsx';
 import { RowGuide } from './row-guide.ts';
 import './channel-list.css';
 
 export const channelListFocusKey = 'CH_OVERLAY';
+
+const noLogos: ReadonlySet<string> = new Set();
 
 /** Runs `run` once the next frame is drawn: the task after that frame's animation callbacks. */
 function afterFirstFrame(run: () => void): void {
@@ -95,6 +97,20 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
     if (row) box.scrollTop = row.offsetTop - (box.clientHeight - row.offsetHeight) / 2;
   }, [s.rows, playingAt]);
 
+  // The logos whose pictures failed: those rows show the TV sign. Errors do not bubble, so they
+  // are heard on their way down.
+  const [failedLogos, setFailedLogos] = useState<ReadonlySet<string>>(noLogos);
+  useEffect(() => {
+    const box = list.current;
+    if (!box) return;
+    const onError = (e: Event) => {
+      const logo = logoOfRow(e);
+      if (logo !== null) setFailedLogos((had) => (had.has(logo) ? had : new Set(had).add(logo)));
+    };
+    box.addEventListener('error', onError, true);
+    return () => box.removeEventListener('error', onError, true);
+  }, []);
+
   const rows = s.rows;
   const pick = useCallback((at: number) => onPlay(rows, at), [onPlay, rows]);
   const focusRow = useCallback((at: number) => model.rowFocused(at), [model]);
@@ -163,6 +179,7 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
                       ? s.nowByStream.get(String(item.streamId))
                       : undefined) ?? rowGuide.nowOf(guide, item, offsetSec)
                   }
+                  logoFailed={item.logo !== undefined && failedLogos.has(item.logo)}
                   onFocus={focusRow}
                   onPick={pick}
                 />

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { formatClock, type EpgEntry } from '../../../guide/index.ts';
 import type { ContentItem } from '../../../sources/types.ts';
-import { Focusable } from '../../../ui/index.ts';
-import { ChannelLogo } from '../channel-logo.tsx';
+import { relayedAddress } from '../../../config.ts';
+import { Focusable, Icon } from '../../../ui/index.ts';
 import { channelNumberOf } from '../channel-numbers.ts';
 import { rowKey } from './channel-list-model.ts';
 
@@ -13,8 +13,19 @@ export interface ChannelRowProps {
   playing: boolean;
   /** What is on now, for live rows whose guide has come. */
   now: EpgEntry | undefined;
+  /** The logo's picture failed to load (the list hears it, see `logoOfRow`): the TV sign. */
+  logoFailed: boolean;
   onFocus: (position: number) => void;
   onPick: (position: number) => void;
+}
+
+/**
+ * The logo a row's picture shows, from the event of its failure: the list listens once for the
+ * failures of all its pictures, rather than each picture for its own.
+ */
+export function logoOfRow(event: Event): string | null {
+  const el = event.target;
+  return el instanceof HTMLImageElement ? el.getAttribute('data-logo') : null;
 }
 
 /** One channel, film or episode of the channel list, with its programme on now when known. */
@@ -23,6 +34,7 @@ export const ChannelRow = memo(function ChannelRow({
   position,
   playing,
   now,
+  logoFailed,
   onFocus,
   onPick,
 }: ChannelRowProps) {
@@ -38,7 +50,17 @@ export const ChannelRow = memo(function ChannelRow({
       onEnterPress={() => onPick(position)}
     >
       <div className="channel-row-logo">
-        <ChannelLogo logo={item.logo} lazy />
+        {item.logo && !logoFailed ? (
+          <img
+            src={relayedAddress(item.logo)}
+            alt=""
+            loading="lazy"
+            draggable={false}
+            data-logo={item.logo}
+          />
+        ) : (
+          <Icon name="tv" size={28} />
+        )}
       </div>
       <div className="channel-row-text">
         <div className="channel-row-name">
