@@ -19,6 +19,25 @@ export interface ChannelRowProps {
   onPick: (position: number) => void;
 }
 
+/** Logo → the address its picture is asked at, for the page's address of `relayedFor`. */
+const relayed = new Map<string, string>();
+let relayedFor = '';
+
+/** `relayedAddress` of a logo, worked out once: the list draws hundreds at each opening. */
+function logoAddress(logo: string): string {
+  const page = typeof location === 'undefined' ? '' : location.href;
+  if (page !== relayedFor || relayed.size > 20_000) {
+    relayed.clear();
+    relayedFor = page;
+  }
+  let src = relayed.get(logo);
+  if (src === undefined) {
+    src = relayedAddress(logo);
+    relayed.set(logo, src);
+  }
+  return src;
+}
+
 /**
  * The logo a row's picture shows, from the event of its failure: the list listens once for the
  * failures of all its pictures, rather than each picture for its own.
@@ -52,7 +71,7 @@ export const ChannelRow = memo(function ChannelRow({
       <div className="channel-row-logo">
         {item.logo && !logoFailed ? (
           <img
-            src={relayedAddress(item.logo)}
+            src={logoAddress(item.logo)}
             alt=""
             loading="lazy"
             draggable={false}
