@@ -18,7 +18,7 @@ import {
   focusWhenDrawn,
 } from '../../../ui/index.ts';
 import { ChannelListModel, folderKey, rowKey } from './channel-list-model.ts';
-import { ChannelRow, logoOfRow } from './channel-row.tsx';
+import { RowCells, forgetClockTexts, logoOfRow } from './channel-row.tsx';
 import { RowGuide } from './row-guide.ts';
 import './channel-list.css';
 
@@ -60,10 +60,14 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
     focus: focusWhenDrawn,
     afterFirstFrame,
   };
-  const [model] = useState(() => new ChannelListModel(inputs));
+  const [model] = useState(() => {
+    forgetClockTexts();
+    return new ChannelListModel(inputs);
+  });
   const s = useStore(model.store);
   useGuide();
   const [rowGuide] = useState(() => new RowGuide());
+  const [cells] = useState(() => new RowCells());
   const guide = guideData();
   const offsetSec = inputs.offsetSec();
 
@@ -167,23 +171,21 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
           {/* One focusable for the navigator: the rows are its cells, moved by index. */}
           <FocusGrid>
             {!s.loading &&
-              rows.map((item, i) => (
-                <ChannelRow
-                  key={rowKey(i)}
-                  item={item}
-                  position={i}
-                  playing={item.uid === current.uid}
-                  now={
+              rows.map((item, i) =>
+                cells.cell(rows, {
+                  item,
+                  position: i,
+                  playing: item.uid === current.uid,
+                  now:
                     // The short EPG's when it came, else the guide's.
                     (item.streamId !== undefined
                       ? s.nowByStream.get(String(item.streamId))
-                      : undefined) ?? rowGuide.nowOf(guide, item, offsetSec)
-                  }
-                  logoFailed={item.logo !== undefined && failedLogos.has(item.logo)}
-                  onFocus={focusRow}
-                  onPick={pick}
-                />
-              ))}
+                      : undefined) ?? rowGuide.nowOf(guide, item, offsetSec),
+                  logoFailed: item.logo !== undefined && failedLogos.has(item.logo),
+                  onFocus: focusRow,
+                  onPick: pick,
+                }),
+              )}
           </FocusGrid>
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import type { ReactElement } from 'react';
 import { formatClock, type EpgEntry } from '../../../guide/index.ts';
 import type { ContentItem } from '../../../sources/types.ts';
 import { relayedAddress } from '../../../config.ts';
@@ -17,6 +17,23 @@ export interface ChannelRowProps {
   logoFailed: boolean;
   onFocus: (position: number) => void;
   onPick: (position: number) => void;
+}
+
+/** Seconds → their clock text, for one opening of the list (programmes share their times). */
+const clocks = new Map<number, string>();
+
+/** Forgets the clock texts (a new opening: the device's zone may have changed meanwhile). */
+export function forgetClockTexts(): void {
+  clocks.clear();
+}
+
+function clockText(seconds: number): string {
+  let text = clocks.get(seconds);
+  if (text === undefined) {
+    text = formatClock(seconds);
+    clocks.set(seconds, text);
+  }
+  return text;
 }
 
 /** Logo → the address its picture is asked at, for the page's address of `relayedFor`. */
@@ -47,8 +64,42 @@ export function logoOfRow(event: Event): string | null {
   return el instanceof HTMLImageElement ? el.getAttribute('data-logo') : null;
 }
 
+/**
+ * The rows of one list as last drawn: a row whose props are all the same is handed back as the
+ * very element it was, which React passes over as it would a memoised row, without a component
+ * of its own for each of hundreds of rows.
+ */
+export class RowCells {
+  private rows: readonly ContentItem[] | null = null;
+  private cells: { props: ChannelRowProps; element: ReactElement }[] = [];
+
+  /** The row element of `props` (its position in `rows`). */
+  cell(rows: readonly ContentItem[], props: ChannelRowProps): ReactElement {
+    if (rows !== this.rows) {
+      this.rows = rows;
+      this.cells = [];
+    }
+    const had = this.cells[props.position];
+    if (had && sameProps(had.props, props)) return had.element;
+    const element = channelRow(props);
+    this.cells[props.position] = { props, element };
+    return element;
+  }
+}
+
+function sameProps(a: ChannelRowProps, b: ChannelRowProps): boolean {
+  return (
+    a.item === b.item &&
+    a.playing === b.playing &&
+    a.now === b.now &&
+    a.logoFailed === b.logoFailed &&
+    a.onFocus === b.onFocus &&
+    a.onPick === b.onPick
+  );
+}
+
 /** One channel, film or episode of the channel list, with its programme on now when known. */
-export const ChannelRow = memo(function ChannelRow({
+function channelRow({
   item,
   position,
   playing,
@@ -56,12 +107,13 @@ export const ChannelRow = memo(function ChannelRow({
   logoFailed,
   onFocus,
   onPick,
-}: ChannelRowProps) {
+}: ChannelRowProps): ReactElement {
   // A channel's number as the remote types it: its own, else its place in the list.
   const number = item.kind === 'live' ? channelNumberOf(item, position) : '';
   const progress = now ? Math.round(Math.min(1, Math.max(0, now.progress ?? 0)) * 100) : 0;
   return (
     <Focusable
+      key={rowKey(position)}
       className={playing ? 'channel-row channel-row-playing' : 'channel-row'}
       focusKey={rowKey(position)}
       scrollOnFocus
@@ -89,7 +141,7 @@ export const ChannelRow = memo(function ChannelRow({
         {now && (
           <>
             <div className="channel-row-now">
-              <span className="dim">{`${formatClock(now.start)}–${formatClock(now.stop)}`}</span>{' '}
+              <span className="dim">{`${clockText(now.start)}–${clockText(now.stop)}`}</span>{' '}
               <span>{now.title}</span>
             </div>
             <div className="channel-row-progress">
@@ -100,4 +152,4 @@ export const ChannelRow = memo(function ChannelRow({
       </div>
     </Focusable>
   );
-});
+}
