@@ -48,20 +48,24 @@ export function addedOf(r: Fields): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/**
+ * The fields are declared, not defined: they are set by plain assignments in the constructor,
+ * which old engines' builds keep as such (a defined field is one more call per field and title).
+ */
 class Title {
-  readonly kind: TitleKind;
-  name: string;
-  categoryId: string;
-  categoryName: string;
+  declare readonly kind: TitleKind;
+  declare name: string;
+  declare categoryId: string;
+  declare categoryName: string;
   /** When it was added to the library (see `addedOf`); 0 when not known. */
-  added: number;
+  declare added: number;
   /** A film's container extension; undefined for a series. */
-  containerExt: string | undefined;
+  declare containerExt: string | undefined;
   /** The server's id as received. */
-  private readonly id: Scalar | undefined;
+  private declare readonly id: Scalar | undefined;
   /** The picture address: `pictureBases[base] + rest`, or `rest` alone when `base` is -1. */
-  private readonly base: number;
-  private readonly rest: string;
+  private declare readonly base: number;
+  private declare readonly rest: string;
 
   constructor(
     kind: TitleKind,
