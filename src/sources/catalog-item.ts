@@ -23,7 +23,18 @@ const baseIndex = new Map<string, number>();
 /** Beyond this many different bases, addresses are kept whole. */
 const basesMax = 4096;
 
+/** The base asked for last, and its number: the titles of a list mostly share one. */
+let lastBase = '';
+let lastNumber = -1;
+
 function baseNumber(base: string): number {
+  if (base === lastBase) return lastNumber;
+  lastBase = base;
+  lastNumber = numberOf(base);
+  return lastNumber;
+}
+
+function numberOf(base: string): number {
   const at = baseIndex.get(base);
   if (at !== undefined) return at;
   if (pictureBases.length >= basesMax) return -1;
@@ -36,6 +47,7 @@ function baseNumber(base: string): number {
 export class SharedTexts {
   private readonly texts = new Map<string, string>();
   of(text: string): string {
+    if (text.length === 0) return '';
     const kept = this.texts.get(text);
     if (kept !== undefined) return kept;
     this.texts.set(text, text);
