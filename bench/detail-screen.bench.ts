@@ -4,7 +4,7 @@
  * frame that draws the first button focused with the episodes and the cast, median of 20
  * openings, beside a floor page drawing the same markup and CSS with plain React from the same
  * answer of the service, with the same pictures and the same end condition (e2e/pages/
- * detail-bench.html). The pages take turns in one Chromium, at 1x and 4x CPU throttling; the
+ * screen-bench.html). The pages take turns in one Chromium, at 1x and 4x CPU throttling; the
  * budget is 1.2x the floor.
  *
  * With VTP_BENCH_BEFORE_DIR naming another demo build (an older revision, say), its screen is
@@ -17,22 +17,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { DemoCatalog, demoAccounts, demoIds } from '../demo/catalog.ts';
 import { startDemoServer, type DemoServer } from '../demo/server.ts';
 import { findChromium, repoRoot } from '../e2e/harness.ts';
+import './screen-page.ts';
 import { fmt, gate, median, table, verdictText } from './stats.ts';
 
 const openings = Number(process.env.BENCH_RUNS ?? 20);
 const budgetRatio = 1.2;
 const seriesName = new DemoCatalog().seriesById(demoIds.series.long)!.name;
-
-declare global {
-  interface Window {
-    detailBench: {
-      signIn(host: string, username: string, password: string): Promise<void>;
-      start(name: string): Promise<void>;
-      open(): Promise<number>;
-      home(): Promise<void>;
-    };
-  }
-}
 
 type Kind = 'screen' | 'floor' | 'before';
 
@@ -46,11 +36,11 @@ async function origin(browser: Browser, appDir: string): Promise<Origin> {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   // Signed in once; the session stays in this context's storage for every later page.
   const page = await context.newPage();
-  await page.goto(`${server.url}/e2e/pages/detail-bench.html?view=app`);
-  await page.waitForFunction(() => 'detailBench' in window);
+  await page.goto(`${server.url}/e2e/pages/screen-bench.html?view=app`);
+  await page.waitForFunction(() => 'screenBench' in window);
   const { username, password } = demoAccounts.good;
   await page.evaluate(
-    ([h, u, p]) => window.detailBench.signIn(h!, u!, p!),
+    ([h, u, p]) => window.screenBench.signIn(h!, u!, p!),
     [server.url, username, password],
   );
   await page.close();
@@ -61,19 +51,19 @@ async function openPage(o: Origin, view: 'app' | 'floor', rate: number): Promise
   const page = await o.context.newPage();
   const cdp = await o.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.goto(`${o.server.url}/e2e/pages/detail-bench.html?view=${view}`);
-  await page.waitForFunction(() => 'detailBench' in window);
+  await page.goto(`${o.server.url}/e2e/pages/screen-bench.html?view=${view}`);
+  await page.waitForFunction(() => 'screenBench' in window);
   const { username, password } = demoAccounts.good;
   if (view === 'floor')
     await page.evaluate(
-      ([h, u, p]) => window.detailBench.signIn(h!, u!, p!),
+      ([h, u, p]) => window.screenBench.signIn(h!, u!, p!),
       [o.server.url, username, password],
     );
-  await page.evaluate((name) => window.detailBench.start(name), seriesName);
+  await page.evaluate((name) => window.screenBench.start(name), seriesName);
   // Two openings first, so every page has its code, pictures and fonts warm.
   for (let i = 0; i < 2; i++) {
-    await page.evaluate(() => window.detailBench.open());
-    await page.evaluate(() => window.detailBench.home());
+    await page.evaluate(() => window.screenBench.open());
+    await page.evaluate(() => window.screenBench.home());
   }
   return page;
 }
@@ -100,8 +90,8 @@ try {
     for (let i = 0; i < openings; i++) {
       for (const [kind, page] of pages) {
         await page.bringToFront();
-        ms.get(kind)!.push(await page.evaluate(() => window.detailBench.open()));
-        await page.evaluate(() => window.detailBench.home());
+        ms.get(kind)!.push(await page.evaluate(() => window.screenBench.open()));
+        await page.evaluate(() => window.screenBench.home());
       }
     }
     for (const page of pages.values()) await page.close();

@@ -1,20 +1,29 @@
 /**
  * The home and catalog screens in Chromium, at 1x and 4x CPU throttling, each beside its floor in
- * the same run (medians):
+ * the same run (medians). The catalog figures run over the demo service at 150,000 films (ten
+ * categories of about 15,000), signed in with its stored Xtream session: both the real screen and
+ * the floor take their lists from the real provider and its catalog cache, warmed up as an earlier
+ * visit leaves them. The floor is a bare React page with the same markup, CSS, lists and pictures
+ * (the cards near the visible part hold theirs from its first draw) and the same end condition,
+ * without the screen's code:
  *
- * - opening the movie catalog on a category of 600 cards, route change → the frame with all cards,
- *   against a bare React page drawing the same 600 cards (same markup and CSS, no navigator, no
- *   stores) from the same list (budget 1.3×);
- * - one arrow press in that grid against index arithmetic on the bare page's cards (budget 1.5×);
- * - a category change by DOWN to a category the screen holds, key-down → its 600 cards drawn,
- *   against the bare page drawing those cards (budget 1.3×);
- * - one typed character in "Buscar" over 150,000 movies, key → the filtered grid drawn, against the
- *   same filter function plus the bare draw of its result (budget 1.3×);
+ * - opening the movie catalog on its first category, route change → the frame with its 600
+ *   cards, the first category focused and the pictures near the visible part put in (budget 1.2×
+ *   at 1x and at 4x);
+ * - one arrow press in that grid against index arithmetic on the bare page's cards (budget 1.5×
+ *   at 4x);
+ * - a category change by DOWN, key-down → the next category's 600 cards and their pictures drawn
+ *   (budget 1.2× at 1x and 4x);
+ * - one typed character in "Buscar" over the 150,000 films, key → the filtered grid and its
+ *   pictures drawn, against the same filter function and the bare draw of its result (budget 1.2×
+ *   at 1x and 4x);
  * - the home screen with 150,000 movies and 150,000 series in the catalog cache: navigation →
  *   "TV ao Vivo" focused, → the hero's first item (budget 500 ms after the focus, at 4x), and how
  *   long an arrow press made at that first focus waited for its answer (budget 100 ms at 4x).
  *
  * The catalog pages are e2e/pages/catalog-bench.html (`?view=app|bare`); needs the demo build.
+ * With `CATALOG_BENCH_BEFORE` naming another demo build (the screen as it stood before a change),
+ * its screen takes its turn in the same rounds, so before and after are measured side by side.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -31,21 +40,51 @@ const presses = 60;
 const rates = [1, 4];
 const only = process.env.CATALOG_BENCH_PARTS?.split(',');
 const wants = (part: string) => !only || only.includes(part);
+/** The demo service's films: categories of about 15,000, cut to 600 cards. */
+const films = 150_000;
+/** A demo build of the screen as it stood before a change, measured beside it in the same rounds. */
+const beforeDir = process.env.CATALOG_BENCH_BEFORE;
+/** Typed into "Buscar": one character, then taken back. */
+const typed = 'z';
 
-type View = 'app' | 'bare';
-interface Sample {
-  app: number[];
-  bare: number[];
+type View = 'app' | 'bare' | 'before';
+type Sample = Record<View, number[]>;
+const sample = (): Sample => ({ app: [], bare: [], before: [] });
+interface Origins {
+  app: string;
+  bare: string;
+  before?: string | undefined;
 }
-const sample = (): Sample => ({ app: [], bare: [] });
 
-async function openPage(browser: Browser, url: string, rate: number): Promise<Page> {
+/** Puts the stored session of the demo's good account into the origin's storage. */
+async function signIn(page: Page, origin: string): Promise<void> {
+  const { username, password } = demoAccounts.good;
+  const session = JSON.stringify({
+    v: 1,
+    data: { type: 'xtream', account: { host: origin, username, password } },
+  });
+  await page.goto(`${origin}/e2e/pages/kit-rules.html`);
+  await page.evaluate((s) => localStorage.setItem('vtp:session', s), session);
+}
+
+/** A bench page, warmed up (its lists read as an earlier visit leaves them), then throttled. */
+async function openPage(
+  browser: Browser,
+  origin: string,
+  view: 'app' | 'bare',
+  rate: number,
+  query = '',
+): Promise<{ page: Page; near: number }> {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  await signIn(page, origin);
+  await page.goto(`${origin}/e2e/pages/catalog-bench.html?view=${view}${query}`);
+  await page.waitForFunction(() => typeof window.bench === 'object', undefined, {
+    timeout: 300_000,
+  });
+  const near = await page.evaluate(() => window.bench.ready());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.goto(url);
-  await page.waitForFunction(() => typeof window.bench === 'object');
-  return page;
+  return { page, near };
 }
 
 async function settle(page: Page): Promise<void> {
@@ -55,27 +94,8 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(150);
 }
 
-async function waitForKey(page: Page, key: string | RegExp): Promise<void> {
-  const source = typeof key === 'string' ? `^${key.replace(/[.:]/g, '\\$&')}$` : key.source;
-  await page.waitForFunction(
-    (src) =>
-      new RegExp(src).test(
-        document.querySelector<HTMLElement>('.focused[data-focus-key]')?.dataset.focusKey ?? '',
-      ),
-    source,
-  );
-}
-
-/** Opens the catalog (the route change, or the bare first draw), timed. */
-async function open(page: Page, view: View): Promise<number> {
-  const ms = await page.evaluate(() => window.bench.open());
-  if (view === 'app') await waitForKey(page, 'cat-a');
-  await settle(page);
-  return ms;
-}
-
-async function timedDraw(page: Page, key: string, press: () => Promise<void>): Promise<number> {
-  await page.evaluate((k) => window.bench.armDraw(k), key);
+async function timed(page: Page, arm: () => Promise<void>, press: () => Promise<void>) {
+  await arm();
   await press();
   return (await page.evaluate(() => window.bench.result())) as number;
 }
@@ -97,69 +117,84 @@ function snake(columns: number, n: number): string[] {
   return keys;
 }
 
-async function catalogPart(browser: Browser, base: string, rate: number) {
-  const url = (view: View, q = '') => `${base}/e2e/pages/catalog-bench.html?view=${view}${q}`;
+const pageView = (v: View): 'app' | 'bare' => (v === 'bare' ? 'bare' : 'app');
+
+async function catalogPart(browser: Browser, origins: Origins, rate: number) {
+  const views: View[] = origins.before ? ['app', 'bare', 'before'] : ['app', 'bare'];
   const opening = sample();
   const category = sample();
   const arrow = sample();
   const search = sample();
   const wrong = { arrow: 0 };
+  const near: Partial<Record<View, number>> = {};
 
   if (wants('open') || wants('category') || wants('arrow')) {
+    const pages = {} as Record<View, Page>;
+    for (const v of views) {
+      const p = await openPage(browser, origins[v]!, pageView(v), rate);
+      pages[v] = p.page;
+      near[v] = p.near;
+    }
+    // Side by side: each round opens every page once, in turn.
     for (let r = 0; r < rounds; r++) {
-      for (const view of ['app', 'bare'] as const) {
-        const page = await openPage(browser, url(view), rate);
-        opening[view].push(await open(page, view));
-        if (r === 0) {
-          // One page of each kind also gives the category and arrow figures.
-          const down = () =>
-            view === 'app' ? page.keyboard.press('ArrowDown') : page.keyboard.press('PageDown');
-          const up = () =>
-            view === 'app' ? page.keyboard.press('ArrowUp') : page.keyboard.press('PageUp');
-          // The second category once, so that the screen holds both.
-          await timedDraw(page, 'mc-movie:601', down);
-          await timedDraw(page, 'mc-movie:1', up);
-          for (let i = 0; i < rounds; i++) {
-            await settle(page);
-            category[view].push(await timedDraw(page, 'mc-movie:601', down));
-            await settle(page);
-            await timedDraw(page, 'mc-movie:1', up);
-          }
-          await settle(page);
-          if (view === 'app') {
-            await page.keyboard.press('ArrowRight');
-            await waitForKey(page, 'mc-movie:1');
-          }
-          const columns = await page.evaluate(() => {
-            const cards = [...document.querySelectorAll<HTMLElement>('.card-grid > .content-card')];
-            return cards.filter((c) => c.offsetTop === cards[0]!.offsetTop).length;
-          });
-          for (const key of snake(columns, presses)) {
-            await page.evaluate(() => window.bench.armFocus());
-            await page.keyboard.press(key);
-            const { ms, key: got } = (await page.evaluate(() => window.bench.result())) as {
-              ms: number;
-              key: string | null;
-            };
-            if (got?.startsWith('mc-')) arrow[view].push(ms);
-            else wrong.arrow++;
-            await page.waitForTimeout(40);
-          }
-        }
-        await page.close();
+      for (const v of views) {
+        const page = pages[v];
+        await page.bringToFront();
+        opening[v].push(await page.evaluate(() => window.bench.open()));
+        if (r < rounds - 1) await page.evaluate(() => window.bench.back());
+        await settle(page);
       }
+    }
+    for (const v of views) {
+      const page = pages[v];
+      await page.bringToFront();
+      const down = () => page.keyboard.press('ArrowDown');
+      const up = () => page.keyboard.press('ArrowUp');
+      const arm = (i: number) => () => page.evaluate((n) => window.bench.armCategory(n), i);
+      // The second category once, so that the screen holds both.
+      await timed(page, arm(1), down);
+      await timed(page, arm(0), up);
+      for (let i = 0; i < rounds; i++) {
+        await settle(page);
+        category[v].push(await timed(page, arm(1), down));
+        await settle(page);
+        await timed(page, arm(0), up);
+      }
+      await settle(page);
+      const columns = await page.evaluate(() => {
+        const cards = [...document.querySelectorAll<HTMLElement>('.card-grid > .content-card')];
+        return cards.filter((c) => c.offsetTop === cards[0]!.offsetTop).length;
+      });
+      await page.keyboard.press('ArrowRight');
+      await page.waitForFunction(() =>
+        document.querySelector('.card-grid > .content-card.focused'),
+      );
+      await settle(page);
+      for (const key of snake(columns, presses)) {
+        await page.evaluate(() => window.bench.armFocus());
+        await page.keyboard.press(key);
+        const { ms, key: got } = (await page.evaluate(() => window.bench.result())) as {
+          ms: number;
+          key: string | null;
+        };
+        if (got?.startsWith('mc-')) arrow[v].push(ms);
+        else wrong.arrow++;
+        await page.waitForTimeout(40);
+      }
+      await page.close();
     }
   }
 
   if (wants('search')) {
-    const pages = {
-      app: await openPage(browser, url('app', '&movies=150000'), rate),
-      bare: await openPage(browser, url('bare', '&movies=150000'), rate),
-    };
-    for (const view of ['app', 'bare'] as const) {
-      const page = pages[view];
-      await open(page, view);
-      if (view === 'app') {
+    const pages = {} as Record<View, Page>;
+    for (const v of views) {
+      pages[v] = (await openPage(browser, origins[v]!, pageView(v), rate, '&whole')).page;
+    }
+    for (const v of views) {
+      const page = pages[v];
+      await page.bringToFront();
+      await page.evaluate(() => window.bench.open());
+      if (v !== 'bare') {
         // Up to the header, left to "Buscar", and into the mode: the field takes the focus, editing.
         const text = () =>
           page.evaluate(() =>
@@ -175,31 +210,39 @@ async function catalogPart(browser: Browser, base: string, rate: number) {
         await page.keyboard.press('Enter');
         await page.waitForSelector('.catalog-search');
         await page.waitForFunction(() => document.querySelector('.field.focused'));
-        await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
       } else {
-        await page.keyboard.press('Backspace');
+        await page.evaluate(() => window.bench.searchMode!());
       }
+      await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
       await page.waitForFunction(
-        () =>
-          document.querySelector<HTMLElement>('.card-grid > .content-card')?.dataset.focusKey ===
-          'mc-movie:1',
+        () => document.querySelectorAll('.card-grid > .content-card').length === 600,
+        undefined,
+        { timeout: 120_000 },
       );
     }
     for (let r = 0; r <= rounds; r++) {
-      for (const view of ['app', 'bare'] as const) {
-        const page = pages[view];
+      for (const v of views) {
+        const page = pages[v];
+        await page.bringToFront();
         await settle(page);
-        const ms = await timedDraw(page, 'mc-movie:51', () => page.keyboard.press('z'));
-        // The first round builds the lower-cased names, on both sides: left out.
-        if (r > 0) search[view].push(ms);
+        const ms = await timed(
+          page,
+          () => page.evaluate((t) => window.bench.armSearch(t), typed),
+          () => page.keyboard.press(typed),
+        );
+        // The first round builds the lower-cased names, on every page: left out.
+        if (r > 0) search[v].push(ms);
         await settle(page);
-        await timedDraw(page, 'mc-movie:1', () => page.keyboard.press('Backspace'));
+        await timed(
+          page,
+          () => page.evaluate(() => window.bench.armSearch('')),
+          () => page.keyboard.press('Backspace'),
+        );
       }
     }
-    await pages.app.close();
-    await pages.bare.close();
+    for (const v of views) await pages[v].close();
   }
-  return { opening, category, arrow, search, wrong };
+  return { opening, category, arrow, search, wrong, near };
 }
 
 /** Navigation → "TV ao Vivo" focused, → the hero's first item, and the wait of an early arrow. */
@@ -288,26 +331,38 @@ async function homePart(rate: number) {
 
 const catalogRows: (string | number)[][] = [];
 const homeRows: (string | number)[][] = [];
-const budget = { opening: 1.3, arrow: 1.5, category: 1.3, search: 1.3 } as const;
+const budget = { opening: 1.2, arrow: 1.5, category: 1.2, search: 1.2 } as const;
+/** Held at both rates; the arrow press at 4x (the TV stand-in), shown at 1x beside it. */
+const heldAtBoth = { opening: true, arrow: false, category: true, search: true } as const;
 /** Home at 4x: its first hero title within this of the screen showing; an early key answered. */
 const homeBudget = { heroMs: 500, keyMs: 100 } as const;
 const names = {
   opening: 'open on 600 cards',
   arrow: 'arrow press',
-  category: 'category change (held)',
+  category: 'category change',
   search: 'typed character, 150k',
 } as const;
 
-const bench = await startBenchBrowser();
+const bench = await startBenchBrowser({ scale: { movies: films } });
+const earlier = beforeDir
+  ? await startDemoServer({ appDir: beforeDir, port: 0, scale: { movies: films } })
+  : null;
+const near: string[] = [];
 try {
+  const origins: Origins = { app: bench.server.url, bare: bench.server.url, before: earlier?.url };
   for (const rate of rates) {
-    const r = await catalogPart(bench.browser, bench.server.url, rate);
+    const r = await catalogPart(bench.browser, origins, rate);
+    near.push(
+      `${rate}x: ${Object.entries(r.near)
+        .map(([v, n]) => `${v} ${n}`)
+        .join(', ')}`,
+    );
     for (const part of ['opening', 'arrow', 'category', 'search'] as const) {
       const s = r[part];
       if (s.app.length === 0) continue;
       const app = median(s.app);
       const bare = median(s.bare);
-      // Held at 4x (the TV stand-in); the 1x figure is shown beside it.
+      const before = median(s.before);
       const figure = {
         figure: `catalog: ${names[part]}`,
         rate,
@@ -316,7 +371,7 @@ try {
         unit: '×',
         ours: app,
         floor: bare,
-        informative: rate !== 4,
+        informative: !heldAtBoth[part] && rate !== 4,
       } as const;
       catalogRows.push([
         `${rate}x`,
@@ -324,6 +379,7 @@ try {
         fmt(bare),
         fmt(app),
         verdictText(figure, gate(figure)),
+        ...(earlier ? [`${fmt(before)} (${(before / bare).toFixed(2)})`] : []),
         s.app.length,
       ]);
     }
@@ -335,21 +391,19 @@ try {
         budget: 0,
         unit: 'count',
       });
-      catalogRows.push([
-        `${rate}x`,
-        `arrow presses that went wrong: ${r.wrong.arrow}`,
-        '',
-        '',
-        '',
-        '',
-      ]);
+      catalogRows.push([`${rate}x`, `arrow presses that went wrong: ${r.wrong.arrow}`]);
     }
   }
 } finally {
   await bench.close();
+  await earlier?.close();
 }
-console.log('Catalog screen beside the bare page, medians\n');
-table(['CPU', 'step', 'floor', 'catalog', 'ratio', 'n'], catalogRows);
+console.log(`Catalog screen beside the bare page over ${films} films, medians`);
+console.log(`(cards near the visible part whose pictures count: ${near.join('; ')})\n`);
+table(
+  ['CPU', 'step', 'floor', 'catalog', 'ratio', ...(earlier ? ['before (ratio)'] : []), 'n'],
+  catalogRows,
+);
 
 if (wants('home')) {
   for (const rate of rates) {

@@ -3,11 +3,11 @@
  *
  * - Zap: RIGHT on the watch screen (library path) to the next channel's first `playing`, beside
  *   the bare hls.js page switching between the same three channels. Budget 1.5x.
- * - Channel list: ENTER on a 600-channel queue to the list drawn with the playing row focused,
- *   beside a bare React page drawing the same 600 rows. Budget 1.3x.
  * - Leak check (1x): 200 zaps in a row; the JS heap after a forced collection, the DOM nodes and
  *   listeners, the live engines, pending timers and window listeners after the first, the 101st
  *   and the 201st zap.
+ *
+ * The channel list opened on this screen has a bench of its own (watch-channel-list).
  *
  * Needs the demo build (npm run build:demo); `npm run bench` builds it first.
  */
@@ -22,12 +22,9 @@ import { watchPage } from '../e2e/watch-page.ts';
 import { fmt, gate, median, table } from './stats.ts';
 
 const zapBudget = 1.5;
-const listBudget = 1.3;
 const zaps = 15;
-const listOpens = 9;
 const leakZaps = 200;
 const rightKey = 39;
-const enterKey = 13;
 
 /** Counts pending timers and window listeners from the page's first script on. */
 const countingScript = `(() => {
@@ -144,43 +141,6 @@ async function zapRound(s: Session, rate: number) {
   return { screen: median(screen), floor: median(floor) };
 }
 
-async function listRound(s: Session, rate: number) {
-  const watch = await openWatch(s, rate);
-  const q = await watch.api.queue();
-  const bare = await openPage(s, '/e2e/pages/channel-rows-bare.html', rate);
-  await bare.page.waitForFunction(() => 'bareRows' in window);
-  const items = q.names.map((name, i) => ({
-    name,
-    num: i + 1,
-    logo: `${s.server.url}/images/logo/${q.ids[i]}.svg`,
-  }));
-  const screen: number[] = [];
-  const floor: number[] = [];
-  for (let i = 0; i < listOpens; i++) {
-    await watch.page.bringToFront();
-    await watch.page.waitForTimeout(300);
-    screen.push(await watch.api.pressTimed(enterKey, 'list'));
-    await watch.page.keyboard.press('Escape');
-    await bare.page.bringToFront();
-    await bare.page.waitForTimeout(300);
-    floor.push(
-      await bare.page.evaluate(
-        ({ items, at }) =>
-          (
-            window as unknown as { bareRows: { draw(i: unknown, p: number): Promise<number> } }
-          ).bareRows.draw(items, at),
-        { items, at: q.index },
-      ),
-    );
-    await bare.page.evaluate(() =>
-      (window as unknown as { bareRows: { clear(): void } }).bareRows.clear(),
-    );
-  }
-  await watch.page.close();
-  await bare.page.close();
-  return { screen: median(screen), floor: median(floor), rows: q.names.length };
-}
-
 async function snapshot(page: Page, cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage');
   await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
@@ -237,7 +197,6 @@ const s = await start();
 let failed = false;
 try {
   const zapRows: (string | number)[][] = [];
-  const listRows: (string | number)[][] = [];
   for (const rate of [1, 4]) {
     const z = await zapRound(s, rate);
     const zr = z.screen / z.floor;
@@ -252,27 +211,10 @@ try {
     });
     if (!zapOk) failed = true;
     zapRows.push([`${rate}x`, fmt(z.floor), fmt(z.screen), zr.toFixed(2)]);
-    const l = await listRound(s, rate);
-    const lr = l.screen / l.floor;
-    const listOk = gate({
-      figure: 'watch: channel list open on the playing row',
-      rate,
-      value: lr,
-      budget: listBudget,
-      unit: '×',
-      ours: l.screen,
-      floor: l.floor,
-    });
-    if (!listOk) failed = true;
-    listRows.push([`${rate}x`, l.rows, fmt(l.floor), fmt(l.screen), lr.toFixed(2)]);
   }
   table(['CPU', 'bare hls.js', 'watch screen RIGHT', 'ratio'], zapRows);
   console.log(
     `\nkey press → next channel's first playing, median of ${zaps}; budget ${zapBudget}×\n`,
-  );
-  table(['CPU', 'rows', 'bare React rows', 'channel list ENTER', 'ratio'], listRows);
-  console.log(
-    `\nENTER → list drawn with the playing row focused, median of ${listOpens}; budget ${listBudget}×\n`,
   );
   const marks = await leakCheck(s);
   const keys = Object.keys(marks[0]!).filter((k) => k !== 'zaps') as (keyof (typeof marks)[0])[];

@@ -235,6 +235,28 @@ describe('the person screen without a key', () => {
     await screenshot(page, 'person-key-refused-1920x1080');
   });
 
+  it('a name most titles carry: every one drawn, in library order, and the first focused', async () => {
+    const { page, server } = browser();
+    await openWith(page, server.url, '/person', { person: 'O' }, { tmdbOff: true });
+    await page.getByText('buscando…').waitFor({ state: 'detached', timeout: 30_000 });
+    const named = await storeState<string[]>(
+      page,
+      `async (s) => { const p = s.session.getState().provider; return [...(await p.listItems('movie')), ...(await p.listItems('series'))].map((t) => t.name).filter((n) => n.toLowerCase().includes('o')); }`,
+    );
+    expect(named.length).toBeGreaterThan(100);
+    // Drawn a few rows at a time: all of them in the end, the titles named first, in order.
+    await expect
+      .poll(() => page.locator('.content-card').count(), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(named.length);
+    const shown = await page.$$eval('.content-card .card-name', (els) =>
+      els.map((e) => e.textContent ?? ''),
+    );
+    expect(shown.slice(0, named.length)).toEqual(named);
+    await expect
+      .poll(() => page.locator('.content-card.focused .card-name').innerText())
+      .toBe(named[0]);
+  });
+
   it('leaving in the middle of the scan stops it', async () => {
     const { page, server } = browser();
     await openWith(page, server.url, '/detail', { uid: movieUid }, { tmdbOff: true });

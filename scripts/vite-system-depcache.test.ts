@@ -42,6 +42,14 @@ describe('start-up hints for the module loader', () => {
     },
   );
 
+  it("leaves out a later chunk's imports of the page's first chunks, which are loaded by then", () => {
+    const map = depcacheOf(bundle, './', staticClosure(bundle, 'assets/main.js'));
+    expect(map).toEqual({
+      './assets/main.js': ['./react.js', './ui.js'],
+      './assets/ui.js': ['./react.js', './kit.js'],
+    });
+  });
+
   it('the entry and every chunk it imports, each once, lazy chunks and assets left out', () => {
     expect(staticClosure(bundle, 'assets/main.js')).toEqual([
       'assets/main.js',

@@ -8,14 +8,23 @@ export type BundleFiles = Record<
 
 /**
  * The static imports of every SystemJS chunk, keyed by the chunk's address under the page and
- * listed relative to the chunk, as the loader's "depcache" reads them.
+ * listed relative to the chunk, as the loader's "depcache" reads them. A later chunk's imports of
+ * `first` (the page's first chunks, already loaded by the time any later chunk is asked for) are
+ * left out: the hint would fetch nothing, and the map is part of the page.
  */
-export function depcacheOf(bundle: BundleFiles, base = './'): Record<string, string[]> {
+export function depcacheOf(
+  bundle: BundleFiles,
+  base = './',
+  first: readonly string[] = [],
+): Record<string, string[]> {
   const out: Record<string, string[]> = {};
   for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk' || chunk.imports.length === 0) continue;
+    if (chunk.type !== 'chunk') continue;
+    const later = !first.includes(chunk.fileName);
+    const imports = later ? chunk.imports.filter((f) => !first.includes(f)) : chunk.imports;
+    if (imports.length === 0) continue;
     const dir = chunk.fileName.slice(0, chunk.fileName.lastIndexOf('/') + 1);
-    out[base + chunk.fileName] = chunk.imports.map((f) =>
+    out[base + chunk.fileName] = imports.map((f) =>
       f.startsWith(dir) ? './' + f.slice(dir.length) : base + f,
     );
   }
@@ -54,13 +63,13 @@ export function systemDepcache(): Plugin {
         // The page's own folder decides how its addresses reach the chunks (base is "./").
         const depth = ctx.path.split('/').length - 2;
         const base = depth > 0 ? '../'.repeat(depth) : './';
-        const depcache = depcacheOf(bundle, base);
         // The entry and its static imports are fetched while the page is still being parsed (the
         // loader's own requests, made after the inline scripts have run, then find them cached).
         const entry = /data-src="([^"]+)"/.exec(html)?.[1];
         const first = entry?.startsWith(base)
           ? staticClosure(bundle, entry.slice(base.length))
           : [];
+        const depcache = depcacheOf(bundle, base, first);
         const preloads = first.map((f) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'script', href: base + f },

@@ -1,58 +1,48 @@
 /**
- * The movie catalog timed beside a bare page. `?view=app` is the real `CatalogScreen` with the
- * stores, the navigator and the key layers, fed by an in-page content source; `?view=bare` draws
- * the same cards (same markup and CSS) with plain React, no navigator and no stores, and moves its
- * focus by index arithmetic. Both take their lists from the same generated library:
- *   category "a" and "b": 600 movies each; the whole list: `?movies=` movies (1,200 by default).
- * `window.bench` runs one step and answers its time, from the trigger to the end of the frame
- * that draws its result.
+ * The movie catalog timed beside a bare page, both over the real content source: the stored Xtream
+ * session of the demo service (run at scale, 150,000 films), its provider and its catalog cache.
+ *
+ * `?view=app` is the real `CatalogScreen` with the stores, the navigator and the key layers;
+ * `?view=bare` draws the same markup with the same CSS, the same lists (asked of the same provider
+ * in the same way) and the same pictures with plain React, no navigator and no stores: its first
+ * category entry carries the focused look, its cards near the visible part hold their pictures
+ * from the first draw, and its keys change the list directly.
+ *
+ * `window.bench.ready()` reads what an earlier visit leaves in the provider's memory (the movie
+ * categories, the first two categories' lists, with `?whole` the whole list), opens once untimed
+ * and answers how many of the grid's cards lie within one screenful of its visible part: the
+ * cards whose pictures count in every end condition. Each step then answers its time, from the
+ * trigger (the route change, a key-down) to the end of the frame that draws its result: the
+ * expected first card, the expected number of cards, and the pictures of the cards near the
+ * visible part put in.
  */
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ChangeEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import '../../src/ui/index.ts';
-import { startFocusNavigator } from '../../src/ui/index.ts';
+import { Icon, startFocusNavigator } from '../../src/ui/index.ts';
 import { installKeyDispatcher } from '../../src/shell/keys/index.ts';
-import { createStores, installStores, memoryStorage } from '../../src/state/index.ts';
-import { FakeProvider } from '../../src/sources/testing/fake-provider.ts';
-import type { ContentItem } from '../../src/sources/index.ts';
+import { getPlatformProfile } from '../../src/shell/platform/profile.ts';
+import { chooseSecretStore } from '../../src/shell/platform/secret-store.ts';
+import { browserStorage, getStores, prepareStores } from '../../src/state/index.ts';
+import { makeProvider } from '../../src/sources/make-provider.ts';
+import { relayedAddress } from '../../src/config.ts';
+import type { Category, ContentItem, Provider } from '../../src/sources/index.ts';
 import CatalogScreen from '../../src/screens/catalog/catalog-screen.tsx';
-import { visibleList } from '../../src/screens/catalog/catalog-logic.ts';
+import { catalogModes, limitLine, visibleList } from '../../src/screens/catalog/catalog-logic.ts';
 import '../../src/screens/catalog/catalog-screen.css';
 import '../../src/screens/common/content-card.css';
 import '../../src/screens/common/category-list.css';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'app';
-const total = Number(params.get('movies') ?? 1200);
-const perCategory = 600;
+const whole = params.has('whole');
 const limit = 600;
 
-const words = ['Noite', 'Rio', 'Mar', 'Sombra', 'Casa', 'Lua', 'Vento', 'Ponte', 'Trem', 'Jardim'];
-function movie(i: number): ContentItem {
-  const name = `${words[i % 10]} ${words[(i * 7) % 10]} ${i + 1}${i % 97 === 50 ? ' Zebra' : ''}`;
-  const categoryId = i < perCategory ? 'a' : i < 2 * perCategory ? 'b' : 'c';
-  // Pictures at an address that is never asked for in these timings (lazy, off screen or later).
-  return {
-    uid: `movie:${i + 1}`,
-    name,
-    kind: 'movie',
-    categoryId,
-    logo: `/images/poster/m${i + 1}.svg`,
-  };
-}
-const library: ContentItem[] = Array.from({ length: total }, (_, i) => movie(i));
-const categories = [
-  { id: 'a', name: 'Lançamentos' },
-  { id: 'b', name: 'Ação' },
-  { id: 'c', name: 'Drama' },
-];
-
 /** Resolves at the end of the frame after `ready()` first holds (checked at each DOM change). */
-function timeUntil(ready: () => boolean, start: number): Promise<number> {
+function timeUntil(ready: () => boolean, since: () => number): Promise<number> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now() - start);
+    channel.port1.onmessage = () => resolve(performance.now() - since());
     let seen = false;
     const check = () => {
       if (seen || !ready()) return;
@@ -61,44 +51,111 @@ function timeUntil(ready: () => boolean, start: number): Promise<number> {
       requestAnimationFrame(() => channel.port2.postMessage(0));
     };
     const observer = new MutationObserver(check);
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
     check();
   });
 }
 
-const cardsDrawn = () => document.querySelectorAll('.card-grid > .content-card');
-const firstCardIs = (key: string) => () =>
-  (cardsDrawn()[0] as HTMLElement | undefined)?.dataset.focusKey === key;
+const cardsDrawn = () => document.querySelectorAll<HTMLElement>('.card-grid > .content-card');
+
+/** How many of the drawn cards lie within one screenful of the scroll area's visible part. */
+function cardsNear(): number {
+  const area = document.querySelector('.catalog-content')!.getBoundingClientRect();
+  let n = 0;
+  for (const card of cardsDrawn()) {
+    const r = card.getBoundingClientRect();
+    if (r.bottom > area.top - area.height && r.top < area.bottom + area.height) n++;
+  }
+  return n;
+}
+let near = 0;
+
+/** The grid shows `count` cards starting with `first`, and its first cards hold their pictures. */
+function drawnAs(first: string, count: number): () => boolean {
+  return () => {
+    const cards = cardsDrawn();
+    if (cards.length !== count || cards[0]?.dataset.focusKey !== first) return false;
+    const pictured = Math.min(near, count);
+    // A card without a picture shows its kind's sign instead.
+    for (let i = 0; i < pictured; i++) {
+      const box = cards[i]!.querySelector('.card-image');
+      if (box && !box.firstChild) return false;
+    }
+    return true;
+  };
+}
+const openDrawn = (first: string, count: number) => {
+  const cards = drawnAs(first, count);
+  return () => !!document.querySelector('.category-entry.focused') && cards();
+};
+
 let keyDownAt = 0;
 window.addEventListener('keydown', (e) => (keyDownAt = e.timeStamp), true);
 
-interface BenchApi {
-  /** The route change (app) or first render (bare) to the frame with the first category's 600 cards. */
+export interface CatalogBenchApi {
+  /** Warms up and opens once untimed; answers the cards near the visible part. */
+  ready(): Promise<number>;
+  /** The route change (app) or first draw (bare) to the frame with the first category drawn. */
   open(): Promise<number>;
-  /** Arms a wait for the next key press to draw cards starting with `key`. */
-  armDraw(key: string): void;
-  /** Arms a wait for the next key press to move the focus class. */
+  /** Leaves the catalog. */
+  back(): Promise<void>;
+  /** Arms a wait for the next key press to draw category `index` (0 or 1). */
+  armCategory(index: number): void;
+  /** Arms a wait for the next key press to draw the search result of `text` over the whole list. */
+  armSearch(text: string): void;
+  /** Arms a wait for the next key press to move the focused look. */
   armFocus(): void;
-  /** The armed wait's outcome: the press's time (and the key focused). */
+  /** The armed wait's outcome: the press's time (and for a focus move, the key focused). */
   result(): Promise<number | { ms: number; key: string | null }>;
-  /** (bare) Draws the list of `category`, as a category change would. */
-  draw?(category: string): void;
-  /** (bare) Filters the whole list by `text` with the catalog's own rule and draws it. */
-  search?(text: string): void;
+  /** (bare) Shows the search mode over the whole list, its field holding the keyboard focus. */
+  searchMode?(): Promise<void>;
 }
 declare global {
   interface Window {
-    bench: BenchApi;
+    bench: CatalogBenchApi;
   }
 }
 
+async function providerOf(): Promise<Provider> {
+  await prepareStores({
+    storage: browserStorage(),
+    secrets: chooseSecretStore(getPlatformProfile()),
+    makeProvider: (session) => makeProvider(session, { liveContainer: 'm3u8' }),
+    defaultTmdbKey: '',
+  });
+  const provider = getStores().session.getState().provider;
+  if (!provider) throw new Error('no stored session');
+  return provider;
+}
+
+const cardKey = (item: ContentItem) => `mc-${item.uid}`;
+
+/** What an earlier visit leaves in the provider's memory. */
+async function warm(provider: Provider) {
+  const categories = await provider.listCategories('movie');
+  const lists = [
+    await provider.listItems('movie', categories[0]!.id),
+    await provider.listItems('movie', categories[1]!.id),
+  ];
+  const all = whole ? await provider.listItems('movie') : [];
+  return { categories, lists, all };
+}
+type Warm = Awaited<ReturnType<typeof warm>>;
+
+/** The next element to take the focused look, and the end of the frame that draws it. */
 function nextFocus(): Promise<{ ms: number; key: string | null }> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     let key: string | null = null;
     channel.port1.onmessage = () => resolve({ ms: performance.now() - keyDownAt, key });
     // A press that moves nothing is reported as such instead of waiting for ever.
-    setTimeout(() => {
+    const timer = setTimeout(() => {
       observer.disconnect();
       resolve({ ms: NaN, key: null });
     }, 3000);
@@ -111,6 +168,7 @@ function nextFocus(): Promise<{ ms: number; key: string | null }> {
         ) {
           key = el.dataset.focusKey ?? null;
           observer.disconnect();
+          clearTimeout(timer);
           requestAnimationFrame(() => channel.port2.postMessage(0));
           return;
         }
@@ -125,42 +183,43 @@ function nextFocus(): Promise<{ ms: number; key: string | null }> {
   });
 }
 
-const nextDraw = (key: string) =>
-  new Promise<number>((resolve) => {
-    // Measured from the key-down that caused it, once that has happened.
-    void timeUntil(firstCardIs(key), 0).then(() => resolve(performance.now() - keyDownAt));
-  });
-
 let armed: Promise<number | { ms: number; key: string | null }> = Promise.resolve(NaN);
-const arming = {
-  armDraw(key: string) {
-    armed = nextDraw(key);
-  },
-  armFocus() {
-    armed = nextFocus();
-  },
-  result: () => armed,
-};
+function arming(data: () => Warm) {
+  const arm = (first: string, count: number) => {
+    armed = new Promise((resolve) => {
+      void timeUntil(drawnAs(first, count), () => 0).then(() =>
+        resolve(performance.now() - keyDownAt),
+      );
+    });
+  };
+  return {
+    armCategory(index: number) {
+      const list = data().lists[index]!;
+      arm(cardKey(list[0]!), Math.min(list.length, limit));
+    },
+    armSearch(text: string) {
+      const shown = visibleList(data().all, 'search', text, limit);
+      arm(cardKey(shown[0]!), shown.length);
+    },
+    armFocus() {
+      armed = nextFocus();
+    },
+    result: () => armed,
+  };
+}
 
 const root = createRoot(document.getElementById('root')!);
 
-if (view === 'app') {
-  const storage = memoryStorage();
-  storage.setItem(
-    'vtp:session',
-    JSON.stringify({ v: 1, data: { type: 'm3u', account: { url: 'u' } } }),
-  );
-  const provider = new FakeProvider({
-    categories: { movie: categories },
-    items: { movie: library },
-  });
-  installStores(createStores({ storage, makeProvider: () => provider }));
+async function startApp(): Promise<void> {
+  const provider = await providerOf();
   startFocusNavigator();
   installKeyDispatcher(window);
   let go: (path: string) => void = () => undefined;
   function Steer() {
     const navigate = useNavigate();
-    go = (path) => void navigate(path);
+    useLayoutEffect(() => {
+      go = (path) => void navigate(path);
+    });
     return null;
   }
   root.render(
@@ -172,101 +231,255 @@ if (view === 'app') {
       </Routes>
     </MemoryRouter>,
   );
-  window.bench = {
-    open() {
-      const start = performance.now();
-      go('/movies');
-      return timeUntil(() => cardsDrawn().length === perCategory, start);
-    },
-    ...arming,
+  let data: Warm | undefined;
+  const open = () => {
+    const list = data!.lists[0]!;
+    const start = performance.now();
+    go('/movies');
+    return timeUntil(openDrawn(cardKey(list[0]!), Math.min(list.length, limit)), () => start);
   };
-} else {
-  // The same markup as the catalog's, drawn by plain React.
-  const fillers = Array.from({ length: 16 }, (_, i) => (
-    <div key={`f${i}`} className="card-filler" />
-  ));
-  const Card = ({ item, focused }: { item: ContentItem; focused: boolean }) => (
-    <div
-      className={focused ? 'focusable content-card focused' : 'focusable content-card'}
-      data-focus-key={`mc-${item.uid}`}
-    >
+  window.bench = {
+    async ready() {
+      data = await warm(provider);
+      near = 0;
+      await open();
+      await settle();
+      near = cardsNear();
+      await window.bench.back();
+      return near;
+    },
+    open,
+    async back() {
+      go('/');
+      await settle();
+    },
+    ...arming(() => data!),
+  };
+}
+
+const settle = () =>
+  new Promise<void>((r) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100))),
+  );
+
+// ---- the bare page: the same markup, drawn by plain React ----
+
+const fillers = Array.from({ length: 16 }, (_, i) => (
+  <div key={`filler-${i}`} className="card-filler" />
+));
+
+function BareCard({ item, pictured }: { item: ContentItem; pictured: boolean }) {
+  return (
+    <div className="focusable content-card" data-focus-key={cardKey(item)}>
       <div className="card-picture">
-        <span className="card-image" />
+        {item.logo ? (
+          <span className="card-image sign-film" data-src={item.logo}>
+            {pictured && <img alt="" draggable={false} src={relayedAddress(item.logo)} />}
+          </span>
+        ) : (
+          <span className="card-glyph sign-film" aria-hidden="true" />
+        )}
       </div>
       <div className="card-name">{item.name}</div>
     </div>
   );
-  const Page = ({ items, children }: { items: readonly ContentItem[]; children?: ReactNode }) => (
-    <div className="app-scale catalog-screen">
+}
+
+interface BareState {
+  mode: 'cat' | 'search';
+  selected: number;
+  loaded: readonly ContentItem[];
+  search: string;
+}
+
+function BarePage({
+  state,
+  categories,
+  onSearch,
+}: {
+  state: BareState;
+  categories: readonly Category[];
+  onSearch: (text: string) => void;
+}) {
+  const visible = visibleList(state.loaded, state.mode, state.search, limit);
+  const line = limitLine(state.loaded.length, limit);
+  return (
+    <div className="app-scale catalog-screen" data-focus-key="CATALOG">
       <div className="screen">
         <div className="row catalog-head">
+          <Icon name="film" size={30} />
           <div className="title-lg catalog-title">Filmes</div>
+          <div className="catalog-spacer" />
+          <div className="row catalog-modes">
+            {catalogModes.map((m) => (
+              <button
+                key={m.mode}
+                type="button"
+                className={m.mode === state.mode ? 'focusable btn primary' : 'focusable btn'}
+              >
+                <Icon name={m.icon} size={18} />
+                <span>{m.label}</span>
+              </button>
+            ))}
+            <button type="button" className="focusable btn">
+              <Icon name="refresh" size={18} />
+              <span>Atualizar</span>
+            </button>
+          </div>
         </div>
-        {children}
-        <div className="catalog-main">
-          <div className="category-list" />
-          <div className="catalog-content">
-            <div className="card-grid">
-              {items.map((item) => (
-                <Card key={item.uid} item={item} focused={false} />
-              ))}
-              {fillers}
+        {state.mode === 'search' && (
+          <div className="catalog-search">
+            <div className="focusable field focused">
+              <div className="dim field-label">Buscar</div>
+              <input
+                className="input focused"
+                type="text"
+                value={state.search}
+                placeholder="Digite o nome…"
+                autoComplete="off"
+                spellCheck={false}
+                onChange={(e: ChangeEvent<HTMLInputElement>) => onSearch(e.target.value)}
+              />
             </div>
+          </div>
+        )}
+        <div className="catalog-main">
+          {state.mode === 'cat' && (
+            <div className="category-list">
+              <div className="dim category-list-title">Categorias</div>
+              {categories.map((c, i) => (
+                <div
+                  key={c.id}
+                  className={
+                    i === state.selected
+                      ? 'focusable category-entry selected focused'
+                      : 'focusable category-entry'
+                  }
+                  data-focus-key={`cat-${c.id}`}
+                >
+                  {c.name}
+                </div>
+              ))}
+            </div>
+          )}
+          <div className="catalog-content">
+            {visible.length > 0 && (
+              <div className="card-grid" data-focus-key="grid">
+                {visible.map((item, i) => (
+                  <BareCard key={item.uid} item={item} pictured={i < near} />
+                ))}
+                {fillers}
+              </div>
+            )}
+            {line !== null && <div className="dim catalog-limit">{line}</div>}
           </div>
         </div>
       </div>
     </div>
   );
-  let show: (items: readonly ContentItem[]) => void = () => undefined;
+}
+
+async function startBare(): Promise<void> {
+  const provider = await providerOf();
+  let data: Warm | undefined;
+  let categories: readonly Category[] = [];
+  let set: (next: BareState | null) => void = () => undefined;
+  let now: BareState | null = null;
+  const held = new Map<number, readonly ContentItem[]>();
+  // The focus: on the selected category (-1), else on a card, moved by index arithmetic.
+  let at = -1;
   function Bare() {
-    const [items, setItems] = useState<readonly ContentItem[]>([]);
-    show = setItems;
-    return <Page items={items} />;
+    const [state, setState] = useState<BareState | null>(null);
+    useLayoutEffect(() => {
+      now = state;
+      set = setState;
+    }, [state]);
+    if (!state) return <div className="app-scale" />;
+    return (
+      <BarePage
+        state={state}
+        categories={categories}
+        onSearch={(search) => set({ ...state, search })}
+      />
+    );
   }
   root.render(<Bare />);
-  const ofCategory = (id: string) => library.filter((m) => m.categoryId === id);
-  let searchText = '';
-  // Focus by index arithmetic over the drawn cards, columns read from the layout.
-  let at = -1;
+  /** A category's list, as the screen asks for it: held once drawn, else of the provider. */
+  const listOf = async (index: number) => {
+    const kept = held.get(index);
+    if (kept) return kept;
+    const list = await provider.listItems('movie', categories[index]!.id);
+    held.set(index, list);
+    return list;
+  };
+  const open = async () => {
+    const start = performance.now();
+    const first = data!.lists[0]!;
+    const done = timeUntil(
+      openDrawn(cardKey(first[0]!), Math.min(first.length, limit)),
+      () => start,
+    );
+    held.clear();
+    at = -1;
+    categories = await provider.listCategories('movie');
+    set({ mode: 'cat', selected: 0, loaded: await listOf(0), search: '' });
+    return done;
+  };
+  const focusCard = (i: number) => {
+    const cards = cardsDrawn();
+    const from = at < 0 ? document.querySelector('.category-entry.focused') : cards[at];
+    from?.classList.remove('focused');
+    at = i;
+    cards[i]!.classList.add('focused');
+    cards[i]!.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  };
   window.addEventListener('keydown', (e) => {
-    const cards = [...cardsDrawn()] as HTMLElement[];
-    if (e.key === 'Backspace' || e.key.length === 1) {
-      searchText = e.key === 'Backspace' ? searchText.slice(0, -1) : searchText + e.key;
-      show(visibleList(library, 'search', searchText, limit));
+    const state = now;
+    if (!state || state.mode !== 'cat') return;
+    if (at >= 0 || e.key === 'ArrowRight') {
+      const cards = cardsDrawn();
+      const top = cards[0]?.offsetTop;
+      let columns = 0;
+      while (columns < cards.length && cards[columns]!.offsetTop === top) columns++;
+      const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -columns, ArrowDown: columns }[e.key];
+      if (step === undefined || cards.length === 0) return;
+      e.preventDefault();
+      if (at < 0) return focusCard(0);
+      const to = at + step;
+      if (to < 0 || to >= cards.length) return;
+      if ((step === 1 && to % columns === 0) || (step === -1 && at % columns === 0)) return;
+      focusCard(to);
       return;
     }
-    const top = cards[0]?.offsetTop;
-    const columns = cards.filter((c) => c.offsetTop === top).length;
-    const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -columns, ArrowDown: columns }[e.key];
-    if (step === undefined || cards.length === 0) return;
+    const to = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? 0 : -1;
+    if (to < 0 || to === state.selected) return;
     e.preventDefault();
-    const from = Math.max(at, 0);
-    const to = from + step;
-    if (to < 0 || to >= cards.length) return;
-    if ((step === 1 && to % columns === 0) || (step === -1 && from % columns === 0)) return;
-    cards[from]!.classList.remove('focused');
-    at = to;
-    cards[to]!.classList.add('focused');
-    cards[to]!.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const kept = held.get(to);
+    if (kept) set({ ...state, selected: to, loaded: kept });
+    else void listOf(to).then((loaded) => set({ ...state, selected: to, loaded }));
   });
   window.bench = {
-    open() {
-      const start = performance.now();
-      show(ofCategory('a'));
-      return timeUntil(() => cardsDrawn().length === perCategory, start).then((ms) => {
-        at = 0;
-        cardsDrawn()[0]!.classList.add('focused');
-        return ms;
-      });
+    async ready() {
+      data = await warm(provider);
+      near = 0;
+      await open();
+      await settle();
+      near = cardsNear();
+      await window.bench.back();
+      return near;
     },
-    ...arming,
-    draw(category) {
-      show(ofCategory(category));
+    open,
+    async back() {
+      set(null);
+      await settle();
     },
+    async searchMode() {
+      set({ mode: 'search', selected: 0, loaded: await provider.listItems('movie'), search: '' });
+      await settle();
+      document.querySelector<HTMLInputElement>('.catalog-search input')!.focus();
+    },
+    ...arming(() => data!),
   };
-  // A category change in the bare page: DOWN/UP on "c" and "v" swap the lists.
-  window.addEventListener('keydown', (e) => {
-    if (e.key === 'PageDown') show(ofCategory('b'));
-    if (e.key === 'PageUp') show(ofCategory('a'));
-  });
 }
+
+void (view === 'app' ? startApp() : startBare());

@@ -237,4 +237,38 @@ describe('the sliced reader', () => {
       { numRuns: 150 },
     );
   });
+
+  it('gives what the plain bytes give for a guide of megabytes, through the library and the engine', async () => {
+    // Runs of repeated programmes (unpacking to many times their size) and of varied ones (to
+    // little more than theirs), so the gunzip's step changes on the way; accented texts fall
+    // across the unpacked pieces.
+    let seed = 7;
+    const word = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return `p${seed.toString(36)}ção`;
+    };
+    const body: string[] = [];
+    for (let block = 0; block < 24; block++) {
+      const varied = block % 2 === 1;
+      for (let i = 0; i < 250; i++) {
+        const k = block * 250 + i;
+        const hh = String(k % 24).padStart(2, '0');
+        const day = String(1 + (Math.floor(k / 24) % 28)).padStart(2, '0');
+        const text = varied ? `${word()} ${word()} ${word()}` : 'Sessão da tarde, de novo';
+        body.push(
+          `<programme start="202612${day}${hh}0000 -0300" stop="202612${day}${hh}3000 -0300" channel="a.br">` +
+            `<title lang="pt">${text}</title><desc>${text} é ${text}</desc></programme>`,
+        );
+      }
+    }
+    const text = guide(body.join('\n'));
+    const plainBytes = new TextEncoder().encode(text);
+    const zipped = new Uint8Array(gzipSync(Buffer.from(plainBytes)));
+    const whole = await read(plainBytes);
+    expect(whole.count).toBeGreaterThan(500);
+    for (const gunzip of ['library', 'native'] as const) {
+      const g = await read(zipped, one, wide, [1000, 1001, 70000], gunzip);
+      expect([...g.programmes.entries()]).toEqual([...whole.programmes.entries()]);
+    }
+  });
 });

@@ -44,6 +44,6 @@ export { readPlaylist } from './m3u-reader.ts';
 export { M3uProvider } from './m3u-provider.ts';
 export { buildMediaInfo, emptyMediaInfo } from './media-info.ts';
 export { plainItem } from './catalog-item.ts';
-export { Slicer } from './slices.ts';
+export { mapSliced, nextTask, Slicer } from './slices.ts';
 export type { MakeProviderOptions } from './make-provider.ts';
 export { makeProvider } from './make-provider.ts';

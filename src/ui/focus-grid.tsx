@@ -1,11 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { FocusableComponentLayout } from '@noriginmedia/norigin-spatial-navigation';
 import { catchUpLayouts, layoutOf } from './layout-cache.ts';
 import {
@@ -298,6 +291,35 @@ function columnsOf(order: readonly HTMLElement[]): number {
   return n;
 }
 
+/** What a cell's element carries besides its look: its ref and its pointer handlers. */
+export interface CellParts {
+  ref: (el: HTMLElement | null) => (() => void) | undefined;
+  onMouseMove: () => void;
+  onClick: () => void;
+}
+
+/**
+ * The ref and pointer handlers of the element of the cell `key` of `grid`, with its latest
+ * options; the element also carries `data-focus-key={key}` and the "focusable" role. A component
+ * that draws its cell's element itself (a card drawn as one element) uses these in place of a
+ * `Focusable`: the cell is then the same to the grid, the navigator and the pointer.
+ */
+export function cellParts(grid: GridFocusState, key: FocusKey, options: CellOptions): CellParts {
+  return {
+    // Handed over at each draw, so the grid always holds the latest options.
+    ref: (el) => (el ? grid.attach(key, el, options) : undefined),
+    onMouseMove: () => {
+      if (options.disabled || grid.current() === key || !focusRegistry.pointerReallyMoved()) return;
+      grid.focusCell(key);
+    },
+    onClick: () => {
+      if (options.disabled) return;
+      grid.focusCell(key);
+      focusRegistry.whenFocused(key, () => grid.enter());
+    },
+  };
+}
+
 const GridContext = createContext<GridFocusState | null>(null);
 
 /** The grid a `Focusable` is drawn in, if any (it is then one of its cells). */
@@ -353,7 +375,8 @@ export function FocusGrid({
     return { grid: g, ref: (el: HTMLElement | null) => g.setElement(el) };
   });
   useLayoutEffect(() => grid.drawn(exits, rankCells));
-  useEffect(() => {
+  // Registered as soon as it is drawn, so a focus waiting for it is drawn in the same frame.
+  useLayoutEffect(() => {
     const registration = focusRegistry.registerGrid(grid, grid.el, parentKey);
     return () => focusRegistry.unregisterGrid(grid, registration);
     // Registered once for the grid's life, under the parent it was first drawn in.

@@ -11,7 +11,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { useGridFocus, type CellOptions, type GridFocusState } from './focus-grid.tsx';
+import { cellParts, useGridFocus, type CellOptions, type GridFocusState } from './focus-grid.tsx';
 import {
   ParentKeyContext,
   focusRegistry,
@@ -24,6 +24,11 @@ export interface FocusContainerProps {
   focusKey: FocusKey;
   /** Arrow moves never leave a boundary container. */
   isFocusBoundary?: boolean | undefined;
+  /**
+   * Holding the focus itself, it keeps the arrows (its screen's commands take them): the navigator
+   * looks for no other element, and measures none, on an arrow press.
+   */
+  keepsArrows?: boolean | undefined;
   className?: string | undefined;
   style?: CSSProperties | undefined;
   children?: ReactNode | undefined;
@@ -37,6 +42,7 @@ export interface FocusContainerProps {
 export function FocusContainer({
   focusKey,
   isFocusBoundary = false,
+  keepsArrows = false,
   className,
   style,
   children,
@@ -48,9 +54,11 @@ export function FocusContainer({
     parentKey,
     container: true,
     onFlag: setFocused,
+    ...(keepsArrows ? { onArrow: () => false } : {}),
   }));
   const registered = useRef(false);
-  useEffect(() => {
+  // Registered as soon as it is drawn, so a focus waiting for it is drawn in the same frame.
+  useLayoutEffect(() => {
     focusRegistry.register(focusKey, ref.current, registration, {
       focusable: true,
       boundary: isFocusBoundary,
@@ -143,19 +151,7 @@ function GridCell({ grid, props }: { grid: GridFocusState; props: FocusableProps
     flag: wantsFlag ? setDrawnFlag : undefined,
     item,
   };
-  // Handed over at each draw, so the grid always holds the latest options.
-  const attach = (el: HTMLElement | null) => (el ? grid.attach(key, el, options) : undefined);
-  const pointer = {
-    onMouseMove: () => {
-      if (disabled || grid.current() === key || !focusRegistry.pointerReallyMoved()) return;
-      grid.focusCell(key);
-    },
-    onClick: () => {
-      if (disabled) return;
-      grid.focusCell(key);
-      focusRegistry.whenFocused(key, () => grid.enter());
-    },
-  };
+  const { ref: attach, ...pointer } = cellParts(grid, key, options);
   const content = typeof children === 'function' ? children(drawnFlag) : children;
   return drawElement({
     as,
@@ -236,7 +232,8 @@ function RegisteredFocusable({ props }: { props: FocusableProps }) {
     // React writes the roles without "focused" when they change; the flag's role goes back last.
     if (focused) node.current?.classList.toggle('focused', true);
   });
-  useEffect(() => {
+  // Registered as soon as it is drawn, so a focus waiting for it is drawn in the same frame.
+  useLayoutEffect(() => {
     focusRegistry.register(key, node.current, registration, {
       focusable: !live.current.disabled,
     });

@@ -5,6 +5,7 @@ export {
   focusWhenDrawn,
   currentFocusKey,
   focusedItem,
+  generatedKey,
   type FocusKey,
 } from './navigator.ts';
 export { invalidateLayouts } from './layout-cache.ts';
@@ -14,7 +15,16 @@ export {
   type FocusableProps,
   type FocusContainerProps,
 } from './focusable.tsx';
-export { FocusGrid, type FocusGridProps, type GridExits } from './focus-grid.tsx';
+export {
+  FocusGrid,
+  cellParts,
+  useGridFocus,
+  type CellOptions,
+  type CellParts,
+  type FocusGridProps,
+  type GridFocusState,
+  type GridExits,
+} from './focus-grid.tsx';
 export { TextField, editTextField, isTextFieldKey, type TextFieldProps } from './text-field.tsx';
 export { Icon, iconNames, type IconName, type IconProps } from './icon.tsx';
 export { Clock, clockText, clockRefreshMs } from './clock.tsx';

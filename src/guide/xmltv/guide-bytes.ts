@@ -21,13 +21,18 @@ export interface ReadBytesOptions {
   gunzip?: GunzipChoice | undefined;
 }
 
-/** Bytes handed to the decoder and reader at once: a few milliseconds of work on a TV. */
-const stepBytes = 16 * 1024;
+/** Characters handed to the reader at once: a few milliseconds of work on a TV. */
+const stepChars = 64 * 1024;
 /**
- * Compressed bytes handed to the gunzip at once. A guide is very repetitive text and may unpack
- * to thirty times its size, so a step is small.
+ * Compressed bytes handed to the gunzip at once, to begin with. A guide is very repetitive text
+ * and may unpack to thirty times its size or more, so the step follows what each step gave: it
+ * aims at `unpackedTarget` bytes out, between `gzipStepMin` and `gzipStepMax` bytes in.
  */
-const gzipStepBytes = 2 * 1024;
+const gzipStepMin = 512;
+const gzipStepMax = 16 * 1024;
+const unpackedTarget = 64 * 1024;
+/** Compressed bytes written to the engine's `DecompressionStream` at once, for the same reason. */
+const nativeStepBytes = 8 * 1024;
 
 export function isGzip(bytes: Uint8Array): boolean {
   return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
@@ -83,12 +88,15 @@ function loadLibrary(): Promise<GunzipModule> {
 async function libraryGunzip(src: ByteReader): Promise<ByteReader> {
   const { Gunzip } = await loadLibrary();
   const out: Uint8Array[] = [];
+  let gave = 0;
   const gz = new Gunzip((data) => {
     if (data.length > 0) out.push(data);
+    gave += data.length;
   });
   let ended = false;
   let input: Uint8Array | null = null;
   let at = 0;
+  let step = 2 * 1024;
   return {
     async read() {
       while (out.length === 0) {
@@ -106,11 +114,17 @@ async function libraryGunzip(src: ByteReader): Promise<ByteReader> {
             continue;
           }
         }
-        const end = Math.min(input.length, at + gzipStepBytes);
+        const end = Math.min(input.length, at + step);
+        gave = 0;
         try {
           gz.push(input.subarray(at, end));
         } catch {
           throw cutError();
+        }
+        // The next step in proportion to what this one unpacked to.
+        if (end - at === step && gave > 0) {
+          step = Math.round((step * unpackedTarget) / gave);
+          step = Math.max(gzipStepMin, Math.min(gzipStepMax, step));
         }
         at = end;
       }
@@ -143,7 +157,11 @@ function nativeGunzip(
       for (;;) {
         const piece = await src.read();
         if (piece === null) break;
-        await writer.write(piece);
+        // The engine unpacks a whole write in one task: a network piece of a megabyte would
+        // unpack to thirty in one go.
+        for (let at = 0; at < piece.length; at += nativeStepBytes) {
+          await writer.write(piece.subarray(at, at + nativeStepBytes));
+        }
       }
       await writer.close();
     } catch (err) {
@@ -216,12 +234,18 @@ export async function readGuideBytes(
     const inner = bytes;
     bytes = prepend(head, inner);
     const decoder = decoderFor(sniffEncoding(head));
+    // Every array handed to the decoder costs the engine some work at its next full collection,
+    // and so does every text it gives back: the unpacked pieces go through one reused array, a
+    // few large ones rather than many small ones.
+    let through = new Uint8Array(256 * 1024);
     for (;;) {
       const piece = await bytes.read();
       if (piece === null) break;
-      for (let at = 0; at < piece.length; at += stepBytes) {
-        const end = Math.min(piece.length, at + stepBytes);
-        reader.push(decoder.decode(piece.subarray(at, end), { stream: true }));
+      if (piece.length > through.length) through = new Uint8Array(piece.length);
+      through.set(piece);
+      const text = decoder.decode(through.subarray(0, piece.length), { stream: true });
+      for (let at = 0; at < text.length; at += stepChars) {
+        reader.push(text.length <= stepChars ? text : text.slice(at, at + stepChars));
         await slicer.pause();
       }
     }

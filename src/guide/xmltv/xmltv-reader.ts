@@ -86,6 +86,11 @@ function attributeOf(tag: string, name: string): string | undefined {
   }
 }
 
+/** `attributeOf` for the start tag written in `text` from `from` to `to` (its `>`). */
+function attributeIn(text: string, from: number, to: number, name: string): string | undefined {
+  return attributeOf(text.slice(from, to + 1), name);
+}
+
 function isNameChar(c: number): boolean {
   return (
     (c >= 97 && c <= 122) ||
@@ -119,31 +124,13 @@ function tagEnd(text: string, lt: number): number {
 
 /** Whether a `lang` is Portuguese ("pt", "pt-BR", "pt_PT"). */
 function isPortuguese(lang: string | undefined): boolean {
-  return lang !== undefined && /^pt(?:$|[-_])/i.test(lang);
+  if (lang === undefined || lang.length < 2) return false;
+  const p = lang.charCodeAt(0) | 32;
+  const t = lang.charCodeAt(1) | 32;
+  if (p !== 112 /* p */ || t !== 116 /* t */) return false;
+  const next = lang.charCodeAt(2);
+  return lang.length === 2 || next === 45 /* - */ || next === 95; /* _ */
 }
-
-interface Texts {
-  title: string;
-  titlePt: boolean;
-  subTitle: string;
-  subTitlePt: boolean;
-  desc: string;
-  descPt: boolean;
-  category: string;
-  categoryPt: boolean;
-  onscreen: string;
-  ns: string;
-  icon: string;
-}
-
-type TextField = 'title' | 'subTitle' | 'desc' | 'category';
-
-const textFields: Record<string, TextField> = {
-  title: 'title',
-  'sub-title': 'subTitle',
-  desc: 'desc',
-  category: 'category',
-};
 
 /** "1.4.0/1" (counted from 0) as "T2 E5"; "" when it names neither a season nor an episode. */
 export function episodeFromNs(ns: string): string {
@@ -200,55 +187,127 @@ function eachChild(
   }
 }
 
+/** The children of a programme that are read, by the length and first letter of their name. */
+const enum Child {
+  Other,
+  Title,
+  SubTitle,
+  Desc,
+  Category,
+  EpisodeNum,
+  Icon,
+}
+
+/** The start of each read child's end tag. */
+const closeOf = ['', '</title', '</sub-title', '</desc', '</category', '</episode-num', '</icon'];
+
+function childOf(text: string, at: number, length: number): Child {
+  switch (length) {
+    case 4:
+      if (text.startsWith('desc', at)) return Child.Desc;
+      if (text.startsWith('icon', at)) return Child.Icon;
+      return Child.Other;
+    case 5:
+      return text.startsWith('title', at) ? Child.Title : Child.Other;
+    case 8:
+      return text.startsWith('category', at) ? Child.Category : Child.Other;
+    case 9:
+      return text.startsWith('sub-title', at) ? Child.SubTitle : Child.Other;
+    case 11:
+      return text.startsWith('episode-num', at) ? Child.EpisodeNum : Child.Other;
+    default:
+      return Child.Other;
+  }
+}
+
+/**
+ * A programme's inside read in one walk over its children (this runs for every programme kept, so
+ * it cuts out only the texts it keeps and reads a child's attributes where they are written).
+ * Each text takes its Portuguese version, else the first.
+ */
 function readProgramme(
   inner: string,
   start: number,
   stop: number,
   intern: (s: string) => string,
+  textOf: (content: string) => string,
 ): Programme {
-  const t: Texts = {
-    title: '',
-    titlePt: false,
-    subTitle: '',
-    subTitlePt: false,
-    desc: '',
-    descPt: false,
-    category: '',
-    categoryPt: false,
-    onscreen: '',
-    ns: '',
-    icon: '',
-  };
-  eachChild(inner, (name, tag, content) => {
-    const field = textFields[name];
-    if (field !== undefined) {
-      if (content === null) return;
-      const pt = `${field}Pt` as const;
-      if (t[pt]) return;
-      const lang = attributeOf(tag, 'lang');
-      const portuguese = isPortuguese(lang);
-      if (t[field] !== '' && !portuguese) return;
-      const text = elementText(content, false);
-      if (text === '') return;
-      t[field] = intern(text);
-      t[pt] = portuguese;
-    } else if (name === 'episode-num' && content !== null) {
-      const system = attributeOf(tag, 'system');
-      if (system === 'onscreen' && t.onscreen === '') t.onscreen = elementText(content);
-      else if (system === 'xmltv_ns' && t.ns === '') t.ns = episodeFromNs(elementText(content));
-    } else if (name === 'icon' && t.icon === '') {
-      t.icon = intern(elementText(attributeOf(tag, 'src') ?? '', false));
+  const texts = ['', '', '', '', ''];
+  const portuguese = [false, false, false, false, false];
+  let onscreen = '';
+  let ns = '';
+  let icon = '';
+  let p = 0;
+  const n = inner.length;
+  while (p < n) {
+    const lt = inner.indexOf('<', p);
+    if (lt < 0) break;
+    const c = inner.charCodeAt(lt + 1);
+    if (c === 33 /* ! */) {
+      const cdata = inner.startsWith('<![CDATA[', lt);
+      const end = inner.indexOf(cdata ? ']]>' : '-->', lt + 4);
+      if (end < 0) break;
+      p = end + 3;
+      continue;
     }
-  });
+    const gt = tagEnd(inner, lt);
+    if (gt < 0) break;
+    if (c === 47 /* / */ || c === 63 /* ? */) {
+      p = gt + 1;
+      continue;
+    }
+    let e = lt + 1;
+    while (e < gt && isNameChar(inner.charCodeAt(e))) e++;
+    const child = childOf(inner, lt + 1, e - lt - 1);
+    let content: string | null = null;
+    if (inner.charCodeAt(gt - 1) === 47 /* / */) {
+      p = gt + 1;
+    } else {
+      const close = inner.indexOf(
+        child === Child.Other ? `</${inner.slice(lt + 1, e)}` : closeOf[child]!,
+        gt + 1,
+      );
+      if (close < 0) {
+        if (child !== Child.Other) content = inner.slice(gt + 1);
+        p = n;
+      } else {
+        if (child !== Child.Other) content = inner.slice(gt + 1, close);
+        const closeEnd = inner.indexOf('>', close);
+        p = closeEnd < 0 ? n : closeEnd + 1;
+      }
+    }
+    if (child === Child.Other) continue;
+    if (child === Child.Icon) {
+      if (icon === '') icon = intern(elementText(attributeIn(inner, lt, gt, 'src') ?? '', false));
+      continue;
+    }
+    if (content === null) continue;
+    if (child === Child.EpisodeNum) {
+      const system = attributeIn(inner, lt, gt, 'system');
+      if (system === 'onscreen' && onscreen === '') onscreen = elementText(content);
+      else if (system === 'xmltv_ns' && ns === '') ns = episodeFromNs(elementText(content));
+      continue;
+    }
+    const k = child - Child.Title;
+    if (portuguese[k]) continue;
+    // `<title lang="pt">`, as most Brazilian guides write it, is told without reading the tag.
+    const pt =
+      inner.startsWith(' lang="pt"', e) || isPortuguese(attributeIn(inner, lt, gt, 'lang'));
+    if (texts[k] !== '' && !pt) continue;
+    const text = textOf(content);
+    if (text === '') continue;
+    texts[k] = text;
+    portuguese[k] = pt;
+  }
   return {
     start,
     stop,
-    title: t.title,
-    subTitle: t.subTitle,
-    desc: t.desc,
-    category: t.category,
-    episode: intern(t.onscreen || t.ns),
-    icon: t.icon,
+    title: texts[Child.Title - Child.Title]!,
+    subTitle: texts[Child.SubTitle - Child.Title]!,
+    desc: texts[Child.Desc - Child.Title]!,
+    category: texts[Child.Category - Child.Title]!,
+    episode: intern(onscreen || ns),
+    icon,
   };
 }
 
@@ -269,18 +328,16 @@ function readChannel(tag: string, inner: string): GuideChannel {
 /** Characters a start tag needs at least before its name can be read whatever the cut. */
 const lookahead = 12;
 
-export class XmltvReader {
+/**
+ * The tokenizer under the reader: it finds each element at the top of `<tv>` (its name, its start
+ * tag, where its inside begins and ends) as soon as its end tag has arrived, skipping the
+ * declaration, comments and CDATA, and keeps only the unfinished element between pieces. Alone it
+ * does nothing with what it finds.
+ */
+export class XmlElementScanner {
   private buf = '';
   private rooted = false;
   private closed = false;
-  private readonly options: XmltvReaderOptions;
-  /** Whether any time read had its own offset from UTC, and whether any had none. */
-  zoned = false;
-  unzoned = false;
-
-  constructor(options: XmltvReaderOptions) {
-    this.options = options;
-  }
 
   /** Reads what `text` completes; throws a `GuideReadError` as soon as the text is not a guide. */
   push(text: string): void {
@@ -295,12 +352,24 @@ export class XmltvReader {
     if (!this.closed) throw new GuideReadError('cut', 'the guide ends before its end tag');
   }
 
-  private time(text: string | undefined): number {
-    const at = xmltvSeconds(text);
-    if (Number.isNaN(at)) return at;
-    if (lastZoned) this.zoned = true;
-    else this.unzoned = true;
-    return at;
+  /**
+   * An element found: `name`, its start `tag`, and its inside as `buf` from `from` to `to`
+   * (nothing for an empty element). Here it is passed over.
+   */
+  protected element(name: string, tag: string, buf: string, from: number, to: number): void {
+    void name;
+    void tag;
+    void buf;
+    void from;
+    void to;
+  }
+
+  protected notGuide(): never {
+    throw new GuideReadError('not-guide', 'not an XMLTV guide');
+  }
+
+  protected broken(): never {
+    throw new GuideReadError('broken', 'the guide is broken');
   }
 
   private scan(final: boolean): void {
@@ -383,7 +452,8 @@ export class XmltvReader {
         pos = gt + 1;
         continue;
       }
-      const closeTag = `</${name}>`;
+      const closeTag =
+        name === 'programme' ? '</programme>' : name === 'channel' ? '</channel>' : `</${name}>`;
       const close = buf.indexOf(closeTag, gt + 1);
       if (close < 0) {
         // Another element of the same name before this one ends: the file is broken here.
@@ -401,6 +471,36 @@ export class XmltvReader {
       throw new GuideReadError('cut', 'the guide ends inside an element');
     }
   }
+}
+
+/** The XMLTV reader: channels and the wanted programmes, handed out as they are found. */
+export class XmltvReader extends XmlElementScanner {
+  private readonly options: XmltvReaderOptions;
+  /** Whether any time read had its own offset from UTC, and whether any had none. */
+  zoned = false;
+  unzoned = false;
+  /**
+   * A guide writes one channel's programmes one after the other, each starting when the one
+   * before stops: the last channel asked about and the last stop read are kept for the next.
+   */
+  private lastWritten: string | undefined = undefined;
+  private lastChannel = '';
+  private lastWanted = false;
+  private lastStopText: string | undefined = undefined;
+  private lastStop = NaN;
+
+  constructor(options: XmltvReaderOptions) {
+    super();
+    this.options = options;
+  }
+
+  private time(text: string | undefined): number {
+    const at = xmltvSeconds(text);
+    if (Number.isNaN(at)) return at;
+    if (lastZoned) this.zoned = true;
+    else this.unzoned = true;
+    return at;
+  }
 
   /** Repeated texts (titles, categories, descriptions of reruns) are kept once. */
   private readonly texts = new Map<string, string>();
@@ -413,48 +513,73 @@ export class XmltvReader {
     return copy;
   };
 
+  /**
+   * The text of an element's inside, kept once: a inside met before (as written, entities and
+   * all) is not read again.
+   */
+  private readonly contents = new Map<string, string>();
+  private readonly textOf = (content: string): string => {
+    const known = this.contents.get(content);
+    if (known !== undefined) return known;
+    const text = this.intern(elementText(content, false));
+    // Most insides are their text as it is: then one string is both the key and the text.
+    this.contents.set(text === content ? text : own(content), text);
+    return text;
+  };
+
+  /** The inside of an element, checked for an element left open (it runs into the next one). */
+  private inside(name: string, buf: string, from: number, to: number): string {
+    const text = buf.slice(from, to);
+    if (text.indexOf('<programme') >= 0 || (name === 'channel' && text.indexOf('<channel') >= 0)) {
+      this.broken();
+    }
+    return text;
+  }
+
+  /** A programme passed over without reading its inside, but still checked for one left open. */
+  private skip(buf: string, from: number, to: number): void {
+    if (to <= from) return;
+    // The search stops at the next element's start, just past this one's end.
+    const at = buf.indexOf('<programme', from);
+    if (at >= 0 && at < to) this.broken();
+  }
+
   /** An element whose inside is `buf` from `from` to `to`; the inside is cut out only when read. */
-  private element(name: string, tag: string, buf: string, from: number, to: number): void {
+  protected override element(
+    name: string,
+    tag: string,
+    buf: string,
+    from: number,
+    to: number,
+  ): void {
     const o = this.options;
-    const inner = () => {
-      const text = buf.slice(from, to);
-      // An element left open runs into the next one: the file is broken there.
-      if (
-        text.indexOf('<programme') >= 0 ||
-        (name === 'channel' && text.indexOf('<channel') >= 0)
-      ) {
-        this.broken();
-      }
-      return text;
-    };
     if (name === 'channel') {
-      o.onChannel?.(readChannel(tag, inner()));
+      // A channel read may change which guide channels are wanted.
+      this.lastWritten = undefined;
+      o.onChannel?.(readChannel(tag, this.inside(name, buf, from, to)));
       return;
     }
-    // Passed over without reading its inside, but still checked for an element left open.
-    const skip = () => {
-      if (to <= from) return;
-      // The search stops at the next element's start, just past this one's end.
-      const at = buf.indexOf('<programme', from);
-      if (at >= 0 && at < to) this.broken();
-    };
     const written = attributeOf(tag, 'channel');
-    if (written === undefined) return skip();
-    const channel = decodeEntities(written);
-    if (!o.wantChannel(channel)) return skip();
-    const start = this.time(attributeOf(tag, 'start'));
-    if (!Number.isFinite(start) || start >= o.to) return skip();
+    if (written === undefined) return this.skip(buf, from, to);
+    if (written !== this.lastWritten) {
+      this.lastWritten = written;
+      this.lastChannel = decodeEntities(written);
+      this.lastWanted = o.wantChannel(this.lastChannel);
+    }
+    const channel = this.lastChannel;
+    if (!this.lastWanted) return this.skip(buf, from, to);
+    const startText = attributeOf(tag, 'start');
+    const start =
+      startText !== undefined && startText === this.lastStopText
+        ? this.lastStop
+        : this.time(startText);
+    if (!Number.isFinite(start) || start >= o.to) return this.skip(buf, from, to);
     const stopText = attributeOf(tag, 'stop');
     const stop = stopText === undefined ? NaN : this.time(stopText);
-    if (stop <= o.from || stop <= start) return skip();
-    o.onProgramme(channel, readProgramme(inner(), start, stop, this.intern));
-  }
-
-  private notGuide(): never {
-    throw new GuideReadError('not-guide', 'not an XMLTV guide');
-  }
-
-  private broken(): never {
-    throw new GuideReadError('broken', 'the guide is broken');
+    this.lastStopText = stopText;
+    this.lastStop = stop;
+    if (stop <= o.from || stop <= start) return this.skip(buf, from, to);
+    const inner = this.inside(name, buf, from, to);
+    o.onProgramme(channel, readProgramme(inner, start, stop, this.intern, this.textOf));
   }
 }

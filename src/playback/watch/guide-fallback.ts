@@ -2,7 +2,7 @@
  * Now and next from the XMLTV guide for what the short EPG leaves empty: every M3U channel, and
  * Xtream channels whose server sends no short EPG.
  */
-import type { EpgEntry, NowNext } from '../../guide/index.ts';
+import type { NowNext } from '../../guide/index.ts';
 import type { ContentItem } from '../../sources/types.ts';
 import { getStores, guideNowNext } from '../../state/index.ts';
 
@@ -15,12 +15,4 @@ export function nowNextWithGuide(fromShortEpg: NowNext, item: ContentItem | null
   if (fromShortEpg.now || fromShortEpg.next) return fromShortEpg;
   const g = guideNowNext(item, offset());
   return g.now || g.next ? g : fromShortEpg;
-}
-
-/** The programme on now of a row: the short EPG's when it came, else the guide's. */
-export function nowWithGuide(
-  fromShortEpg: EpgEntry | undefined,
-  item: ContentItem,
-): EpgEntry | undefined {
-  return fromShortEpg ?? guideNowNext(item, offset()).now ?? undefined;
 }

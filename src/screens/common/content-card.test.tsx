@@ -3,7 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createStores, favoritesStore, installStores, memoryStorage } from '../../state/index.ts';
 import { fakeMakeProvider } from '../../sources/testing/fake-provider.ts';
 import type { ContentItem } from '../../sources/index.ts';
-import { startFocusNavigator, stopFocusNavigator } from '../../ui/index.ts';
+import {
+  currentFocusKey,
+  focusedItem,
+  startFocusNavigator,
+  stopFocusNavigator,
+} from '../../ui/index.ts';
 import type { ReactNode } from 'react';
 import { CardGrid } from './card-grid.tsx';
 import { ContentCard } from './content-card.tsx';
@@ -46,53 +51,128 @@ const channel: ContentItem = { uid: 'live:9', name: 'Canal Nove', kind: 'live' }
 
 beforeAll(() => startFocusNavigator());
 afterAll(() => stopFocusNavigator());
+/** Animation frames the test runs itself. */
+const frames = {
+  waiting: new Map<number, FrameRequestCallback>(),
+  next: 1,
+  run() {
+    const now = [...frames.waiting.values()];
+    frames.waiting.clear();
+    for (const f of now) f(0);
+  },
+};
+
 beforeEach(() => {
   FakeObserver.all = [];
+  frames.waiting.clear();
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => {
+    frames.waiting.set(frames.next, f);
+    return frames.next++;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.waiting.delete(id));
   vi.stubGlobal('IntersectionObserver', FakeObserver);
   installStores(createStores({ storage: memoryStorage(), makeProvider: fakeMakeProvider().make }));
 });
 afterEach(() => cleanup());
 
 describe('ContentCard', () => {
-  it('fetches its picture only once near the visible part, and hides it when it fails', () => {
+  it('an area puts a picture in once it lies within a screenful of its visible part, and takes out one that fails', () => {
+    // The area shows 0–500; its pictures load from 500 above to 500 below that.
+    const tops: Record<string, number> = { area: 0, 'http://x/1.jpg': 100, 'http://x/2.jpg': 1200 };
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const top = tops[(this as HTMLElement).dataset.src ?? 'area'] ?? 0;
+      return { top, bottom: top + 500, height: 500, width: 300 } as DOMRect;
+    });
     const { container } = render(
       <PictureScrollArea>
-        <ContentCard item={movie} focusKey="mc-movie:1" />
+        <CardGrid>
+          {[1, 2].map((n) => (
+            <ContentCard
+              key={n}
+              item={{ ...movie, uid: `movie:${n}`, logo: `http://x/${n}.jpg` }}
+              focusKey={`mc-movie:${n}`}
+            />
+          ))}
+        </CardGrid>
       </PictureScrollArea>,
     );
-    const box = container.querySelector('.card-image')!;
-    expect(box.querySelector('img')).toBeNull();
-    // The area's own observer, with a margin beyond its visible part.
-    expect(FakeObserver.all).toHaveLength(1);
-    expect(FakeObserver.all[0]!.options.root).toBe(container.firstElementChild);
-    act(() => FakeObserver.near(box));
-    const img = box.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe('http://x/p.jpg');
+    const area = container.firstElementChild!;
+    const [near, far] = [...container.querySelectorAll('.card-image')];
+    // Nothing until the frame's own step, and no observer of any kind.
+    expect(near!.querySelector('img')).toBeNull();
+    expect(FakeObserver.all).toHaveLength(0);
+    act(() => frames.run());
+    const img = near!.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('http://x/1.jpg');
+    expect(far!.querySelector('img')).toBeNull();
+    // Scrolled nearer, the other one comes.
+    tops['http://x/2.jpg'] = 900;
+    fireEvent.scroll(area);
+    act(() => frames.run());
+    expect(far!.querySelector('img')!.getAttribute('src')).toBe('http://x/2.jpg');
     fireEvent.error(img);
-    expect(box.querySelector('img')).toBeNull();
+    expect(near!.querySelector('img')).toBeNull();
     // The emptied box shows the kind's sign in the picture's place (its background, by CSS).
-    expect(box.classList.contains('sign-film')).toBe(true);
+    expect(near!.classList.contains('sign-film')).toBe(true);
     expect(container.querySelector('.card-glyph')).toBeNull();
     expect(container.querySelector('.card-name')!.textContent).toBe('O Auto da Compadecida');
+    rect.mockRestore();
   });
 
-  it('the area stops its observer when it goes, and scrolls back to its top when told', () => {
-    const area = (topKey: string) => (
+  it('the area scrolls back to its top when told, writing the position only when it moved', () => {
+    const area = (topKey: string, shown = true) => (
       <PictureScrollArea topKey={topKey}>
-        <ContentCard item={movie} focusKey="mc-movie:1" />
+        {shown && <ContentCard item={movie} focusKey="mc-movie:1" />}
       </PictureScrollArea>
     );
     const { container, rerender, unmount } = render(area('cat:1'));
     const box = container.firstElementChild as HTMLElement;
-    box.scrollTop = 500;
-    rerender(area('cat:1'));
-    expect(box.scrollTop).toBe(500);
+    let writes = 0;
+    let position = 0;
+    Object.defineProperty(box, 'scrollTop', {
+      get: () => position,
+      set: (v: number) => {
+        writes++;
+        position = v;
+      },
+    });
     rerender(area('cat:2'));
-    expect(box.scrollTop).toBe(0);
-    const [observer] = FakeObserver.all;
-    expect(observer!.watched.size).toBe(1);
+    expect(writes).toBe(0);
+    position = 500;
+    fireEvent.scroll(box);
+    rerender(area('cat:2'));
+    expect(position).toBe(500);
+    rerender(area('cat:3'));
+    expect(position).toBe(0);
+    // A card gone before the frame gets no picture, and an area gone looks at nothing.
+    rerender(area('cat:3', false));
     unmount();
-    expect(observer!.disconnected).toBe(true);
+    expect(() => frames.run()).not.toThrow();
+  });
+
+  it("a card in a grid is the grid's cell: a click focuses it, then presses it", async () => {
+    const pressed = vi.fn();
+    const reveal = vi.fn();
+    Element.prototype.scrollIntoView = reveal;
+    const { container } = render(
+      <PictureScrollArea>
+        <CardGrid>
+          <ContentCard item={movie} focusKey="mc-movie:1" onEnterPress={pressed} />
+        </CardGrid>
+      </PictureScrollArea>,
+    );
+    const card = container.querySelector<HTMLElement>('[data-focus-key="mc-movie:1"]')!;
+    expect(card.className).toBe('focusable content-card');
+    fireEvent.click(card);
+    await vi.waitFor(() => expect(pressed).toHaveBeenCalledOnce());
+    expect(currentFocusKey()).toBe('mc-movie:1');
+    expect(focusedItem()).toBe(movie);
+    expect(card.classList.contains('focused')).toBe(true);
+    // It scrolls itself into view as it takes the focus.
+    expect(reveal).toHaveBeenCalled();
+    delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
   });
 
   it.each([

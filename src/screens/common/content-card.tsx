@@ -1,9 +1,16 @@
-import { createContext, memo, useContext } from 'react';
-import { Focusable, type FocusKey } from '../../ui/index.ts';
+import { createContext, memo, useContext, useState } from 'react';
+import {
+  Focusable,
+  cellParts,
+  generatedKey,
+  useGridFocus,
+  type FocusKey,
+  type GridFocusState,
+} from '../../ui/index.ts';
 import { useFavoritesStore } from '../../state/index.ts';
 import type { ContentItem } from '../../sources/index.ts';
 import { CardNow } from './card-now.tsx';
-import { LazyPicture } from './lazy-picture.tsx';
+import { LazyPicture, usePictureAttach, type PictureAttach } from './lazy-picture.tsx';
 import './content-card.css';
 
 export interface ContentCardProps {
@@ -36,20 +43,19 @@ export const FavoriteMarksContext = createContext<FavoriteMarks | null>(null);
  */
 export const ContentCard = memo(function ContentCard(props: ContentCardProps) {
   const marks = useContext(FavoriteMarksContext);
-  return marks ? cardBody(props, marks.has(props.item.uid)) : <LoneCard props={props} />;
+  const grid = useGridFocus();
+  const attach = usePictureAttach();
+  const [key] = useState(() => props.focusKey ?? generatedKey());
+  if (!marks || !grid) return <LoneCard props={props} focusKey={key} />;
+  return flatCard(props, key, marks.has(props.item.uid), grid, attach);
 });
 
-/** A card outside a grid: its own subscription to its own mark. */
-function LoneCard({ props }: { props: ContentCardProps }) {
+/** A card outside a grid: its own subscription to its own mark, registered on its own. */
+function LoneCard({ props, focusKey }: { props: ContentCardProps; focusKey: FocusKey }) {
   const uid = props.item.uid;
   const fav = useFavoritesStore((s) => s.map.has(uid));
-  return cardBody(props, fav);
-}
-
-/** The card's elements; no hooks, so both cards above can call it. */
-function cardBody({ item, focusKey, onEnterPress, onFocus }: ContentCardProps, fav: boolean) {
+  const { item, onEnterPress, onFocus } = props;
   const live = item.kind === 'live';
-  const sign = live ? 'sign-tv' : 'sign-film';
   return (
     <Focusable
       className={live ? 'content-card card-live' : 'content-card'}
@@ -59,16 +65,67 @@ function cardBody({ item, focusKey, onEnterPress, onFocus }: ContentCardProps, f
       onFocus={onFocus}
       item={item}
     >
+      {cardInside(item, fav, null)}
+    </Focusable>
+  );
+}
+
+/**
+ * A card in a grid, drawn as one element with no component between it and its parts: hundreds
+ * are drawn at once, and each component layer costs a render per card.
+ */
+function flatCard(
+  { item, onEnterPress, onFocus }: ContentCardProps,
+  key: FocusKey,
+  fav: boolean,
+  grid: GridFocusState,
+  attach: PictureAttach,
+) {
+  const live = item.kind === 'live';
+  const { ref, onMouseMove, onClick } = cellParts(grid, key, {
+    onEnterPress,
+    onFocus,
+    scrollOnFocus: true,
+    disabled: false,
+    item,
+  });
+  return (
+    <div
+      ref={ref}
+      className={live ? 'focusable content-card card-live' : 'focusable content-card'}
+      data-focus-key={key}
+      onMouseMove={onMouseMove}
+      onClick={onClick}
+    >
+      {cardInside(item, fav, attach)}
+    </div>
+  );
+}
+
+/** The card's parts: its picture area (the picture put in by `attach`, else by `LazyPicture`), its name. */
+function cardInside(item: ContentItem, fav: boolean, attach: PictureAttach | null) {
+  const live = item.kind === 'live';
+  const sign = live ? 'sign-tv' : 'sign-film';
+  return (
+    <>
       <div className="card-picture">
-        {item.logo ? (
-          <LazyPicture className={`card-image ${sign}`} src={item.logo} />
-        ) : (
+        {!item.logo ? (
           <span className={`card-glyph ${sign}`} aria-hidden="true" />
+        ) : attach ? (
+          // The image inside is the area's, not React's: a new address is a new box.
+          <span
+            key={item.logo}
+            ref={attach}
+            className={`card-image ${sign}`}
+            data-src={item.logo}
+          />
+        ) : (
+          <LazyPicture className={`card-image ${sign}`} src={item.logo} />
         )}
         {fav && <span className="card-fav sign-star" aria-label="Favorito" />}
       </div>
       <div className="card-name">{item.name}</div>
       {live && <CardNow item={item} />}
-    </Focusable>
+    </>
   );
 }

@@ -1,11 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { relayedAddress } from '../../config.ts';
 
 /** Watches elements and tells each, once, that it came near the visible part of its area. */
@@ -85,6 +78,7 @@ function fill(box: HTMLElement): void {
 
 /** Hands a picture's box to a watcher; the answer stops watching it. */
 type Attach = (box: HTMLElement | null) => (() => void) | void;
+export type PictureAttach = Attach;
 
 /** Outside a scroll area, pictures load as they near the window. */
 const AttachContext = createContext<Attach>((box) => {
@@ -103,58 +97,112 @@ export interface PictureScrollAreaProps {
  * A vertically scrolling block whose lazy pictures load when they come within one screenful of
  * its visible part. Outside such an area, pictures load as they near the window.
  *
- * The area watches its pictures itself: a picture is an empty box until the area's observer says
- * it came near, then the area puts the image into it. A picture therefore costs no state and no
- * effect of its own, which counts in a grid of hundreds of cards.
+ * The area puts the pictures in itself: a picture is an empty box, handed to the area when it is
+ * drawn, until the area finds it near and puts the image into it. A picture therefore costs no
+ * state, effect or observer of its own, which counts in a grid of hundreds of cards: the area
+ * looks at its waiting boxes once per frame in which boxes came or it scrolled, in the frame's
+ * own step before it is drawn, when the page's layout is wanted for that frame anyway.
  */
 export function PictureScrollArea({ className, topKey, children }: PictureScrollAreaProps) {
-  const [{ attach, root }] = useState(makeArea);
-  const box = useRef<HTMLDivElement | null>(null);
-  const [setBox] = useState(() => (el: HTMLDivElement | null) => {
-    box.current = el;
-    root(el);
-  });
-  useLayoutEffect(() => {
-    if (box.current) box.current.scrollTop = 0;
-  }, [topKey]);
+  const [{ attach, root, toTop }] = useState(makeArea);
+  useLayoutEffect(() => toTop(), [toTop, topKey]);
   return (
     <AttachContext.Provider value={attach}>
-      <div ref={setBox} className={className}>
+      <div ref={root} className={className}>
         {children}
       </div>
     </AttachContext.Provider>
   );
 }
 
-/** An area's two ends: where its pictures' boxes are handed in, and its own element. */
-function makeArea(): { attach: Attach; root: (el: HTMLDivElement | null) => void } {
-  // React hands out the pictures' boxes before the area's own element: those wait for it.
-  let watcher: NearWatcher | null = null;
-  const early = new Set<HTMLElement>();
+/** A waiting picture's box, marked when it is no longer drawn. */
+interface Box extends HTMLElement {
+  vtpGone?: boolean;
+}
+
+/** An area's ends: where its pictures' boxes are handed in, its own element, its scroll reset. */
+function makeArea(): {
+  attach: Attach;
+  root: (el: HTMLDivElement | null) => void;
+  toTop: () => void;
+} {
+  let area: HTMLDivElement | null = null;
+  let waiting: Box[] = [];
+  let frame = 0;
+  /** Whether the area stands scrolled away from its top (known from its scroll events). */
+  let scrolled = false;
+  const look = () => {
+    frame = 0;
+    if (!area || waiting.length === 0) return;
+    const r = area.getBoundingClientRect();
+    // One screenful beyond the visible part, each way.
+    const from = r.top - r.height;
+    const to = r.bottom + r.height;
+    const still: Box[] = [];
+    const near: Box[] = [];
+    // Every position is read before any picture goes in: a read after a change would lay the
+    // page out again.
+    for (const box of waiting) {
+      if (box.vtpGone || box.firstChild) continue;
+      const b = box.getBoundingClientRect();
+      if (b.bottom >= from && b.top <= to && (b.width > 0 || b.height > 0)) near.push(box);
+      else still.push(box);
+    }
+    waiting = still;
+    for (const box of near) fill(box);
+  };
+  const soon = () => {
+    if (frame === 0 && area) frame = requestAnimationFrame(look);
+  };
+  const onScroll = () => {
+    scrolled = area !== null && area.scrollTop !== 0;
+    soon();
+  };
   return {
-    attach(box) {
+    attach(el) {
+      const box: Box | null = el;
       if (!box || box.firstChild) return;
-      if (watcher) return watcher.watch(box, () => fill(box));
-      early.add(box);
+      box.vtpGone = false;
+      waiting.push(box);
+      soon();
       return () => {
-        if (!early.delete(box)) watcher?.unwatch(box);
+        box.vtpGone = true;
       };
     },
     root(el) {
-      // The area went: its observer goes with it (React hands the ref null on removal).
+      if (area) {
+        area.removeEventListener('scroll', onScroll);
+        window.removeEventListener('resize', soon);
+      }
+      if (frame !== 0) cancelAnimationFrame(frame);
+      frame = 0;
+      area = el;
+      // The area went (React hands the ref null on removal): its boxes go with it.
       if (!el) {
-        watcher?.disconnect();
-        watcher = null;
-        early.clear();
+        waiting = [];
         return;
       }
-      if (watcher) return;
-      const w = makeWatcher(el);
-      watcher = w;
-      for (const box of early) w.watch(box, () => fill(box));
-      early.clear();
+      el.addEventListener('scroll', onScroll, { passive: true });
+      window.addEventListener('resize', soon);
+      soon();
+    },
+    toTop() {
+      // Written only when it moved: writing the position makes the browser lay the page out at
+      // once, before the frame that would do it anyway.
+      if (!area || !scrolled) return;
+      area.scrollTop = 0;
+      scrolled = false;
     },
   };
+}
+
+/**
+ * The ref of a lazy picture's box drawn by hand (a `span` with the picture's address in
+ * `data-src`, keyed by that address): the box is handed to the nearest `PictureScrollArea`, or
+ * watched against the window outside one, and gets its image when it comes near.
+ */
+export function usePictureAttach(): PictureAttach {
+  return useContext(AttachContext);
 }
 
 export interface LazyPictureProps {

@@ -22,6 +22,25 @@ const nothingYet: PersonFindings = { photo: '', credits: [], found: [], library:
 /** Distance kept between the focused tile and the screen's edges, in em. */
 const focusMarginEm = 2.5;
 
+/**
+ * Result cards drawn at first and added at each frame after: hundreds found at once (a name many
+ * titles carry) are drawn a few rows at a time, so no one task holds the keys for all of them.
+ */
+const cardsPerFrame = 24;
+
+/** How many of `total` cards to draw now: a few rows more at each frame until all are drawn. */
+function useCardsDrawn(total: number, run: string): number {
+  const [limit, setLimit] = useState({ run, count: cardsPerFrame });
+  // A new run starts again from the first rows.
+  const count = limit.run === run ? limit.count : cardsPerFrame;
+  useEffect(() => {
+    if (total <= count) return;
+    const frame = requestAnimationFrame(() => setLimit({ run, count: count + cardsPerFrame }));
+    return () => cancelAnimationFrame(frame);
+  }, [total, count, run]);
+  return Math.min(total, count);
+}
+
 function initialOf(name: string): string {
   const first = name.trim().codePointAt(0);
   return first === undefined ? '' : String.fromCodePoint(first);
@@ -91,6 +110,8 @@ export default function PersonScreen() {
     [navigate],
   );
 
+  const foundDrawn = useCardsDrawn(findings.found.length, `${name}\n${key}`);
+
   if (name === '') return null;
 
   const scroller = () => grid.current?.closest<HTMLElement>('.person-scroll') ?? null;
@@ -131,7 +152,7 @@ export default function PersonScreen() {
           ) : (
             found.length > 0 && (
               <CardGrid>
-                {found.map((item) => (
+                {found.slice(0, foundDrawn).map((item) => (
                   <ResultCard key={item.uid} item={item} onOpen={open} />
                 ))}
               </CardGrid>

@@ -1,4 +1,10 @@
-import type { ContentItem, MediaInfo, Provider } from '../../sources/index.ts';
+import {
+  mapSliced,
+  Slicer,
+  type ContentItem,
+  type MediaInfo,
+  type Provider,
+} from '../../sources/index.ts';
 import { isKeyRefused, type TmdbClient, type TmdbCredit } from '../../filmdb/index.ts';
 
 /** The most library titles one run without a key asks the content source about. */
@@ -76,14 +82,24 @@ export async function runPersonSearch(run: PersonSearch): Promise<void> {
     update({ keyRefused: true });
   }
   const needle = name.toLowerCase();
-  const found = library.filter((t) =>
-    String(t.name ?? '')
-      .toLowerCase()
-      .includes(needle),
+  // Hundreds of thousands of names: read in slices, so keys and frames go on meanwhile.
+  const found = await mapSliced(
+    library,
+    (t) =>
+      String(t.name ?? '')
+        .toLowerCase()
+        .includes(needle)
+        ? t
+        : undefined,
+    new Slicer(),
   );
+  if (!wanted()) return;
   const have = new Set(found.map((t) => t.uid));
   update({ found });
-  const scan = library.filter((t) => !have.has(t.uid)).slice(0, personScanLimit);
+  const scan: ContentItem[] = [];
+  for (let i = 0; i < library.length && scan.length < personScanLimit; i++) {
+    if (!have.has(library[i]!.uid)) scan.push(library[i]!);
+  }
   for (const title of scan) {
     if (!wanted() || !provider) return;
     let info: MediaInfo | undefined;

@@ -16,6 +16,7 @@ function open(options: {
   type?: CatalogKind;
   seriesCtx?: SeriesCtx | null;
   provider?: Provider;
+  afterFirstFrame?: (run: () => void) => void;
 }) {
   const focus: string[] = [];
   const { queue, index = 0, type = 'live', seriesCtx = null } = options;
@@ -29,6 +30,7 @@ function open(options: {
     provider,
     offsetSec: () => 0,
     focus: (k) => focus.push(k),
+    ...(options.afterFirstFrame ? { afterFirstFrame: options.afterFirstFrame } : {}),
   });
   model.start();
   return { model, focus, provider };
@@ -95,6 +97,37 @@ describe('the guide of the rows', () => {
     const old = g.asked.filter((id) => Number(id) < 1000);
     expect(old).toEqual(['1', '2', '3']);
     expect(g.asked.filter((id) => Number(id) >= 1000)).toHaveLength(40);
+  });
+
+  it('the opening focuses its row at once; categories and guides wait for the first frame', async () => {
+    const frames: (() => void)[] = [];
+    const wait = (run: () => void) => void frames.push(run);
+    const g = heldGuides();
+    const { focus, model } = open({
+      queue: channels(100),
+      index: 50,
+      provider: g.provider,
+      afterFirstFrame: wait,
+    });
+    model.rowFocused(50);
+    await settle();
+    expect(focus).toEqual(['chrow-50']);
+    expect(g.asked).toEqual([]);
+    expect(g.provider.calls.filter((c) => c.startsWith('listCategories'))).toEqual([]);
+    frames.shift()!();
+    await settle();
+    // The prefetch's first three, then the focused row's own.
+    expect(g.asked).toEqual(['1', '2', '3', '51']);
+    expect(g.provider.calls.filter((c) => c.startsWith('listCategories'))).toHaveLength(1);
+
+    // Closed before its first frame, a list asks nothing.
+    const h = heldGuides();
+    const closed = open({ queue: channels(100), provider: h.provider, afterFirstFrame: wait });
+    closed.model.close();
+    frames.shift()!();
+    await settle();
+    expect(h.asked).toEqual([]);
+    expect(h.provider.calls.filter((c) => c.startsWith('listCategories'))).toEqual([]);
   });
 
   it('M3U channels without stream ids ask nothing', async () => {

@@ -24,6 +24,11 @@ export interface ChannelListInputs {
   offsetSec: () => number;
   /** Moves the navigator's focus (the overlay's rows and folder buttons). */
   focus: (key: string) => void;
+  /**
+   * Runs what the opening's first frame does not show (the categories, the guide prefetch) once
+   * that frame is drawn; at once when not given.
+   */
+  afterFirstFrame?: (run: () => void) => void;
 }
 
 export interface ChannelListState {
@@ -72,6 +77,9 @@ export class ChannelListModel {
   /** Bumped by every prefetch and folder choice; work for an older value takes nothing new. */
   private prefetchRun = 0;
   private folderRun = 0;
+  /** Until the first frame is drawn, a row focused waits for its guide (the opening's). */
+  private drawn = false;
+  private focusedEarly: ContentItem | null = null;
   /** The folder list being fetched, so that ENTER can wait for the fetch its focus started. */
   private fetching: { id: string; done: Promise<boolean> } | null = null;
 
@@ -101,20 +109,13 @@ export class ChannelListModel {
     return this.store.getState();
   }
 
-  /** The opening steps: the cache entry of the queue, the categories, the focus, the expansion. */
+  /**
+   * The opening steps: the cache entry of the queue, the focus, the expansion; after the first
+   * frame, the categories and the guide prefetch.
+   */
   start(): void {
     const { current, contextType, queue, index, provider } = this.inputs;
     this.rememberQueue();
-    if (!this.seriesMode && provider) {
-      attempt(() => provider.listCategories(contextType)).then(
-        (categories) => {
-          if (!this.open || !Array.isArray(categories)) return;
-          this.set({ folders: categories.map((c) => ({ id: c.id, name: c.name })) });
-          if (this.s.paneOpen) this.focusSelectedFolder();
-        },
-        () => undefined,
-      );
-    }
     this.inputs.focus(rowKey(index));
     const category = current?.categoryId;
     if (contextType === 'movie' && queue.length <= 1 && category && provider) {
@@ -129,7 +130,30 @@ export class ChannelListModel {
         () => undefined,
       );
     }
-    this.prefetch();
+    const later = this.inputs.afterFirstFrame ?? ((run: () => void) => run());
+    later(() => {
+      if (!this.open) return;
+      this.drawn = true;
+      this.askCategories();
+      // Rows that came meanwhile (the expansion) started their own prefetch.
+      if (this.prefetchRun === 0) this.prefetch();
+      // After the prefetch took its first rows, which may hold the focused one.
+      if (this.focusedEarly) void this.fetchGuide(this.focusedEarly);
+      this.focusedEarly = null;
+    });
+  }
+
+  private askCategories(): void {
+    const { contextType, provider } = this.inputs;
+    if (this.seriesMode || !provider) return;
+    attempt(() => provider.listCategories(contextType)).then(
+      (categories) => {
+        if (!this.open || !Array.isArray(categories)) return;
+        this.set({ folders: categories.map((c) => ({ id: c.id, name: c.name })) });
+        if (this.s.paneOpen) this.focusSelectedFolder();
+      },
+      () => undefined,
+    );
   }
 
   /** The overlay closes: answers still to come change nothing. */
@@ -273,7 +297,8 @@ export class ChannelListModel {
   /** The focus landed on a row: its guide, and the pane gives way. */
   rowFocused(position: number): void {
     const row = this.s.rows[position];
-    if (row) void this.fetchGuide(row);
+    if (row && this.drawn) void this.fetchGuide(row);
+    else if (row) this.focusedEarly = row;
     if (this.s.paneOpen) this.set({ paneOpen: false });
   }
 

@@ -2,7 +2,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useStore } from 'zustand';
 import { backCommand, useCommands } from '../../../shell/index.ts';
 import type { CatalogKind, ContentItem } from '../../../sources/types.ts';
-import { getStores, useGuide, useQueueStore, useSessionStore } from '../../../state/index.ts';
+import {
+  getStores,
+  guideData,
+  useGuide,
+  useQueueStore,
+  useSessionStore,
+} from '../../../state/index.ts';
 import {
   FocusContainer,
   FocusGrid,
@@ -13,10 +19,15 @@ import {
 } from '../../../ui/index.ts';
 import { ChannelListModel, folderKey, rowKey } from './channel-list-model.ts';
 import { ChannelRow } from './channel-row.tsx';
-import { nowWithGuide } from '../guide-fallback.ts';
+import { RowGuide } from './row-guide.ts';
 import './channel-list.css';
 
 export const channelListFocusKey = 'CH_OVERLAY';
+
+/** Runs `run` once the next frame is drawn: the task after that frame's animation callbacks. */
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
 
 export interface ChannelListOverlayProps {
   queue: readonly ContentItem[];
@@ -45,10 +56,14 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
     // A row or folder the model names may be one its change has only just set: the focus goes
     // to it once it is drawn.
     focus: focusWhenDrawn,
+    afterFirstFrame,
   };
   const [model] = useState(() => new ChannelListModel(inputs));
   const s = useStore(model.store);
   useGuide();
+  const [rowGuide] = useState(() => new RowGuide());
+  const guide = guideData();
+  const offsetSec = inputs.offsetSec();
 
   // After the row grid has registered (children's effects run first), so that the focus named
   // by the opening lands on its row at once.
@@ -142,12 +157,12 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
                   item={item}
                   position={i}
                   playing={item.uid === current.uid}
-                  now={nowWithGuide(
-                    item.streamId !== undefined
+                  now={
+                    // The short EPG's when it came, else the guide's.
+                    (item.streamId !== undefined
                       ? s.nowByStream.get(String(item.streamId))
-                      : undefined,
-                    item,
-                  )}
+                      : undefined) ?? rowGuide.nowOf(guide, item, offsetSec)
+                  }
                   onFocus={focusRow}
                   onPick={pick}
                 />

@@ -1,6 +1,6 @@
 /**
- * Bench page: the detail of the demo service's long series (8 seasons of 12 episodes, 20 cast
- * names) opened by a route change, two ways:
+ * Bench page: screens of the real application opened by a route change. For the detail of the
+ * demo service's long series (8 seasons of 12 episodes, 20 cast names), two ways:
  *
  * - `?view=app`: the real application (its route table, stores, focus navigator, key layers and
  *   the Xtream source with its catalog cache) signed in to the demo service by an earlier visit;
@@ -10,9 +10,10 @@
  *   the focused look put on the first button in the drawing commit; no stores, navigator or
  *   content source.
  *
- * `window.detailBench.open()` moves from the empty screen to "/detail" and resolves with the
+ * `window.screenBench.open()` moves from the empty screen to "/detail" and resolves with the
  * milliseconds until the end of the frame that draws the first button focused with the episodes
- * and the cast on screen; `home()` goes back to the empty screen.
+ * and the cast on screen; `home()` goes back to the empty screen. `person(name)` hands a person
+ * over and moves to "/person" (the app only; the page's deployment has no film-database key).
  */
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -204,13 +205,13 @@ function prepare(): Promise<unknown> {
   return prepared;
 }
 
-async function startApp(): Promise<void> {
+async function startApp(withDetail: boolean): Promise<void> {
   await prepare();
   startFocusNavigator();
   installKeyDispatcher(window);
   const stores = getStores();
   const provider = stores.session.getState().provider;
-  if (provider) {
+  if (provider && withDetail) {
     const found = (await provider.listItems('series', null)).find(
       (i) => i.uid === `series:${seriesId}`,
     );
@@ -255,7 +256,7 @@ function detailDrawn(): Promise<number> {
 }
 
 Object.assign(window, {
-  detailBench: {
+  screenBench: {
     /** Signs in (app: through the stores, kept for later visits; floor: the same account). */
     async signIn(host: string, username: string, password: string): Promise<void> {
       account = { host, username, password };
@@ -276,12 +277,19 @@ Object.assign(window, {
       go?.(start);
       await new Promise((r) => setTimeout(r, 100));
     },
-    /** Starts the page: the app over its stored session, or the floor with the series' name. */
-    async start(name: string): Promise<void> {
-      seriesName = name;
-      if (view === 'app') await startApp();
+    /**
+     * Starts the page: the app over its stored session (with the long series handed over when
+     * its name is given), or the floor with the series' name.
+     */
+    async start(name?: string): Promise<void> {
+      seriesName = name ?? '';
+      if (view === 'app') await startApp(name !== undefined);
       else startFloor();
       await new Promise((r) => setTimeout(r, 100));
+    },
+    person(name: string): void {
+      getStores().selection.getState().setPerson(name);
+      go?.('/person');
     },
   },
 });
