@@ -34,6 +34,10 @@ type Api = {
   drop(): void;
   read(url: string, channels: { epgId: string; name: string }[], gunzip: string): Promise<Figures>;
   floor(url: string, gunzip: string, tokenizer: string): Promise<Figures>;
+  readAndStore(
+    url: string,
+    channels: { epgId: string; name: string; group: string }[],
+  ): Promise<Figures>;
   peer(url: string): Promise<Figures>;
 };
 declare const window: { guideBench: Api };
@@ -76,7 +80,7 @@ try {
   const catalog = new DemoCatalog(scale);
   const channels = Array.from({ length: catalog.liveTotal }, (_, i) => {
     const c = catalog.liveAt(i);
-    return { epgId: c.epgId ?? '', name: c.name };
+    return { epgId: c.epgId ?? '', name: c.name, group: String(c.categoryId ?? '') };
   });
   const gz = `${server.url}/guide/guia.xml.gz`;
   const plainBytes = (await (await fetch(`${server.url}/guide/guia.xml`)).arrayBuffer()).byteLength;
@@ -170,6 +174,49 @@ try {
         fmt(late),
         reads[0]!.programmes,
       ]);
+      if (gunzip === 'library') {
+        // The service as the app runs it: the same read, then the programmes stored.
+        const served: Figures[] = [];
+        for (let i = 0; i < runs; i++) {
+          await call(page, 'drop');
+          await heapMb(page, cdp);
+          served.push(await pressing(page, call(page, 'readAndStore', gz, channels)));
+        }
+        const sr = median(served.map((x) => x.ms));
+        const sTask = Math.max(...served.map((x) => x.longest));
+        const sKey = Math.max(...served.map((x) => x.keyWait));
+        const sLate = Math.max(...served.map((x) => x.late));
+        const sPressed = Math.min(...served.map((x) => x.keys));
+        const serviceFigures: Figure[] = [
+          {
+            figure: 'guide read and stored (the service): longest task',
+            rate,
+            value: sTask,
+            budget: 50,
+            unit: 'ms',
+          },
+          {
+            figure: 'guide read and stored (the service): an arrow press to its frame (worst)',
+            rate,
+            value: sPressed > 0 ? sKey : NaN,
+            budget: 100,
+            unit: 'ms',
+          },
+        ];
+        const sv = serviceFigures.map((x) => verdictText(x, gate(x)));
+        verdicts.push([`${rate}×`, 'fflate, read and stored', '—', sv[0]!, sv[1]!, '—']);
+        rows.push([
+          `${rate}×`,
+          'fflate, read and stored (the service)',
+          fmt(sr),
+          fmt(f),
+          (sr / f).toFixed(2),
+          sTask === 0 ? '< 50 ms' : fmt(sTask),
+          `${fmt(sKey)} (${sPressed} presses)`,
+          fmt(sLate),
+          served[0]!.programmes,
+        ]);
+      }
       if (rate === 1 && gunzip === 'library') {
         for (const tokenizer of ['walk', 'saxes']) {
           const lows: Figures[] = [];

@@ -5,6 +5,7 @@ import { delimiter, join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, onTestFailed } from 'vitest';
 import { startDemoServer, type DemoServer } from '../demo/server.ts';
+import type { DemoScale } from '../demo/model.ts';
 import {
   keyboardKeyFor,
   remoteCodeFor,
@@ -39,6 +40,8 @@ export interface LaunchOptions {
   appDir?: string;
   /** More Chromium command-line switches. */
   args?: string[];
+  /** The demo service's catalog size (its default: a handful of each kind). */
+  scale?: DemoScale;
 }
 
 export interface Session {
@@ -62,6 +65,7 @@ export async function launch(
   const server = await startDemoServer({
     appDir: options.appDir ?? join(repoRoot, 'dist-demo'),
     port: 0,
+    ...(options.scale ? { scale: options.scale } : {}),
   });
   const profile = await mkdtemp(join(tmpdir(), 'vtp-e2e-'));
   const context = await chromium.launchPersistentContext(profile, {

@@ -12,7 +12,7 @@ interface WatchPageApi {
     index: number,
     only?: number | number[],
   ): Promise<string[]>;
-  pressTimed(keyCode: number, done: 'playing' | 'list'): Promise<number>;
+  pressTimed(keyCode: number, done: 'playing' | 'frame' | 'list'): Promise<number>;
   fillSeries(seriesId: number, season: string, index: number): Promise<void>;
   queue(): { index: number; type: CatalogKind; names: string[]; ids: string[] };
   favorites(): string[];

@@ -166,6 +166,8 @@ export function watchJourneySuite(name: string, options: LaunchOptions, shots: s
       expect(all.length).toBeGreaterThan(100);
       await api.open('/watch');
       await waitForPlaying(page, 1003);
+      // The playing channel's own guide, asked shortly after its start, has been answered first.
+      await expect.poll(async () => (await guides.asked()).includes('1003')).toBe(true);
       await page.waitForTimeout(300);
       await guides.reset();
       await press(page, 'ENTER');

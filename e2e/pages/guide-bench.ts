@@ -11,6 +11,9 @@ import { Gunzip, gunzipSync } from 'fflate';
 import { SaxesParser } from 'saxes';
 import type { MatchChannel } from '../../src/guide/guide-match.ts';
 import { createGuideFetch } from '../../src/guide/guide-fetch.ts';
+import type { GuideChannelRef } from '../../src/guide/guide-data.ts';
+import { GuideService } from '../../src/guide/guide-service.ts';
+import { createCatalogCache } from '../../src/sources/catalog-cache.ts';
 import { readXmltv } from '../../src/guide/read-xmltv.ts';
 import { isGzip, type ByteReader } from '../../src/guide/xmltv/guide-bytes.ts';
 import { XmlElementScanner } from '../../src/guide/xmltv/xmltv-reader.ts';
@@ -88,6 +91,10 @@ async function drain(reader: ByteReader, each: (b: Uint8Array) => void): Promise
   }
 }
 
+/** The app's own cache (IndexedDB), for the service's read and store. */
+const cache = createCatalogCache();
+let stores = 0;
+
 const api = {
   drop(): void {
     kept = null;
@@ -107,6 +114,25 @@ const api = {
       kept = g;
       holder.guideBenchKept = kept;
       return g.count;
+    });
+  },
+  /**
+   * The guide service as the app runs it for an account with no stored guide: the same read, then
+   * the programmes stored in the catalog cache (a part per channel group, then the head).
+   */
+  readAndStore(url: string, channels: GuideChannelRef[]): Promise<Figures> {
+    return timed(async () => {
+      const service = new GuideService({ cache, fetch: fetchGuide });
+      await service.start({
+        key: `bench-${++stores}`,
+        addresses: () => Promise.resolve([url]),
+        channels: () => Promise.resolve(channels),
+      });
+      const snap = service.snapshot();
+      if (snap.failure !== '') throw new Error(snap.failure);
+      kept = service.data();
+      holder.guideBenchKept = kept;
+      return service.data()?.count ?? 0;
     });
   },
   /**

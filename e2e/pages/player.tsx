@@ -13,6 +13,7 @@ import {
   type PlayerViewHandle,
   type StreamType,
 } from '../../src/playback/index.ts';
+import { firstFrameOfNext } from './first-frame.ts';
 
 interface Inputs {
   url?: string;
@@ -67,15 +68,6 @@ function draw(): void {
   );
 }
 
-/** Resolves with the time from `start` to the first `playing` of the element now shown. */
-function firstPlaying(start: number): Promise<number> {
-  const video = document.querySelector('video');
-  if (!video) return Promise.reject(new Error('no video element'));
-  return new Promise((resolve) =>
-    video.addEventListener('playing', () => resolve(performance.now() - start), { once: true }),
-  );
-}
-
 const api = {
   events,
   /** A fresh view (a new engine), as the watch screen makes for every item and retry. */
@@ -100,12 +92,12 @@ const api = {
     inputs = {};
     flushSync(() => root.render(<></>));
   },
-  /** Mounts a new view on `url` and measures the time to its first `playing`. */
+  /** Mounts a new view on `url` and measures the time to the first frame of its element. */
   zap(url: string, type: StreamType = 'live'): Promise<number> {
     const start = performance.now();
-    // Rendered synchronously: the listener is on the new element before any of its events.
+    const shown = firstFrameOfNext(start, document.querySelector('video'));
     api.mount({ url, type });
-    return firstPlaying(start);
+    return shown;
   },
   call(name: keyof PlayerViewHandle, ...args: number[]): unknown {
     const h = view.current;

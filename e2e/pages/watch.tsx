@@ -6,7 +6,8 @@
  * - `fill(type, kind, categoryId, index, only?)`: puts that list of the content source (or only
  *   its items with the stream ids given) in the queue;
  * - `pressTimed(keyCode, done)`: presses a key and answers the milliseconds to `done` — the next
- *   `playing` of a new video element, or the channel list drawn with the playing row focused;
+ *   `playing` of a new video element, the first frame a new video element shows, or the channel
+ *   list drawn with the playing row focused;
  * - `engines()`: the prototype the live-object count of the benches looks for;
  * - `fillSeries(seriesUid, season, index)`: an episode queue with its series context;
  * - `open(path)`: draws the app at `path` (once);
@@ -28,6 +29,7 @@ import {
   favoritesStore,
 } from '../../src/state/index.ts';
 import { startFocusNavigator } from '../../src/ui/index.ts';
+import { firstFrameOfNext } from './first-frame.ts';
 
 async function start() {
   await prepareStores({
@@ -100,31 +102,34 @@ async function start() {
       flushSync(() => root!.render(createElement(App, { initialPath: path })));
     },
     path: () => document.querySelector('.app-frame')?.getAttribute('data-path') ?? null,
-    pressTimed(keyCode: number, done: 'playing' | 'list') {
+    pressTimed(keyCode: number, done: 'playing' | 'frame' | 'list') {
       const start = performance.now();
       const old = document.querySelector('video');
-      const finished = new Promise<number>((resolve) => {
-        if (done === 'playing') {
-          const onPlaying = (e: Event) => {
-            if (e.target === old) return;
-            document.removeEventListener('playing', onPlaying, true);
-            resolve(performance.now() - start);
-          };
-          document.addEventListener('playing', onPlaying, true);
-          return;
-        }
-        const index = queueStore.getState().index;
-        const end = () => setTimeout(() => resolve(performance.now() - start), 0);
-        const check = (inFrame: boolean) => {
-          if (document.querySelector(`.focused[data-focus-key="chrow-${index}"]`)) {
-            // The end of the frame that shows it: seen from that frame's animation callbacks, the
-            // task after them (as the bare page measures), not one more frame later.
-            if (inFrame) end();
-            else requestAnimationFrame(end);
-          } else requestAnimationFrame(() => check(true));
-        };
-        check(false);
-      });
+      const finished =
+        done === 'frame'
+          ? firstFrameOfNext(start, old)
+          : new Promise<number>((resolve) => {
+              if (done === 'playing') {
+                const onPlaying = (e: Event) => {
+                  if (e.target === old) return;
+                  document.removeEventListener('playing', onPlaying, true);
+                  resolve(performance.now() - start);
+                };
+                document.addEventListener('playing', onPlaying, true);
+                return;
+              }
+              const index = queueStore.getState().index;
+              const end = () => setTimeout(() => resolve(performance.now() - start), 0);
+              const check = (inFrame: boolean) => {
+                if (document.querySelector(`.focused[data-focus-key="chrow-${index}"]`)) {
+                  // The end of the frame that shows it: seen from that frame's animation callbacks, the
+                  // task after them (as the bare page measures), not one more frame later.
+                  if (inFrame) end();
+                  else requestAnimationFrame(end);
+                } else requestAnimationFrame(() => check(true));
+              };
+              check(false);
+            });
       for (const type of ['keydown', 'keyup'] as const) {
         const ev = new KeyboardEvent(type, { bubbles: true, cancelable: true });
         Object.defineProperty(ev, 'keyCode', { get: () => keyCode });

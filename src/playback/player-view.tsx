@@ -1,4 +1,12 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import {
+  memo,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { createPlayerEngine } from './create-engine.ts';
 import { emptyTrackList } from './tracks.ts';
 import type {
@@ -67,9 +75,10 @@ function handleFor(engine: () => PlayerEngine | undefined): PlayerViewHandle {
 
 /**
  * The full-screen player: owns exactly one engine from creation to disposal and shows the surface
- * that engine needs. Changing `url` or `type` loads again; changing `fit` never reloads.
+ * that engine needs. Changing `url` or `type` loads again; changing `fit` never reloads. Drawn
+ * again only when its inputs change (its owner redraws with every report of the stream).
  */
-export function PlayerView(props: PlayerViewProps) {
+export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
   const {
     url,
     type = 'live',
@@ -146,4 +155,4 @@ export function PlayerView(props: PlayerViewProps) {
       )}
     </div>
   );
-}
+});

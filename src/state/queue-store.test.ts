@@ -6,7 +6,11 @@ import { createQueueStore } from './queue-store.ts';
 import { FakeStorage, item } from './testing/fakes.ts';
 import type { SeriesCtx } from './types.ts';
 
-const start = (storage: FakeStorage) => createQueueStore(new PersistedState(storage));
+/** The writes a move in the queue has left for later, run by the test. */
+const later: (() => void)[] = [];
+const start = (storage: FakeStorage) =>
+  createQueueStore(new PersistedState(storage), undefined, (write) => later.push(write));
+const runLater = () => later.splice(0).forEach((write) => write());
 const list = (n: number, kind: ContentItem['kind'] = 'live') =>
   Array.from({ length: n }, (_, i) => item({ uid: `${kind}:${i}`, kind, raw: { n: i } }));
 
@@ -24,8 +28,34 @@ describe('QueueStore positions', () => {
     const writes = storage.writes;
     store.getState().setIndex(to);
     expect(store.getState().index).toBe(expected);
+    runLater();
     expect(storage.writes).toBe(writes + 1);
     expect(storage.data('lastByType')).toMatchObject({ live: { index: expected } });
+  });
+
+  it('a move is written after the key press, once for a run of moves, with the last position', () => {
+    const storage = new FakeStorage();
+    const store = start(storage);
+    store.getState().setQueue(list(9), 0, 'live');
+    const writes = storage.writes;
+    for (let i = 1; i <= 5; i++) store.getState().setIndex(i);
+    expect(storage.writes).toBe(writes);
+    runLater();
+    expect(storage.writes).toBe(writes + 1);
+    expect(start(storage).getState().resumeType('live')).toBe(true);
+    expect(storage.data('lastByType')).toMatchObject({ live: { index: 5 } });
+  });
+
+  it('a new queue after a move is written at once, and the move has nothing left to write', () => {
+    const storage = new FakeStorage();
+    const store = start(storage);
+    store.getState().setQueue(list(3), 0, 'live');
+    store.getState().setIndex(2);
+    store.getState().setQueue(list(4, 'movie'), 1, 'movie');
+    const writes = storage.writes;
+    expect(storage.data('lastByType')).toMatchObject({ live: { index: 2 }, movie: { index: 1 } });
+    runLater();
+    expect(storage.writes).toBe(writes);
   });
 
   it('setIndex on an empty queue changes nothing and stores nothing', () => {
@@ -34,6 +64,7 @@ describe('QueueStore positions', () => {
     const listener = vi.fn();
     store.subscribe(listener);
     store.getState().setIndex(3);
+    runLater();
     expect(listener).not.toHaveBeenCalled();
     expect(storage.values.size).toBe(0);
   });

@@ -4,6 +4,7 @@ import type { CatalogKind, ContentItem } from '../sources/types.ts';
 import { isItemLike, isRecord } from './guards.ts';
 import { keepAsIs, type KeepItem } from './kept-items.ts';
 import type { PersistedState } from './persisted-state.ts';
+import { browserIdle } from './resume-store.ts';
 import type { LastQueue, QueueState } from './types.ts';
 
 export const lastByTypeKey = 'lastByType';
@@ -69,18 +70,47 @@ function keptMemory(memory: ResumeMemory, keep: KeepItem): ResumeMemory {
   return changed ? out : memory;
 }
 
+/** Runs a write of the resume memory later. */
+export type LaterWrite = (write: () => void) => void;
+
+/** How long after the last move in the queue its memory is written (then when the page is idle). */
+export const indexWriteDelayMs = 3000;
+
+/**
+ * A move in the queue is a zap: writing the whole queue at once (a long live list with its server
+ * records) would take its time from the key press and the new channel's first frames. It is
+ * written once the viewer has stopped zapping for a while, and a run of zaps writes once.
+ */
+const afterZapping: LaterWrite = (write) => {
+  setTimeout(() => browserIdle(write), indexWriteDelayMs);
+};
+
 /**
  * The play queue and the resume memory. Remembered queues are kept as `keep` says (an M3U address
  * without the account's values); `keepAgain` stores the memory again that way, for a session that
- * has just come into force.
+ * has just come into force. A new queue is written at once, a move inside it `later`.
  */
 export function createQueueStore(
   persisted: PersistedState,
   keep: KeepItem = keepAsIs,
+  later: LaterWrite = afterZapping,
 ): StoreApi<QueueState & { keepAgain(): void }> {
   let memory: ResumeMemory = persisted.get<ResumeMemory>(lastByTypeKey, {}, readResumeMemory);
+  /** A move's write is still to come. */
+  let pending = false;
+  /** Counts the moves: only the write asked for by the last one runs. */
+  let moves = 0;
+
+  function storeLater(): void {
+    pending = true;
+    const move = ++moves;
+    later(() => {
+      if (pending && move === moves) store();
+    });
+  }
 
   function store(): void {
+    pending = false;
     const kept = keptMemory(memory, keep);
     // A long live list with its server records can pass the storage quota; the queue without
     // `raw` (which nothing reads from a resumed queue) is kept rather than losing it, or leaving
@@ -92,7 +122,6 @@ export function createQueueStore(
 
   function rememberQueue(type: CatalogKind, queue: readonly ContentItem[], index: number): void {
     memory = { ...memory, [type]: { queue, index } };
-    store();
   }
 
   return createStore<QueueState & { keepAgain(): void }>()((set, get) => ({
@@ -111,6 +140,7 @@ export function createQueueStore(
     setQueue(queue, index = 0, type = 'live') {
       const list = queue.slice();
       rememberQueue(type, list, index);
+      store();
       set({
         queue: list,
         index,
@@ -129,6 +159,7 @@ export function createQueueStore(
       if (n === 0 || !Number.isFinite(i)) return;
       const a = ((Math.trunc(i) % n) + n) % n;
       rememberQueue(contextType, queue, a);
+      storeLater();
       set({ index: a });
     },
 

@@ -216,6 +216,28 @@ describe('Focusable', () => {
     unmount();
   });
 
+  it('a container that keeps its arrows holds the focus on an arrow and measures no other element', async () => {
+    const { unmount } = render(
+      <>
+        <FocusContainer focusKey="K-KEEPS" keepsArrows />
+        <Focusable focusKey="k-beside">beside</Focusable>
+      </>,
+    );
+    await focus('K-KEEPS');
+    const measured = vi.spyOn(el('k-beside'), 'getBoundingClientRect');
+    for (const [key, keyCode] of [
+      ['ArrowRight', 39],
+      ['ArrowDown', 40],
+    ] as const) {
+      fireEvent.keyDown(window, { key, keyCode });
+      fireEvent.keyUp(window, { key, keyCode });
+      await settle();
+    }
+    expect(currentFocusKey()).toBe('K-KEEPS');
+    expect(measured).not.toHaveBeenCalled();
+    unmount();
+  });
+
   describe('pointer and Enter', () => {
     const cases = [
       { label: 'Enter on an enabled one runs its action', disabled: false, how: 'enter', runs: 1 },

@@ -24,6 +24,11 @@ export interface FocusContainerProps {
   focusKey: FocusKey;
   /** Arrow moves never leave a boundary container. */
   isFocusBoundary?: boolean | undefined;
+  /**
+   * Holding the focus itself, it keeps the arrows (its screen's commands take them): the navigator
+   * looks for no other element, and measures none, on an arrow press.
+   */
+  keepsArrows?: boolean | undefined;
   className?: string | undefined;
   style?: CSSProperties | undefined;
   children?: ReactNode | undefined;
@@ -37,6 +42,7 @@ export interface FocusContainerProps {
 export function FocusContainer({
   focusKey,
   isFocusBoundary = false,
+  keepsArrows = false,
   className,
   style,
   children,
@@ -48,6 +54,7 @@ export function FocusContainer({
     parentKey,
     container: true,
     onFlag: setFocused,
+    ...(keepsArrows ? { onArrow: () => false } : {}),
   }));
   const registered = useRef(false);
   // Registered as soon as it is drawn, so a focus waiting for it is drawn in the same frame.

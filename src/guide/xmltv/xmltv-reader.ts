@@ -230,6 +230,7 @@ function readProgramme(
   start: number,
   stop: number,
   intern: (s: string) => string,
+  textOf: (content: string) => string,
 ): Programme {
   const texts = ['', '', '', '', ''];
   const portuguese = [false, false, false, false, false];
@@ -289,11 +290,13 @@ function readProgramme(
     }
     const k = child - Child.Title;
     if (portuguese[k]) continue;
-    const pt = isPortuguese(attributeIn(inner, lt, gt, 'lang'));
+    // `<title lang="pt">`, as most Brazilian guides write it, is told without reading the tag.
+    const pt =
+      inner.startsWith(' lang="pt"', e) || isPortuguese(attributeIn(inner, lt, gt, 'lang'));
     if (texts[k] !== '' && !pt) continue;
-    const text = elementText(content, false);
+    const text = textOf(content);
     if (text === '') continue;
-    texts[k] = intern(text);
+    texts[k] = text;
     portuguese[k] = pt;
   }
   return {
@@ -510,7 +513,20 @@ export class XmltvReader extends XmlElementScanner {
     return copy;
   };
 
-  /** An element whose inside is `buf` from `from` to `to`; the inside is cut out only when read. */
+  /**
+   * The text of an element's inside, kept once: a inside met before (as written, entities and
+   * all) is not read again.
+   */
+  private readonly contents = new Map<string, string>();
+  private readonly textOf = (content: string): string => {
+    const known = this.contents.get(content);
+    if (known !== undefined) return known;
+    const text = this.intern(elementText(content, false));
+    // Most insides are their text as it is: then one string is both the key and the text.
+    this.contents.set(text === content ? text : own(content), text);
+    return text;
+  };
+
   /** The inside of an element, checked for an element left open (it runs into the next one). */
   private inside(name: string, buf: string, from: number, to: number): string {
     const text = buf.slice(from, to);
@@ -528,6 +544,7 @@ export class XmltvReader extends XmlElementScanner {
     if (at >= 0 && at < to) this.broken();
   }
 
+  /** An element whose inside is `buf` from `from` to `to`; the inside is cut out only when read. */
   protected override element(
     name: string,
     tag: string,
@@ -563,6 +580,6 @@ export class XmltvReader extends XmlElementScanner {
     this.lastStop = stop;
     if (stop <= o.from || stop <= start) return this.skip(buf, from, to);
     const inner = this.inside(name, buf, from, to);
-    o.onProgramme(channel, readProgramme(inner, start, stop, this.intern));
+    o.onProgramme(channel, readProgramme(inner, start, stop, this.intern, this.textOf));
   }
 }

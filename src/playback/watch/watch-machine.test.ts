@@ -6,7 +6,7 @@ import { FakeStorage, fakeMakeProvider, item } from '../../state/testing/fakes.t
 import { FakeClock } from './testing/fake-clock.ts';
 import { FakePlayer, FakeStream } from './testing/fake-player.ts';
 import { PlaybackFailure } from '../errors/failure.ts';
-import { WatchMachine, type WatchKey } from './watch-machine.ts';
+import { guideAfterStartMs, WatchMachine, type WatchKey } from './watch-machine.ts';
 
 const live = (n: number, extra: Partial<ContentItem> = {}): ContentItem[] =>
   Array.from({ length: n }, (_, i) =>
@@ -479,7 +479,7 @@ describe('the live guide', () => {
     ],
   });
 
-  it('asks once per item, when its stream starts (or after 1.5 s), and drops a superseded answer', async () => {
+  it('asks once per item, shortly after its stream starts (or after 1.5 s), and drops a superseded answer', async () => {
     const answers: ((v: unknown) => void)[] = [];
     const asked: unknown[] = [];
     const { machine, clock, view } = setup({
@@ -492,6 +492,9 @@ describe('the live guide', () => {
     });
     expect(asked).toEqual([]);
     view().onReady();
+    // Not among the frames of the zap: the first frame comes after readiness.
+    expect(asked).toEqual([]);
+    clock.advance(guideAfterStartMs);
     expect(asked).toEqual([1]);
     machine.key('RIGHT');
     clock.advance(1499);
@@ -499,6 +502,7 @@ describe('the live guide', () => {
     clock.advance(1);
     expect(asked).toEqual([1, 2]);
     view().onReady();
+    clock.advance(guideAfterStartMs);
     expect(asked).toEqual([1, 2]);
     const now = Math.floor(Date.now() / 1000);
     answers[0]!(listing(now));
@@ -509,6 +513,12 @@ describe('the live guide', () => {
     await Promise.resolve();
     expect(machine.state.nowNext.now?.title).toBe('Jornal');
     expect(machine.state.nowNext.next?.title).toBe('Novela');
+    // A channel passed over before its guide was asked asks nothing.
+    machine.key('RIGHT');
+    view().onReady();
+    machine.key('RIGHT');
+    clock.advance(guideAfterStartMs);
+    expect(asked).toEqual([1, 2]);
   });
 
   it.each([

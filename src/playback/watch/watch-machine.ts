@@ -21,7 +21,7 @@ import { LiveGuide, noGuide } from './live-guide.ts';
 import { OneShot, windowTimers, type Timers } from './timers.ts';
 import { initialAids, WatchAids, type AidsState } from './watch-aids.ts';
 
-export { guideWaitMs } from './live-guide.ts';
+export { guideAfterStartMs, guideWaitMs } from './live-guide.ts';
 
 export const bannerMs = 5000;
 /** How long a stream that should be playing may go without its position moving. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { getDevice, paths, useCommands } from '../../shell/index.ts';
@@ -22,6 +22,16 @@ import { watchCommands } from './watch-commands.ts';
 import './watch-screen.css';
 
 export const watchFocusKey = 'WATCH';
+
+/**
+ * The banner is drawn again only when what it shows changes: the screen's state changes with
+ * every report of the playing stream (its position, its waits), and a zap's frames must not pay
+ * for a banner that has not changed.
+ */
+const Banner = memo(LiveInfoBar);
+
+/** Seconds of play after which the banner's now/next from the guide is looked up again. */
+const guideLookupSec = 10;
 
 /** The machine of one visit: this hook owns it, starting it with the screen and disposing of it. */
 function useWatchMachine(): WatchMachine {
@@ -60,7 +70,7 @@ export default function WatchScreen() {
   const s = useStore(machine.store);
   const seriesName = useQueueStore((q) => q.seriesCtx?.name);
   // The XMLTV guide fills the banner where the short EPG gives nothing; redrawn when it changes.
-  useGuide();
+  const guide = useGuide();
   const navigate = useNavigate();
 
   const [commands] = useState(() => watchCommands(machine));
@@ -99,6 +109,15 @@ export default function WatchScreen() {
     if (s.overlay === 'none') moveFocus(watchFocusKey);
   }, [s.overlay]);
 
+  // Looked up when the item, its short EPG or the guide changes, and as the stream plays on (the
+  // programme on now ends), not on every report of the stream.
+  const lookupTick = Math.floor(s.position / guideLookupSec);
+  const nowNext = useMemo(
+    () => nowNextWithGuide(s.nowNext, s.item),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [s.nowNext, s.item, guide, lookupTick],
+  );
+
   const codecWarning = codecWarningFor(s.undecoded, s.codecWarning);
   const closeOverlay = useCallback(() => machine.closeOverlay(), [machine]);
   const setFit = useCallback((i: number) => machine.setFit(i), [machine]);
@@ -120,6 +139,8 @@ export default function WatchScreen() {
   return (
     <FocusContainer
       focusKey={watchFocusKey}
+      // The arrows are the screen's commands (zap, the overlays): no arrow moves the focus off it.
+      keepsArrows
       className={liveBanner ? 'app-scale watch-screen watch-with-banner' : 'app-scale watch-screen'}
     >
       <PlayerView
@@ -140,9 +161,9 @@ export default function WatchScreen() {
       )}
       {codecWarning && <div className="watch-codec-warning">{codecWarning}</div>}
       {liveBanner && (
-        <LiveInfoBar
+        <Banner
           item={s.item}
-          nowNext={nowNextWithGuide(s.nowNext, s.item)}
+          nowNext={nowNext}
           live={s.live}
           favorite={s.favorite}
           fitLabel={fit.label}
