@@ -2,7 +2,8 @@
  * The movie catalog timed beside a bare page, both over the real content source: the stored Xtream
  * session of the demo service (run at scale, 150,000 films), its provider and its catalog cache.
  *
- * `?view=app` is the real `CatalogScreen` with the stores, the navigator and the key layers;
+ * `?view=app` is the real `CatalogScreen` with the stores, the navigator and the key layers (with
+ * `?home`, the catalog is left for the real home screen, and opened again as soon as home shows);
  * `?view=bare` draws the same markup with the same CSS, the same lists (asked of the same provider
  * in the same way) and the same pictures with plain React, no navigator and no stores: its first
  * category entry carries the focused look, its cards near the visible part hold their pictures
@@ -28,6 +29,7 @@ import { makeProvider } from '../../src/sources/make-provider.ts';
 import { relayedAddress } from '../../src/config.ts';
 import type { Category, ContentItem, Provider } from '../../src/sources/index.ts';
 import CatalogScreen from '../../src/screens/catalog/catalog-screen.tsx';
+import HomeScreen from '../../src/screens/home/home-screen.tsx';
 import { catalogModes, limitLine, visibleList } from '../../src/screens/catalog/catalog-logic.ts';
 import '../../src/screens/catalog/catalog-screen.css';
 import '../../src/screens/common/content-card.css';
@@ -35,7 +37,8 @@ import '../../src/screens/common/category-list.css';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'app';
-const whole = params.has('whole');
+const home = params.has('home');
+const whole = params.has('whole') || home;
 const limit = 600;
 
 /** Resolves at the end of the frame after `ready()` first holds (checked at each DOM change). */
@@ -144,6 +147,8 @@ async function warm(provider: Provider) {
     await provider.listItems('movie', categories[1]!.id),
   ];
   const all = whole ? await provider.listItems('movie') : [];
+  // Home reads the newest titles of both kinds, which the whole lists leave beside them.
+  if (home) await provider.listItems('series');
   return { categories, lists, all };
 }
 type Warm = Awaited<ReturnType<typeof warm>>;
@@ -226,7 +231,7 @@ async function startApp(): Promise<void> {
     <MemoryRouter initialEntries={['/']}>
       <Steer />
       <Routes>
-        <Route path="/" element={<div className="app-scale" />} />
+        <Route path="/" element={home ? <HomeScreen /> : <div className="app-scale" />} />
         <Route path="/movies" element={<CatalogScreen kind="movie" />} />
       </Routes>
     </MemoryRouter>,
@@ -251,6 +256,15 @@ async function startApp(): Promise<void> {
     open,
     async back() {
       go('/');
+      // With `?home`, the catalog is opened again right after home has shown (its first focus).
+      if (home)
+        await new Promise<void>((shown) => {
+          const look = () => {
+            if (document.querySelector('.focused[data-focus-key="tile-live"]')) shown();
+            else requestAnimationFrame(look);
+          };
+          look();
+        });
       await settle();
     },
     ...arming(() => data!),
