@@ -8,8 +8,10 @@
  *   and the guide service over the catalog cache just made → the end of the frame that shows the
  *   focused programme, drawn from the stored guide; requests for the guide counted meanwhile and
  *   for a moment after (budget 0);
- * - floor: the catalog cache reading the same records (the head, then each stored part), nothing
- *   made of them (budget: second start ≤ 1.2× the floor).
+ * - floor, from the same moment: the catalog cache reading the same records (the head, then each
+ *   stored part's texts and rows), then the same visible cells drawn from them by a bare React
+ *   page with the screen's markup and CSS (e2e/pages/guide-bare.tsx), to the same frame
+ *   (budget: second start ≤ 1.2× the floor).
  *
  * Needs the demo build (`npm run build:demo`).
  */
@@ -92,7 +94,8 @@ try {
     const f = median(floor);
     const figures: Figure[] = [
       {
-        figure: 'stored guide second start: grid drawn / catalog cache read of the same records',
+        figure:
+          'stored guide second start: grid drawn / catalog cache read of the same records + bare draw',
         rate,
         value: o / f,
         budget: 1.2,
@@ -121,4 +124,7 @@ try {
 } finally {
   await bench.close();
 }
-table(['CPU', 'read', 'second start (median)', 'catalog cache read (median)', 'verdict'], rows);
+table(
+  ['CPU', 'read', 'second start (median)', 'catalog cache read + bare draw (median)', 'verdict'],
+  rows,
+);

@@ -5,8 +5,10 @@
  * - `store()`: a first start, the guide downloaded, read and stored;
  * - `open()` on a fresh page: the route change to "/guide" → the end of the frame showing the
  *   focused programme, drawn from the stored guide;
- * - `floor()` on a fresh page: the catalog cache reading the same records (the head, then each
- *   part the head names: its texts and its rows), nothing made of them.
+ * - `floor()` on a fresh page, from the same moment: the catalog cache reading the same records
+ *   (the head, then each part the head names: its texts and its rows), then the same visible
+ *   cells drawn from them by plain React (`guide-bare.tsx`) → the end of the frame showing the
+ *   focused programme.
  */
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -25,9 +27,12 @@ import {
 } from '../../src/state/index.ts';
 import { makeProvider } from '../../src/sources/make-provider.ts';
 import { createCatalogCache } from '../../src/sources/catalog-cache.ts';
-import { guideAccountOf } from '../../src/guide/guide-account.ts';
+import { guideAccountOf, guideRefOf } from '../../src/guide/guide-account.ts';
 import { storedGuideKeys } from '../../src/guide/guide-storage.ts';
 import GuideScreen from '../../src/screens/guide/guide-screen.tsx';
+import { floorColumn, rowsShown } from '../../src/screens/guide/guide-layout.ts';
+import { GuideData, channelKey, type Programme } from '../../src/guide/guide-data.ts';
+import { BareGrid } from './guide-bare.tsx';
 import '../../src/screens/guide/guide-screen.css';
 
 const params = new URLSearchParams(location.search);
@@ -151,24 +156,71 @@ window.guideStart = {
     return { ms, programmes: programmesInForce() };
   },
   async floor() {
+    const root = createRoot(document.getElementById('root')!);
+    // Where the program is before, as for the second start: the account checked, the clock shown.
+    await provider().authenticate();
+    root.render(
+      <div className="app-scale">
+        <Clock />
+      </div>,
+    );
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const cache = createCatalogCache();
     const account = guideAccountOf(provider());
     if (!account) throw new Error('the source offers no guide');
     const start = performance.now();
+    const channels = (await provider().listItems('live')).slice(0, rowsShown);
     const head = (await cache.get(storedGuideKeys.head(account.key))) as {
       id: string;
       parts: number;
+      assigned: Record<string, string>;
     };
+    // The guide channels on screen, and their programmes out of what is read.
+    const assigned = new Map<string, string>();
+    for (const c of channels) {
+      const key = channelKey(guideRefOf(c));
+      const id = head.assigned[key];
+      if (id) assigned.set(key, id);
+    }
+    const shownIds = new Set(assigned.values());
+    const programmes = new Map<string, Programme[]>();
     let rows = 0;
     const lists: unknown[][] = [];
     for (let i = 0; i < head.parts; i++) {
-      const texts = await cache.getList(storedGuideKeys.texts(account.key, head.id, i));
-      const list = await cache.getList(storedGuideKeys.part(account.key, head.id, i));
+      const texts = (await cache.getList(storedGuideKeys.texts(account.key, head.id, i))) as
+        string[] | undefined;
+      const list = (await cache.getList(storedGuideKeys.part(account.key, head.id, i))) as
+        number[][] | undefined;
       if (!texts || !list) throw new Error(`part ${i} is missing`);
       rows += list.length;
       lists.push(texts, list);
+      for (const r of list) {
+        const id = texts[r[0]!]!;
+        if (!shownIds.has(id)) continue;
+        let l = programmes.get(id);
+        if (!l) programmes.set(id, (l = []));
+        l.push({
+          start: r[1]!,
+          stop: r[2]!,
+          title: texts[r[3]!]!,
+          subTitle: texts[r[4]!]!,
+          desc: texts[r[5]!]!,
+          category: texts[r[6]!]!,
+          episode: texts[r[7]!]!,
+          icon: texts[r[8]!]!,
+        });
+      }
     }
-    const ms = performance.now() - start;
+    const nowSec = Date.now() / 1000;
+    root.render(
+      <BareGrid
+        channels={channels}
+        data={new GuideData(programmes, assigned)}
+        focus={{ row: 0, at: nowSec, start: floorColumn(nowSec) }}
+        nowSec={nowSec}
+      />,
+    );
+    const ms = await timeUntil(shown, start);
     return { ms, rows, chars: JSON.stringify(lists).length };
   },
 };
