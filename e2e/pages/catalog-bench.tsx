@@ -7,7 +7,8 @@
  * `?view=bare` draws the same markup with the same CSS, the same lists (asked of the same provider
  * in the same way) and the same pictures with plain React, no navigator and no stores: its first
  * category entry carries the focused look, its cards near the visible part hold their pictures
- * from the first draw, and its keys change the list directly.
+ * from the first draw (and those that come near as it scrolls get theirs), and its keys change the
+ * list directly.
  *
  * `window.bench.ready()` reads what an earlier visit leaves in the provider's memory (the movie
  * categories, the first two categories' lists, with `?whole` the whole list), opens once untimed
@@ -497,6 +498,32 @@ async function startBare(): Promise<void> {
     if (kept) set({ ...state, selected: to, loaded: kept });
     else void listOf(to).then((loaded) => set({ ...state, selected: to, loaded }));
   });
+  // Scrolled, the cards that come within one screenful of the visible part get their pictures,
+  // as the screen's do: every position read first, then the pictures put in.
+  let frame = 0;
+  const fillNear = () => {
+    frame = 0;
+    const area = document.querySelector('.catalog-content')?.getBoundingClientRect();
+    if (!area) return;
+    const boxes: HTMLElement[] = [];
+    for (const box of document.querySelectorAll<HTMLElement>('.card-grid .card-image:empty')) {
+      const r = box.getBoundingClientRect();
+      if (r.bottom >= area.top - area.height && r.top <= area.bottom + area.height) boxes.push(box);
+    }
+    for (const box of boxes) {
+      const img = document.createElement('img');
+      img.alt = '';
+      img.src = relayedAddress(box.dataset.src!);
+      box.appendChild(img);
+    }
+  };
+  document.addEventListener(
+    'scroll',
+    () => {
+      if (frame === 0) frame = requestAnimationFrame(fillNear);
+    },
+    true,
+  );
   window.bench = {
     async ready() {
       data = await warm(provider);
