@@ -8,7 +8,9 @@ import { findChromium } from '../e2e/harness.ts';
  * The demo service (serving the demo build, or the folder in VTP_DEMO_DIR) and one headless
  * Chromium, for the benchmarks that measure inside a real page.
  */
-export async function startBenchBrowser(options: { scale?: DemoScale } = {}): Promise<{
+export async function startBenchBrowser(
+  options: { scale?: DemoScale; args?: string[] } = {},
+): Promise<{
   server: DemoServer;
   browser: Browser;
   close(): Promise<void>;
@@ -21,7 +23,12 @@ export async function startBenchBrowser(options: { scale?: DemoScale } = {}): Pr
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(options.args ?? []),
+    ],
   });
   return {
     server,

@@ -90,6 +90,11 @@ try {
     for (let i = 0; i < openings; i++) {
       for (const [kind, page] of pages) {
         await page.bringToFront();
+        // The page shown again and quiet before the route change.
+        await page.evaluate(
+          () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+        );
+        await page.waitForTimeout(100);
         ms.get(kind)!.push(await page.evaluate(() => window.screenBench.open()));
         await page.evaluate(() => window.screenBench.home());
       }

@@ -9,7 +9,8 @@
  *
  * - opening the movie catalog on its first category, route change → the frame with its 600
  *   cards, the first category focused and the pictures near the visible part put in (budget 1.2×
- *   at 1x and at 4x);
+ *   at 1x and at 4x); and the same opened right after the real home screen has shown (its first
+ *   focus), home having read the newest titles beside the whole lists (budget 1.2× at 1x and 4x);
  * - one arrow press in that grid against index arithmetic on the bare page's cards (budget 1.5×
  *   at 4x);
  * - a category change by DOWN, key-down → the next category's 600 cards and their pictures drawn
@@ -47,13 +48,16 @@ const beforeDir = process.env.CATALOG_BENCH_BEFORE;
 /** Typed into "Buscar": one character, then taken back. */
 const typed = 'z';
 
-type View = 'app' | 'bare' | 'before';
+/** The screen, its floor, the screen before a change; and both screens opened right after home. */
+type View = 'app' | 'bare' | 'before' | 'home' | 'beforeHome';
 type Sample = Record<View, number[]>;
-const sample = (): Sample => ({ app: [], bare: [], before: [] });
+const sample = (): Sample => ({ app: [], bare: [], before: [], home: [], beforeHome: [] });
 interface Origins {
   app: string;
   bare: string;
   before?: string | undefined;
+  home: string;
+  beforeHome?: string | undefined;
 }
 
 /** Puts the stored session of the demo's good account into the origin's storage. */
@@ -75,7 +79,10 @@ async function openPage(
   rate: number,
   query = '',
 ): Promise<{ page: Page; near: number }> {
-  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  // A context of its own: its own renderer process and heap, so one page's collections of its
+  // 150,000 films never pause another's timing.
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
   await signIn(page, origin);
   await page.goto(`${origin}/e2e/pages/catalog-bench.html?view=${view}${query}`);
   await page.waitForFunction(() => typeof window.bench === 'object', undefined, {
@@ -88,6 +95,8 @@ async function openPage(
 }
 
 async function settle(page: Page): Promise<void> {
+  // The garbage of the steps before is collected before the next is timed, on every page alike.
+  await page.evaluate(() => (window as { gc?: () => void }).gc?.());
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0)))),
   );
@@ -118,9 +127,11 @@ function snake(columns: number, n: number): string[] {
 }
 
 const pageView = (v: View): 'app' | 'bare' => (v === 'bare' ? 'bare' : 'app');
+const pageQuery = (v: View): string => (v === 'home' || v === 'beforeHome' ? '&home' : '');
 
 async function catalogPart(browser: Browser, origins: Origins, rate: number) {
   const views: View[] = origins.before ? ['app', 'bare', 'before'] : ['app', 'bare'];
+  const openViews: View[] = [...views, 'home', ...(origins.before ? ['beforeHome' as const] : [])];
   const opening = sample();
   const category = sample();
   const arrow = sample();
@@ -130,14 +141,14 @@ async function catalogPart(browser: Browser, origins: Origins, rate: number) {
 
   if (wants('open') || wants('category') || wants('arrow')) {
     const pages = {} as Record<View, Page>;
-    for (const v of views) {
-      const p = await openPage(browser, origins[v]!, pageView(v), rate);
+    for (const v of openViews) {
+      const p = await openPage(browser, origins[v]!, pageView(v), rate, pageQuery(v));
       pages[v] = p.page;
       near[v] = p.near;
     }
     // Side by side: each round opens every page once, in turn.
     for (let r = 0; r < rounds; r++) {
-      for (const v of views) {
+      for (const v of openViews) {
         const page = pages[v];
         await page.bringToFront();
         opening[v].push(await page.evaluate(() => window.bench.open()));
@@ -145,21 +156,32 @@ async function catalogPart(browser: Browser, origins: Origins, rate: number) {
         await settle(page);
       }
     }
+    for (const v of openViews) if (!views.includes(v)) await pages[v].context().close();
+    const down = (page: Page) => () => page.keyboard.press('ArrowDown');
+    const up = (page: Page) => () => page.keyboard.press('ArrowUp');
+    const arm = (page: Page, i: number) => () =>
+      page.evaluate((n) => window.bench.armCategory(n), i);
+    // The second category once, so that each screen holds both.
     for (const v of views) {
       const page = pages[v];
       await page.bringToFront();
-      const down = () => page.keyboard.press('ArrowDown');
-      const up = () => page.keyboard.press('ArrowUp');
-      const arm = (i: number) => () => page.evaluate((n) => window.bench.armCategory(n), i);
-      // The second category once, so that the screen holds both.
-      await timed(page, arm(1), down);
-      await timed(page, arm(0), up);
-      for (let i = 0; i < rounds; i++) {
+      await timed(page, arm(page, 1), down(page));
+      await timed(page, arm(page, 0), up(page));
+    }
+    // Side by side: each round changes the category once on every page, in turn.
+    for (let i = 0; i < rounds * 2; i++) {
+      for (const v of views) {
+        const page = pages[v];
+        await page.bringToFront();
         await settle(page);
-        category[v].push(await timed(page, arm(1), down));
+        category[v].push(await timed(page, arm(page, 1), down(page)));
         await settle(page);
-        await timed(page, arm(0), up);
+        await timed(page, arm(page, 0), up(page));
       }
+    }
+    for (const v of views) {
+      const page = pages[v];
+      await page.bringToFront();
       await settle(page);
       const columns = await page.evaluate(() => {
         const cards = [...document.querySelectorAll<HTMLElement>('.card-grid > .content-card')];
@@ -181,7 +203,7 @@ async function catalogPart(browser: Browser, origins: Origins, rate: number) {
         else wrong.arrow++;
         await page.waitForTimeout(40);
       }
-      await page.close();
+      await page.context().close();
     }
   }
 
@@ -219,6 +241,8 @@ async function catalogPart(browser: Browser, origins: Origins, rate: number) {
         undefined,
         { timeout: 120_000 },
       );
+      // What entering the mode set going (the names searched, made in slices) is done first.
+      await page.evaluate(() => window.bench.quiet());
     }
     for (let r = 0; r <= rounds; r++) {
       for (const v of views) {
@@ -240,7 +264,7 @@ async function catalogPart(browser: Browser, origins: Origins, rate: number) {
         );
       }
     }
-    for (const v of views) await pages[v].close();
+    for (const v of views) await pages[v].context().close();
   }
   return { opening, category, arrow, search, wrong, near };
 }
@@ -331,25 +355,41 @@ async function homePart(rate: number) {
 
 const catalogRows: (string | number)[][] = [];
 const homeRows: (string | number)[][] = [];
-const budget = { opening: 1.2, arrow: 1.5, category: 1.2, search: 1.2 } as const;
+const budget = { opening: 1.2, afterHome: 1.2, arrow: 1.5, category: 1.2, search: 1.2 } as const;
 /** Held at both rates; the arrow press at 4x (the TV stand-in), shown at 1x beside it. */
-const heldAtBoth = { opening: true, arrow: false, category: true, search: true } as const;
+const heldAtBoth = {
+  opening: true,
+  afterHome: true,
+  arrow: false,
+  category: true,
+  search: true,
+} as const;
 /** Home at 4x: its first hero title within this of the screen showing; an early key answered. */
 const homeBudget = { heroMs: 500, keyMs: 100 } as const;
 const names = {
   opening: 'open on 600 cards',
+  afterHome: 'open on 600 cards, right after home',
   arrow: 'arrow press',
   category: 'category change',
   search: 'typed character, 150k',
 } as const;
 
-const bench = await startBenchBrowser({ scale: { movies: films } });
+const bench = await startBenchBrowser({
+  scale: { movies: films },
+  args: ['--js-flags=--expose-gc'],
+});
 const earlier = beforeDir
   ? await startDemoServer({ appDir: beforeDir, port: 0, scale: { movies: films } })
   : null;
 const near: string[] = [];
 try {
-  const origins: Origins = { app: bench.server.url, bare: bench.server.url, before: earlier?.url };
+  const origins: Origins = {
+    app: bench.server.url,
+    bare: bench.server.url,
+    before: earlier?.url,
+    home: bench.server.url,
+    beforeHome: earlier?.url,
+  };
   for (const rate of rates) {
     const r = await catalogPart(bench.browser, origins, rate);
     near.push(
@@ -357,12 +397,13 @@ try {
         .map(([v, n]) => `${v} ${n}`)
         .join(', ')}`,
     );
-    for (const part of ['opening', 'arrow', 'category', 'search'] as const) {
-      const s = r[part];
-      if (s.app.length === 0) continue;
-      const app = median(s.app);
+    for (const part of ['opening', 'afterHome', 'arrow', 'category', 'search'] as const) {
+      const s = part === 'afterHome' ? r.opening : r[part];
+      const ours = part === 'afterHome' ? s.home : s.app;
+      if (ours.length === 0) continue;
+      const app = median(ours);
       const bare = median(s.bare);
-      const before = median(s.before);
+      const before = median(part === 'afterHome' ? s.beforeHome : s.before);
       const figure = {
         figure: `catalog: ${names[part]}`,
         rate,
@@ -380,7 +421,7 @@ try {
         fmt(app),
         verdictText(figure, gate(figure)),
         ...(earlier ? [`${fmt(before)} (${(before / bare).toFixed(2)})`] : []),
-        s.app.length,
+        ours.length,
       ]);
     }
     if (r.wrong.arrow > 0) {

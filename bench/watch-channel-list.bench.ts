@@ -18,7 +18,7 @@ import { watchPage } from '../e2e/watch-page.ts';
 import { fmt, gate, median, table } from './stats.ts';
 
 const budget = 1.2;
-const opens = 9;
+const opens = 15;
 const enterKey = 13;
 /** The playing channel's place: the list has to be scrolled to it. */
 const playingAt = 300;

@@ -230,6 +230,28 @@ export function watchJourneySuite(name: string, options: LaunchOptions, shots: s
       await waitForText(page, '.live-info-name', names[4]!);
     });
 
+    it('a row whose logo picture fails shows the TV sign; the other rows keep theirs', async () => {
+      const { page, api } = await open();
+      // The picture may come through the relay, its address inside the relay's.
+      await page.route(
+        (url) => decodeURIComponent(url.href).includes('/images/logo/1002.svg'),
+        (route) => route.fulfill({ status: 404, body: '' }),
+      );
+      await api.fill('live', 'live', abertos, 0);
+      await api.open('/watch');
+      await waitForPlaying(page, 1001);
+      await press(page, 'ENTER');
+      await waitForFocus(page, 'chrow-0');
+      const logo = (row: number) =>
+        page.evaluate((key) => {
+          const box = document.querySelector(`[data-focus-key="${key}"] .channel-row-logo`);
+          return box?.querySelector('img') ? 'picture' : box?.querySelector('svg') ? 'sign' : '';
+        }, `chrow-${row}`);
+      await expect.poll(() => logo(1)).toBe('sign');
+      expect(await logo(0)).toBe('picture');
+      expect(await logo(2)).toBe('picture');
+    });
+
     it('BACK closes the folder pane, then the list, then leaves for the live catalog', async () => {
       const { page, api } = await open();
       await api.fill('live', 'live', abertos, 1);

@@ -2,11 +2,13 @@
  * The movie catalog timed beside a bare page, both over the real content source: the stored Xtream
  * session of the demo service (run at scale, 150,000 films), its provider and its catalog cache.
  *
- * `?view=app` is the real `CatalogScreen` with the stores, the navigator and the key layers;
+ * `?view=app` is the real `CatalogScreen` with the stores, the navigator and the key layers (with
+ * `?home`, the catalog is left for the real home screen, and opened again as soon as home shows);
  * `?view=bare` draws the same markup with the same CSS, the same lists (asked of the same provider
  * in the same way) and the same pictures with plain React, no navigator and no stores: its first
  * category entry carries the focused look, its cards near the visible part hold their pictures
- * from the first draw, and its keys change the list directly.
+ * from the first draw (and those that come near as it scrolls get theirs), and its keys change the
+ * list directly.
  *
  * `window.bench.ready()` reads what an earlier visit leaves in the provider's memory (the movie
  * categories, the first two categories' lists, with `?whole` the whole list), opens once untimed
@@ -28,6 +30,7 @@ import { makeProvider } from '../../src/sources/make-provider.ts';
 import { relayedAddress } from '../../src/config.ts';
 import type { Category, ContentItem, Provider } from '../../src/sources/index.ts';
 import CatalogScreen from '../../src/screens/catalog/catalog-screen.tsx';
+import HomeScreen from '../../src/screens/home/home-screen.tsx';
 import { catalogModes, limitLine, visibleList } from '../../src/screens/catalog/catalog-logic.ts';
 import '../../src/screens/catalog/catalog-screen.css';
 import '../../src/screens/common/content-card.css';
@@ -35,7 +38,8 @@ import '../../src/screens/common/category-list.css';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'app';
-const whole = params.has('whole');
+const home = params.has('home');
+const whole = params.has('whole') || home;
 const limit = 600;
 
 /** Resolves at the end of the frame after `ready()` first holds (checked at each DOM change). */
@@ -113,6 +117,8 @@ export interface CatalogBenchApi {
   armFocus(): void;
   /** The armed wait's outcome: the press's time (and for a focus move, the key focused). */
   result(): Promise<number | { ms: number; key: string | null }>;
+  /** Resolves once the page has been quiet for a second. */
+  quiet(): Promise<void>;
   /** (bare) Shows the search mode over the whole list, its field holding the keyboard focus. */
   searchMode?(): Promise<void>;
 }
@@ -144,6 +150,8 @@ async function warm(provider: Provider) {
     await provider.listItems('movie', categories[1]!.id),
   ];
   const all = whole ? await provider.listItems('movie') : [];
+  // Home reads the newest titles of both kinds, which the whole lists leave beside them.
+  if (home) await provider.listItems('series');
   return { categories, lists, all };
 }
 type Warm = Awaited<ReturnType<typeof warm>>;
@@ -226,7 +234,7 @@ async function startApp(): Promise<void> {
     <MemoryRouter initialEntries={['/']}>
       <Steer />
       <Routes>
-        <Route path="/" element={<div className="app-scale" />} />
+        <Route path="/" element={home ? <HomeScreen /> : <div className="app-scale" />} />
         <Route path="/movies" element={<CatalogScreen kind="movie" />} />
       </Routes>
     </MemoryRouter>,
@@ -246,15 +254,47 @@ async function startApp(): Promise<void> {
       await settle();
       near = cardsNear();
       await window.bench.back();
+      await quiet();
       return near;
     },
     open,
+    quiet,
     async back() {
       go('/');
+      // With `?home`, the catalog is opened again right after home has shown (its first focus).
+      if (home)
+        await new Promise<void>((shown) => {
+          const look = () => {
+            if (document.querySelector('.focused[data-focus-key="tile-live"]')) shown();
+            else requestAnimationFrame(look);
+          };
+          look();
+        });
       await settle();
     },
     ...arming(() => data!),
   };
+}
+
+/**
+ * Resolves once the page has been quiet for a second (no task held it for over 30 ms), or after
+ * 20 s at most: what the warm-up set going in the background (a list stored in the catalog cache,
+ * names made in slices) is done before anything is timed.
+ */
+function quiet(): Promise<void> {
+  return new Promise((done) => {
+    const start = performance.now();
+    let since = start;
+    let last = since;
+    const tick = () => {
+      const now = performance.now();
+      if (now - last > 50) since = now;
+      last = now;
+      if (now - since >= 1000 || now - start > 20_000) done();
+      else setTimeout(tick, 20);
+    };
+    setTimeout(tick, 20);
+  });
 }
 
 const settle = () =>
@@ -458,6 +498,32 @@ async function startBare(): Promise<void> {
     if (kept) set({ ...state, selected: to, loaded: kept });
     else void listOf(to).then((loaded) => set({ ...state, selected: to, loaded }));
   });
+  // Scrolled, the cards that come within one screenful of the visible part get their pictures,
+  // as the screen's do: every position read first, then the pictures put in.
+  let frame = 0;
+  const fillNear = () => {
+    frame = 0;
+    const area = document.querySelector('.catalog-content')?.getBoundingClientRect();
+    if (!area) return;
+    const boxes: HTMLElement[] = [];
+    for (const box of document.querySelectorAll<HTMLElement>('.card-grid .card-image:empty')) {
+      const r = box.getBoundingClientRect();
+      if (r.bottom >= area.top - area.height && r.top <= area.bottom + area.height) boxes.push(box);
+    }
+    for (const box of boxes) {
+      const img = document.createElement('img');
+      img.alt = '';
+      img.src = relayedAddress(box.dataset.src!);
+      box.appendChild(img);
+    }
+  };
+  document.addEventListener(
+    'scroll',
+    () => {
+      if (frame === 0) frame = requestAnimationFrame(fillNear);
+    },
+    true,
+  );
   window.bench = {
     async ready() {
       data = await warm(provider);
@@ -466,9 +532,11 @@ async function startBare(): Promise<void> {
       await settle();
       near = cardsNear();
       await window.bench.back();
+      await quiet();
       return near;
     },
     open,
+    quiet,
     async back() {
       set(null);
       await settle();

@@ -4,15 +4,15 @@
  * live channels (2,000 by default) and a guide in force of programmes of 20 to 90 minutes for
  * each, from 2 h back to 3 days ahead. `?view=bare` draws the same visible cells (same markup and
  * CSS: the header, the time row, eight rows of the channels on screen with their logos' stand-in,
- * the hints) with plain React, no navigator and no stores, and moves its focused cell along a row
- * by index. `window.guideGrid` answers each step's time, from its trigger to the end of the frame
+ * the hints: `guide-bare.tsx`) with plain React, no navigator and no stores, and moves its focused
+ * cell along a row by index. `window.guideGrid` answers each step's time, from its trigger to the end of the frame
  * that shows it, and counts the presses after whose frame the focused cell was off screen.
  */
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import '../../src/ui/index.ts';
-import { Icon, startFocusNavigator } from '../../src/ui/index.ts';
+import { startFocusNavigator } from '../../src/ui/index.ts';
 import { installKeyDispatcher } from '../../src/shell/keys/index.ts';
 import {
   createStores,
@@ -24,17 +24,15 @@ import { FakeProvider } from '../../src/sources/testing/fake-provider.ts';
 import type { ContentItem } from '../../src/sources/index.ts';
 import { GuideData, type Programme } from '../../src/guide/guide-data.ts';
 import type { GuideService, GuideSnapshot } from '../../src/guide/guide-service.ts';
-import { formatClock, guideRefOf, channelKey } from '../../src/guide/index.ts';
-import GuideScreen, { dayText } from '../../src/screens/guide/guide-screen.tsx';
+import { guideRefOf, channelKey } from '../../src/guide/index.ts';
+import GuideScreen from '../../src/screens/guide/guide-screen.tsx';
+import { BareGrid, type BareFocus } from './guide-bare.tsx';
 import {
   cellAt,
-  cellsBetween,
   columnSec,
-  columnsShown,
   floorColumn,
   rowsShown,
   spanSec,
-  type GuideCell,
 } from '../../src/screens/guide/guide-layout.ts';
 import '../../src/screens/guide/guide-screen.css';
 
@@ -248,105 +246,19 @@ if (view === 'app') {
 } else {
   // The grid's markup for the channels on screen, drawn by plain React from the same lists.
   const Bare = () => {
-    const [v, setV] = useState<Focus>(() => ({ row: 0, at: nowSec, start: floorColumn(nowSec) }));
+    const [v, setV] = useState<BareFocus>(() => ({
+      row: 0,
+      at: nowSec,
+      start: floorColumn(nowSec),
+    }));
     useEffect(() => {
       moveTo = (f) => setV(f);
     }, []);
-    const viewEnd = v.start + spanSec;
-    const pct = (t: number) => ((t - v.start) / spanSec) * 100;
-    const lists = channels
-      .slice(0, rowsShown)
-      .map((c) => data.programmesOf(guideRefOf(c), v.start - 86400, v.start + 86400));
-    const focused = cellAt(lists[v.row]!, v.at);
-    const p = focused.programme;
     return (
-      <div className="app-scale guide-screen">
-        <div className="screen guide-column">
-          <div className="glass guide-header">
-            <div className="guide-header-title title-lg">{p ? p.title : 'Sem programação'}</div>
-            <div className="guide-header-meta">
-              <span>{`${dayText(focused.start, nowSec)} · ${formatClock(focused.start)}–${formatClock(focused.stop)}`}</span>
-              <span className="dim">{` · ${channels[v.row]!.name}`}</span>
-              {p && p.category && <span className="guide-category">{p.category}</span>}
-            </div>
-            {p && p.desc && <div className="dim guide-header-desc">{p.desc}</div>}
-          </div>
-          <div className="guide-grid focusable focused">
-            <div className="guide-times">
-              <div className="guide-day">{dayText(v.start, nowSec)}</div>
-              <div className="guide-time-track">
-                {Array.from({ length: columnsShown }, (_, k) => (
-                  <div
-                    key={k}
-                    className="guide-time"
-                    style={{ left: `${(k / columnsShown) * 100}%` }}
-                  >
-                    {formatClock(v.start + k * columnSec)}
-                  </div>
-                ))}
-              </div>
-            </div>
-            {channels.slice(0, rowsShown).map((item, row) => (
-              <div
-                key={item.uid}
-                className={row === v.row ? 'guide-row guide-row-focused' : 'guide-row'}
-              >
-                <div className="guide-channel">
-                  <span className="guide-logo guide-logo-none">
-                    <Icon name="tv" size={20} />
-                  </span>
-                  <span className="guide-num">{String(item.num)}</span>
-                  <span className="guide-name">{item.name}</span>
-                </div>
-                <div className="guide-track">
-                  {cellsBetween(lists[row]!, v.start, viewEnd).map((c: GuideCell) => {
-                    const left = Math.max(0, pct(c.start));
-                    const right = Math.min(100, pct(c.stop));
-                    return (
-                      <div
-                        key={c.start}
-                        className={
-                          'guide-cell' +
-                          (c.programme ? '' : ' guide-cell-empty') +
-                          (c.stop <= nowSec ? ' guide-cell-past' : '') +
-                          (row === v.row && c.start === focused.start ? ' guide-cell-focused' : '')
-                        }
-                        data-start={c.start}
-                        style={{ left: `${left}%`, width: `${right - left}%` }}
-                      >
-                        <span className="guide-cell-title">
-                          {c.programme ? c.programme.title : 'Sem programação'}
-                        </span>
-                      </div>
-                    );
-                  })}
-                  {nowSec >= v.start && nowSec < viewEnd && (
-                    <div className="guide-now" style={{ left: `${pct(nowSec)}%` }} />
-                  )}
-                </div>
-              </div>
-            ))}
-          </div>
-          <div className="row guide-hints dim">
-            <span>OK: assistir ou detalhes</span>
-            <span>CH+/CH−: página</span>
-            <span>
-              <span className="guide-dot guide-dot-red" /> dia anterior
-            </span>
-            <span>
-              <span className="guide-dot guide-dot-green" /> próximo dia
-            </span>
-          </div>
-        </div>
-      </div>
+      <BareGrid channels={channels.slice(0, rowsShown)} data={data} focus={v} nowSec={nowSec} />
     );
   };
-  interface Focus {
-    row: number;
-    at: number;
-    start: number;
-  }
-  let moveTo: (f: (v: Focus) => Focus) => void = () => undefined;
+  let moveTo: (f: (v: BareFocus) => BareFocus) => void = () => undefined;
   // RIGHT/LEFT: the next or previous programme of the row, the view following by columns.
   window.addEventListener('keydown', (e) => {
     const step = { ArrowRight: 1, ArrowLeft: -1 }[e.key];

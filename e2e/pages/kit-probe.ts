@@ -1,10 +1,31 @@
 /**
- * Shared by the two 600-card pages: the card layout, and the probe that times one arrow press
+ * Shared by the two 600-card pages: the card layouts, and the probe that times one arrow press
  * from its key-down to the end of the next frame that draws the new focus.
  */
 export const columns = 12;
 export const cardCount = 600;
 export const cardKey = (i: number) => `mc-${i}`;
+
+/** The catalog's card, as the floor draws it by hand: `.card-grid` from content-card.css. */
+export const cardName = (i: number) => `Título ${i + 1}`;
+
+/**
+ * The scrolling box the catalog's grid stands in, as wide as the catalog's content beside its
+ * category list (`.catalog-content` in a full-HD screen), so the grid has the catalog's columns.
+ */
+export const catalogBoxCss = `
+  .catalog-box { position: absolute; top: 6em; bottom: 2em; left: 24em; right: 3em;
+    overflow-x: hidden; overflow-y: auto; padding: 1.1em 0.9em 1em; box-sizing: border-box; }
+`;
+
+/** How many cards the first row of the page's grid holds (from the layout). */
+export function columnsDrawn(): number {
+  const cards = [...document.querySelectorAll<HTMLElement>('[data-focus-key^="mc-"]')];
+  const top = cards[0]?.offsetTop;
+  let n = 0;
+  while (n < cards.length && cards[n]!.offsetTop === top) n++;
+  return n;
+}
 
 export const gridCss = `
   .grid-box { position: absolute; top: 6em; right: 4vw; bottom: 2em; left: 4vw; overflow: hidden; }
@@ -16,6 +37,8 @@ export const gridCss = `
 `;
 
 export interface ProbeHandle {
+  /** The columns of the page's grid. */
+  columns(): number;
   /** Starts watching for the next press. */
   arm(): void;
   /** Resolves with the armed press's time in ms and the key it focused (null: nothing moved). */
@@ -62,6 +85,7 @@ export function installProbe(): void {
     key: null,
   });
   window.probe = {
+    columns: columnsDrawn,
     arm() {
       outcome = new Promise((resolve) => {
         waiting = resolve;

@@ -17,7 +17,7 @@ const channels: GuideChannelRef[] = [
 
 function xmltv(title: string): string {
   const p = (ch: string, h: number, t: string) =>
-    `<programme channel="${ch}" start="20261225${h}0000 +0000" stop="20261225${h + 1}0000 +0000"><title>${t}</title></programme>`;
+    `<programme channel="${ch}" start="20261225${h}0000 +0000" stop="20261225${h + 1}0000 +0000"><title>${t}</title><sub-title>${t}, a parte</sub-title><desc>Sobre ${t}.</desc><category>Notícias</category><episode-num system="onscreen">E${h}</episode-num></programme>`;
   return `<?xml version="1.0"?><tv><channel id="b"><display-name>canal b</display-name></channel>${p('a.br', 19, title)}${p('a.br', 20, title + '2')}${p('b', 20, 'B')}</tv>`;
 }
 
@@ -67,6 +67,9 @@ describe('the guide service', () => {
         .programmesOf(channels[0]!, 0, Infinity)
         .map((p) => p.title),
     ).toEqual(['Jornal', 'Jornal2']);
+    // Every field of every programme comes back as it was read.
+    expect(second.data()!.programmes).toEqual(first.data()!.programmes);
+    expect(second.data()!.assigned).toEqual(first.data()!.assigned);
   });
 
   it('reads again once the stored guide is older than 12 hours', async () => {
@@ -139,6 +142,12 @@ describe('the stored guide', () => {
       damage: (k: string) => k.includes(':p0#'),
       text: '[["a","x",2]]',
     },
+    {
+      label: 'a row naming a text the part does not have',
+      damage: (k: string) => k.includes(':p0#'),
+      text: '[[0,1,2,99,0,0,0,0,0]]',
+    },
+    { label: 'damaged texts', damage: (k: string) => k.includes(':p0:t#'), text: '["",1]' },
   ])('is a miss as a whole with $label', async ({ damage, text }) => {
     const s = setup({ u: xmltv('P') });
     await s.make().start(account(['u']));

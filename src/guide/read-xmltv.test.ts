@@ -138,12 +138,22 @@ describe('reading XMLTV', () => {
       fault: 'broken',
     },
     {
+      label: 'XML broken half-way, where what follows lies outside the window',
+      text: guide(
+        '<programme channel="a.br" start="20261225200000 +0000"><title>A' +
+          prog('start="20301225210000 +0000" stop="20301225220000 +0000"') +
+          prog('start="20301226210000 +0000" stop="20301226220000 +0000"'),
+      ),
+      window: { from: at('2026-12-25T00:00:00Z'), to: at('2026-12-27T00:00:00Z') },
+      fault: 'broken',
+    },
+    {
       label: 'an encoding the engine cannot read',
       text: guide('', '<?xml version="1.0" encoding="x-unknown-1"?>'),
       fault: 'encoding',
     },
-  ])('fails on $label', async ({ text, fault }) => {
-    const err = await read(text).catch((e: unknown) => e);
+  ])('fails on $label', async ({ text, fault, window }) => {
+    const err = await read(text, one, window ?? wide).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(GuideReadError);
     expect((err as GuideReadError).fault).toBe(fault);
   });
@@ -220,20 +230,31 @@ describe('the sliced reader', () => {
   const bytes = new TextEncoder().encode(sample);
   const gz = new Uint8Array(gzipSync(Buffer.from(bytes)));
 
+  // Keeps two of the day's programmes (21:00 and 22:00 at -0300): the others are dropped before
+  // they are decoded, as far as the piece they fall in allows.
+  const narrow: GuideWindow = { from: at('2026-12-26T00:00:00Z'), to: at('2026-12-26T01:30:00Z') };
+
   it('gives what one whole read gives, over any cuts of the bytes, gzip included', async () => {
     const whole = await read(bytes, channels);
-    expect(whole.count).toBeGreaterThan(0);
+    const few = await read(bytes, channels, narrow);
+    expect(whole.count).toBeGreaterThan(few.count);
+    expect(few.count).toBeGreaterThan(0);
     const plain = (g: Awaited<ReturnType<typeof read>>) => ({
       assigned: g.assigned,
       programmes: [...g.programmes.entries()],
     });
     await fc.assert(
-      fc.asyncProperty(fc.boolean(), fc.array(fc.nat(), { maxLength: 40 }), async (zipped, raw) => {
-        const data = zipped ? gz : bytes;
-        const cuts = raw.map((c) => c % (data.length + 1));
-        const g = await read(data, channels, wide, cuts);
-        expect(plain(g)).toEqual(plain(whole));
-      }),
+      fc.asyncProperty(
+        fc.boolean(),
+        fc.boolean(),
+        fc.array(fc.nat(), { maxLength: 40 }),
+        async (zipped, windowed, raw) => {
+          const data = zipped ? gz : bytes;
+          const cuts = raw.map((c) => c % (data.length + 1));
+          const g = await read(data, channels, windowed ? narrow : wide, cuts);
+          expect(plain(g)).toEqual(plain(windowed ? few : whole));
+        },
+      ),
       { numRuns: 150 },
     );
   });

@@ -90,8 +90,11 @@ function readHead(text: unknown): ListHead | undefined {
   return undefined;
 }
 
-/** Chunk records asked for ahead of the one being parsed. */
-const readAhead = 4;
+/**
+ * Chunk records asked for ahead of the one being parsed: a chunk of short records is parsed
+ * faster than the storage hands the next one over, so several are on their way at once.
+ */
+const readAhead = 8;
 
 /** Chunk `i` of the write `id` of the list under `fullKey`. */
 function chunkKey(fullKey: string, id: string, i: number): string {

@@ -2,8 +2,9 @@
  * The films and series of the Xtream source as the page keeps them. A catalog holds 150,000 of
  * each, and the engine's collections walk every object kept, so a title is one object with a few
  * fields: its name, its category's id and name (one text shared by the titles of the category),
- * the server's id, when it was added (a number), its picture address cut in two (the part up to
- * the last "/", which a server's titles share, kept once in a table; and the rest), its kind and
+ * the server's id, when it was added (a number), its picture address (read back from the catalog
+ * cache, cut in two: the part up to the last "/", which a server's titles share, kept once in a
+ * table; and the rest), its kind and
  * a film's container extension (shared). Its `uid`, `logo` and `streamId` / `seriesId` are read
  * through the class, not kept.
  *
@@ -22,7 +23,18 @@ const baseIndex = new Map<string, number>();
 /** Beyond this many different bases, addresses are kept whole. */
 const basesMax = 4096;
 
+/** The base asked for last, and its number: the titles of a list mostly share one. */
+let lastBase = '';
+let lastNumber = -1;
+
 function baseNumber(base: string): number {
+  if (base === lastBase) return lastNumber;
+  lastBase = base;
+  lastNumber = numberOf(base);
+  return lastNumber;
+}
+
+function numberOf(base: string): number {
   const at = baseIndex.get(base);
   if (at !== undefined) return at;
   if (pictureBases.length >= basesMax) return -1;
@@ -35,6 +47,7 @@ function baseNumber(base: string): number {
 export class SharedTexts {
   private readonly texts = new Map<string, string>();
   of(text: string): string {
+    if (text.length === 0) return '';
     const kept = this.texts.get(text);
     if (kept !== undefined) return kept;
     this.texts.set(text, text);
@@ -48,20 +61,24 @@ export function addedOf(r: Fields): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/**
+ * The fields are declared, not defined: they are set by plain assignments in the constructor,
+ * which old engines' builds keep as such (a defined field is one more call per field and title).
+ */
 class Title {
-  readonly kind: TitleKind;
-  name: string;
-  categoryId: string;
-  categoryName: string;
+  declare readonly kind: TitleKind;
+  declare name: string;
+  declare categoryId: string;
+  declare categoryName: string;
   /** When it was added to the library (see `addedOf`); 0 when not known. */
-  added: number;
+  declare added: number;
   /** A film's container extension; undefined for a series. */
-  containerExt: string | undefined;
+  declare containerExt: string | undefined;
   /** The server's id as received. */
-  private readonly id: Scalar | undefined;
+  declare private readonly id: Scalar | undefined;
   /** The picture address: `pictureBases[base] + rest`, or `rest` alone when `base` is -1. */
-  private readonly base: number;
-  private readonly rest: string;
+  declare private readonly base: number;
+  declare private readonly rest: string;
 
   constructor(
     kind: TitleKind,
@@ -127,6 +144,7 @@ class Title {
       p: this.rest,
     };
     if (this.base >= 0) r.b = pictureBases[this.base]!;
+    else splitPicture(r, this.rest);
     if (this.id !== undefined) r.i = this.id;
     if (this.containerExt !== undefined) r.e = this.containerExt;
     return r;
@@ -162,12 +180,15 @@ export interface TitleFields {
   containerExt?: string;
 }
 
-/** The picture address cut at its last "/" (whole when it has none, or the table is full). */
-function pictureParts(logo: string): [number, string] {
+/** A record's picture address cut at its last "/" (whole when it has none). */
+function splitPicture(r: StoredTitle, logo: string): void {
   const cut = logo.lastIndexOf('/') + 1;
-  if (cut <= 0 || cut === logo.length) return [-1, logo];
-  const base = baseNumber(logo.slice(0, cut));
-  return base < 0 ? [-1, logo] : [base, logo.slice(cut)];
+  if (cut <= 0 || cut === logo.length) {
+    r.p = logo;
+    return;
+  }
+  r.b = logo.slice(0, cut);
+  r.p = logo.slice(cut);
 }
 
 /**
@@ -196,20 +217,12 @@ function make(
 }
 
 /**
- * A title made from a server record's fields. The rest of its picture address is a copy, so the
- * whole address read from the answer is not kept alive by it.
+ * A title made from a server record's fields. Its picture address is kept whole: a part cut out
+ * of it would keep the whole address alive beside it. Its record in the catalog cache is cut, so
+ * the titles read back from there keep only their own part.
  */
 export function makeTitle(kind: TitleKind, f: TitleFields, shared: SharedTexts): ContentItem {
-  const [base, rest] = pictureParts(f.logo);
-  return make(kind, f, shared, base, base < 0 ? rest : flatCopy(rest));
-}
-
-/**
- * A text of its own: engines keep a slice of a longer text as a view of it, which would keep the
- * whole address (and its part shared by every title) alive beside the rest.
- */
-function flatCopy(text: string): string {
-  return text.length < 13 ? text : (JSON.parse(JSON.stringify(text)) as string);
+  return make(kind, f, shared, -1, f.logo);
 }
 
 /** A title from its record in the catalog cache; undefined for a record of another shape. */
@@ -281,8 +294,9 @@ export function storedTitle(item: ContentItem): StoredTitle {
     c: item.categoryId ?? '',
     g: item.categoryName ?? '',
     a: item.added ?? 0,
-    p: item.logo ?? '',
+    p: '',
   };
+  splitPicture(r, item.logo ?? '');
   const id = item.kind === 'series' ? item.seriesId : item.streamId;
   if (id !== undefined) r.i = id;
   if (item.containerExt !== undefined) r.e = item.containerExt;

@@ -15,6 +15,8 @@ const fixture = (name: string) =>
 const records = (name: string) => JSON.parse(fixture(name)) as Record<string, unknown>[];
 
 const account = { host: 'http://tv.example:8080', username: 'u', password: 'p' };
+/** An item list as plain records: a compact title and its plain form compare alike. */
+const plain = (v: unknown): unknown => JSON.parse(JSON.stringify(v));
 
 function provider(
   rules: Record<string, ScriptedAnswer | string>,
@@ -126,7 +128,8 @@ describe('catalog cache', () => {
     const first = provider(hellraiser);
     const fromServer = await first.p.listItems('movie');
     const second = provider(hellraiser, { store: first.store });
-    await expect(second.p.listItems('movie')).resolves.toEqual(fromServer);
+    // The same titles, whatever each keeps inside.
+    expect(plain(await second.p.listItems('movie'))).toEqual(plain(fromServer));
     await expect(second.p.listCategories('movie')).resolves.toEqual(
       await first.p.listCategories('movie'),
     );
@@ -599,7 +602,6 @@ describe('newest titles for the home screen', () => {
     const read = noting(later.store);
     const newest = await later.p.newestTitles!('movie', 5);
     // The digest keeps plain items: the same fields as the list's.
-    const plain = (v: unknown): unknown => JSON.parse(JSON.stringify(v));
     expect(plain(newest)).toEqual(plain({ items: withPicture(list), total: list.length }));
     expect(newest.items.length).toBeGreaterThan(0);
     expect(read.filter((k) => k.includes(':items:'))).toEqual([]);
@@ -614,10 +616,9 @@ describe('newest titles for the home screen', () => {
     const list = await first.p.listItems('movie');
     first.store.data.set('vtpc:u@http://tv.example:8080:digest:movie', digest);
     const later = provider(hellraiser, { store: first.store });
-    expect(await later.p.newestTitles!('movie', 5)).toEqual({
-      items: withPicture(list),
-      total: list.length,
-    });
+    expect(plain(await later.p.newestTitles!('movie', 5))).toEqual(
+      plain({ items: withPicture(list), total: list.length }),
+    );
     const again = JSON.parse(first.store.data.get('vtpc:u@http://tv.example:8080:digest:movie')!);
     expect(again.total).toBe(list.length);
   });

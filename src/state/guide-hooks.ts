@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import type { GuideSnapshot } from '../guide/guide-service.ts';
 import { guideSnapshot, startGuideOf, subscribeGuide } from './guide-store.ts';
 import { useSessionStore } from './hooks.ts';
@@ -14,6 +14,8 @@ import { useSessionStore } from './hooks.ts';
  */
 export function useGuide(): GuideSnapshot {
   const provider = useSessionStore((s) => s.provider);
-  useEffect(() => startGuideOf(provider), [provider]);
+  // Started as the screen is first drawn, not once it is shown: a stored guide is being read
+  // while the screen draws. Starting again on the same account does nothing.
+  useMemo(() => startGuideOf(provider), [provider]);
   return useSyncExternalStore(subscribeGuide, guideSnapshot);
 }

@@ -162,6 +162,8 @@ export class CatalogLists {
   private closed = false;
   /** What the request in flight for the latest load is for: "all", or "cat:" and a category id. */
   private asking: string | null = null;
+  /** The screen is in mode "search" (`setSearching`). */
+  private searching = false;
 
   constructor(
     private readonly provider: Pick<Provider, 'listItems' | 'refresh'>,
@@ -186,8 +188,7 @@ export class CatalogLists {
       if (this.full) return this.report.loaded(this.full);
       this.ask(run, null, (list) => {
         this.full = list;
-        // A search over it finds its names made.
-        void prepareNames(list, () => !this.closed && this.full === list);
+        this.prepareSearch();
       });
       return;
     }
@@ -215,6 +216,22 @@ export class CatalogLists {
     this.run++;
     this.report.loaded(held);
     return true;
+  }
+
+  /**
+   * Whether the screen is in mode "search": there the whole list's lower-cased names are made in
+   * slices as soon as it is held, so the first character typed finds them made; other modes do
+   * not make them (150,000 more texts).
+   */
+  setSearching(on: boolean): void {
+    this.searching = on;
+    this.prepareSearch();
+  }
+
+  private prepareSearch(): void {
+    const list = this.full;
+    if (!this.searching || !list) return;
+    void prepareNames(list, () => !this.closed && this.full === list);
   }
 
   /** Has the content source forget the kind, and forgets every list held here. */

@@ -219,6 +219,7 @@ export default function CatalogScreen({ kind }: CatalogScreenProps) {
     // step does not draw the list of the mode left under the new mode.
     const inCategory = m === 'cat' || m === 'folder';
     if (m !== 'fav') lists?.load(inCategory ? 'cat' : m, inCategory ? selected : null);
+    lists?.setSearching(m === 'search');
     if (m === 'search') editSearch();
   };
   const refresh = () => {

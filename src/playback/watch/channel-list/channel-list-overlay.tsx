@@ -18,11 +18,13 @@ import {
   focusWhenDrawn,
 } from '../../../ui/index.ts';
 import { ChannelListModel, folderKey, rowKey } from './channel-list-model.ts';
-import { ChannelRow } from './channel-row.tsx';
+import { RowCells, forgetClockTexts, logoOfRow } from './channel-row.tsx';
 import { RowGuide } from './row-guide.ts';
 import './channel-list.css';
 
 export const channelListFocusKey = 'CH_OVERLAY';
+
+const noLogos: ReadonlySet<string> = new Set();
 
 /** Runs `run` once the next frame is drawn: the task after that frame's animation callbacks. */
 function afterFirstFrame(run: () => void): void {
@@ -58,10 +60,14 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
     focus: focusWhenDrawn,
     afterFirstFrame,
   };
-  const [model] = useState(() => new ChannelListModel(inputs));
+  const [model] = useState(() => {
+    forgetClockTexts();
+    return new ChannelListModel(inputs);
+  });
   const s = useStore(model.store);
   useGuide();
   const [rowGuide] = useState(() => new RowGuide());
+  const [cells] = useState(() => new RowCells());
   const guide = guideData();
   const offsetSec = inputs.offsetSec();
 
@@ -94,6 +100,20 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
     const row = box.querySelector<HTMLElement>(`[data-focus-key="${rowKey(playingAt)}"]`);
     if (row) box.scrollTop = row.offsetTop - (box.clientHeight - row.offsetHeight) / 2;
   }, [s.rows, playingAt]);
+
+  // The logos whose pictures failed: those rows show the TV sign. Errors do not bubble, so they
+  // are heard on their way down.
+  const [failedLogos, setFailedLogos] = useState<ReadonlySet<string>>(noLogos);
+  useEffect(() => {
+    const box = list.current;
+    if (!box) return;
+    const onError = (e: Event) => {
+      const logo = logoOfRow(e);
+      if (logo !== null) setFailedLogos((had) => (had.has(logo) ? had : new Set(had).add(logo)));
+    };
+    box.addEventListener('error', onError, true);
+    return () => box.removeEventListener('error', onError, true);
+  }, []);
 
   const rows = s.rows;
   const pick = useCallback((at: number) => onPlay(rows, at), [onPlay, rows]);
@@ -151,22 +171,21 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
           {/* One focusable for the navigator: the rows are its cells, moved by index. */}
           <FocusGrid>
             {!s.loading &&
-              rows.map((item, i) => (
-                <ChannelRow
-                  key={rowKey(i)}
-                  item={item}
-                  position={i}
-                  playing={item.uid === current.uid}
-                  now={
+              rows.map((item, i) =>
+                cells.cell(rows, {
+                  item,
+                  position: i,
+                  playing: item.uid === current.uid,
+                  now:
                     // The short EPG's when it came, else the guide's.
                     (item.streamId !== undefined
                       ? s.nowByStream.get(String(item.streamId))
-                      : undefined) ?? rowGuide.nowOf(guide, item, offsetSec)
-                  }
-                  onFocus={focusRow}
-                  onPick={pick}
-                />
-              ))}
+                      : undefined) ?? rowGuide.nowOf(guide, item, offsetSec),
+                  logoFailed: item.logo !== undefined && failedLogos.has(item.logo),
+                  onFocus: focusRow,
+                  onPick: pick,
+                }),
+              )}
           </FocusGrid>
         </div>
       </div>

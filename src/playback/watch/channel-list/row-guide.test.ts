@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GuideData, channelKey, guideRefOf, type Programme } from '../../../guide/index.ts';
 import { item } from '../../../state/testing/fakes.ts';
 import { RowGuide, guideNowOf } from './row-guide.ts';
@@ -60,5 +60,24 @@ describe('the programme on now of a row', () => {
     expect(rows.nowOf(today, onTime, 0)).toBe(entry);
     expect(rows.nowOf(today, onTime, 3600)).toBeUndefined();
     expect(rows.nowOf(null, onTime, 0)).toBeUndefined();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('a later opening takes the programme still on, with its progress of now; past its stop, the next', () => {
+    vi.useFakeTimers();
+    const t = 1_800_000_000;
+    vi.setSystemTime(t * 1000);
+    const item2 = item({ name: 'Canal Um', epgChannelId: 'um.br' });
+    const guide = new GuideData(
+      new Map([['g1', [programme(t - 60, t + 60, 'Agora'), programme(t + 60, t + 600, 'Depois')]]]),
+      new Map([[channelKey(guideRefOf(item2)), 'g1']]),
+    );
+    expect(new RowGuide().nowOf(guide, item2, 0)).toMatchObject({ title: 'Agora', progress: 0.5 });
+    vi.setSystemTime((t + 30) * 1000);
+    expect(new RowGuide().nowOf(guide, item2, 0)).toMatchObject({ title: 'Agora', progress: 0.75 });
+    vi.setSystemTime((t + 60) * 1000);
+    expect(new RowGuide().nowOf(guide, item2, 0)).toMatchObject({ title: 'Depois', progress: 0 });
+    expect(new RowGuide().nowOf(guide, item2, 60)).toMatchObject({ title: 'Agora' });
   });
 });
