@@ -46,6 +46,33 @@ describe('QueueStore positions', () => {
     expect(storage.data('lastByType')).toMatchObject({ live: { index: 5 } });
   });
 
+  it.each([
+    {
+      label: 'the page goes away',
+      leave: () => window.dispatchEvent(new Event('pagehide')),
+    },
+    {
+      label: 'the page goes out of sight',
+      leave: () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+        vi.restoreAllMocks();
+      },
+    },
+  ])('a move waiting for its write is written when $label', ({ leave }) => {
+    const storage = new FakeStorage();
+    const store = start(storage);
+    store.getState().setQueue(list(9), 0, 'live');
+    store.getState().setIndex(4);
+    const writes = storage.writes;
+    leave();
+    expect(storage.writes).toBe(writes + 1);
+    expect(storage.data('lastByType')).toMatchObject({ live: { index: 4 } });
+    leave();
+    runLater();
+    expect(storage.writes).toBe(writes + 1);
+  });
+
   it('a new queue after a move is written at once, and the move has nothing left to write', () => {
     const storage = new FakeStorage();
     const store = start(storage);

@@ -79,7 +79,8 @@ export const indexWriteDelayMs = 3000;
 /**
  * A move in the queue is a zap: writing the whole queue at once (a long live list with its server
  * records) would take its time from the key press and the new channel's first frames. It is
- * written once the viewer has stopped zapping for a while, and a run of zaps writes once.
+ * written once the viewer has stopped zapping for a while, and a run of zaps writes once (or at
+ * once when the page goes away before that).
  */
 const afterZapping: LaterWrite = (write) => {
   setTimeout(() => browserIdle(write), indexWriteDelayMs);
@@ -100,6 +101,19 @@ export function createQueueStore(
   let pending = false;
   /** Counts the moves: only the write asked for by the last one runs. */
   let moves = 0;
+
+  // A move still waiting for its write is written as the page goes away or out of sight (a TV
+  // app closed or sent to the background right after a zap), so the channel the viewer left on
+  // is the one remembered.
+  if (typeof window !== 'undefined') {
+    const now = () => {
+      if (pending) store();
+    };
+    window.addEventListener('pagehide', now);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') now();
+    });
+  }
 
   function storeLater(): void {
     pending = true;
