@@ -11,8 +11,8 @@
  *   cards, the first category focused and the pictures near the visible part put in (budget 1.2×
  *   at 1x and at 4x); and the same opened right after the real home screen has shown (its first
  *   focus), home having read the newest titles beside the whole lists (budget 1.2× at 1x and 4x);
- * - one arrow press in that grid against index arithmetic on the bare page's cards (budget 1.5×
- *   at 4x);
+ * - one arrow press in that grid against index arithmetic on the bare page's cards (budget 1.2×
+ *   at 1x and 4x);
  * - a category change by DOWN, key-down → the next category's 600 cards and their pictures drawn
  *   (budget 1.2× at 1x and 4x);
  * - one typed character in "Buscar" over the 150,000 films, key → the filtered grid and its
@@ -355,12 +355,12 @@ async function homePart(rate: number) {
 
 const catalogRows: (string | number)[][] = [];
 const homeRows: (string | number)[][] = [];
-const budget = { opening: 1.2, afterHome: 1.2, arrow: 1.5, category: 1.2, search: 1.2 } as const;
-/** Held at both rates; the arrow press at 4x (the TV stand-in), shown at 1x beside it. */
+const budget = { opening: 1.2, afterHome: 1.2, arrow: 1.2, category: 1.2, search: 1.2 } as const;
+/** Every step is held at both rates. */
 const heldAtBoth = {
   opening: true,
   afterHome: true,
-  arrow: false,
+  arrow: true,
   category: true,
   search: true,
 } as const;

@@ -23,7 +23,7 @@ import { fmt, gate, median, table } from './stats.ts';
 const plainColumns = 12;
 const presses = Number(process.env.FOCUS_BENCH_PRESSES ?? 100);
 const rounds = 4;
-const budgetRatio = 1.5;
+const budgetRatio = 1.2;
 /** The demo build to serve; VTP_DEMO_DIR points elsewhere (a private build, say). */
 const appDir = process.env.VTP_DEMO_DIR ?? join(repoRoot, 'dist-demo');
 /** An earlier demo build whose kit page is measured beside this one's. */
@@ -147,7 +147,6 @@ for (const rate of [1, 4]) {
     const index = median(s.index.ms);
     const before = beforeDir ? median(s.before.ms) : NaN;
     const ratio = kit / floor;
-    const gated = rate === 4;
     gate({
       figure: `focus: arrow press on the catalog's 600 cards (${lite ? 'lite' : 'full'} look)`,
       rate,
@@ -156,7 +155,6 @@ for (const rate of [1, 4]) {
       unit: '×',
       ours: kit,
       floor,
-      informative: !gated,
     });
     gate({
       figure: `focus: wrong moves (${lite ? 'lite' : 'full'} look)`,
@@ -170,7 +168,7 @@ for (const rate of [1, 4]) {
       lite ? 'lite' : 'full',
       fmt(floor),
       fmt(kit),
-      `${ratio.toFixed(2)}${gated ? (ratio <= budgetRatio ? ' ok' : ' OVER') : ''}`,
+      `${ratio.toFixed(2)}${ratio <= budgetRatio ? ' ok' : ' OVER'}`,
       fmt(plain),
       `${fmt(library)} (${(library / plain).toFixed(2)})`,
       `${fmt(index)} (${(index / plain).toFixed(2)})`,
@@ -180,7 +178,7 @@ for (const rate of [1, 4]) {
   }
 }
 console.log(`Arrow press on 600 cards, key-down → end of next frame, median of ${presses} presses`);
-console.log(`(budget at 4x: the catalog's grid ≤ ${budgetRatio} × its floor)\n`);
+console.log(`(budget at 1x and 4x: the catalog's grid ≤ ${budgetRatio} × its floor)\n`);
 table(
   [
     'CPU',
